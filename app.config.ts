@@ -1,0 +1,34 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment so that one source tree can build for any site.
+// The defaults point at the local development site (`npm run site`).
+const siteUrl = (process.env.VELT_SITE_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+const logoUrl = process.env.VELT_LOGO_URL ?? `${siteUrl}/assets/logo.png`;
+const appId = process.env.VELT_APP_ID ?? 'VHdemo01';
+const appKey = process.env.VELT_APP_KEY ?? 'demoKeyForLocalDevelopmentOnly01';
+
+const cream = '#FBF5EC';
+const orange = '#F5822B';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'VeltHaven',
+  slug: 'velthaven',
+  scheme: 'velthaven-login',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: cream,
+  primaryColor: orange,
+  android: {
+    package: 'net.velthaven.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: cream },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: cream }],
+    'expo-secure-store',
+  ],
+  extra: { siteUrl, logoUrl, appId, appKey },
+});

@@ -1,0 +1,14 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must use require */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Tests see the same build settings as a default build.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = require('./app.config').default({ config: {} });
+  const constants = { ...actual.default, expoConfig: appConfig };
+  return { __esModule: true, ...actual, default: constants };
+});
