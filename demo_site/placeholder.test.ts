@@ -1,0 +1,3 @@
+test('site project runs under node', () => {
+  expect(typeof Request).toBe('function');
+});
