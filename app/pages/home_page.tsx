@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export function HomePage() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text}>The newest posts with pictures will be here.</Text>
+    </View>
+  );
+}
+
+export function SearchPage() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text}>Search results will be here.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  text: { color: '#5A5A5A', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,14 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export function PostDetailPage() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.text}>The post with its comment threads will be here.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  text: { color: '#5A5A5A', fontSize: 15, textAlign: 'center' },
+});
