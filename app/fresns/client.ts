@@ -1,0 +1,639 @@
+import { config } from '../config';
+import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
+import { buildFormData } from './form_data';
+import { asInt, asMap, idText, textOf, type JsonMap } from './json';
+import type { Session } from './session';
+import { base64OfText, formEncode, fresnsMakeSign, _timestamp } from './signing';
+import { MultipartForm } from './upload_form';
+
+/** The transport: `fetch` or anything shaped like it. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface FresnsApiOptions {
+  /** Used for every request; the platform's fetch by default. */
+  fetch?: FetchLike;
+  /** Site base URL; the build setting by default. */
+  baseUrl?: string;
+  appId?: string;
+  appKey?: string;
+  /** The device's IPv4 address for the device information; the one read at start-up by default. */
+  ipv4?: string;
+}
+
+/** The one error type of server access. Its text form is exactly its message. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A decoded reply: JSON values for JSON media types, UTF-8 text for anything else. */
+export interface HttpReply {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly body: unknown;
+}
+
+/**
+ * A transport failure of the HTTP client: no connection, a time-out, or a status outside 200–299
+ * (then `reply` keeps the decoded body). Its text form is its description.
+ */
+export class HttpException extends Error {
+  constructor(
+    message: string,
+    readonly reply: HttpReply | null = null,
+  ) {
+    super(message);
+    this.name = 'HttpException';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Until the reply starts; uploads of files have no limit. */
+const connectTimeoutMs = 30_000;
+
+const apiPrefix = '/api/fresns/v1';
+
+type Query = Readonly<Record<string, unknown>>;
+
+interface SendOptions {
+  query?: Query;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  /** Whether the 30-second limit applies. */
+  timeout: boolean;
+  /** Take the body as text whatever its content type. */
+  asText?: boolean;
+}
+
+function isJsonMediaType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+function queryString(query: Query): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${formEncode(name)}=${formEncode(textOf(value))}`);
+  }
+  return pairs.join('&');
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'Network error';
+}
+
+/** Every "set-cookie" value, also where the platform joins them into one header. */
+export function setCookieValues(headers: Headers): string[] {
+  const withList = headers as Headers & { getSetCookie?: () => string[] };
+  if (typeof withList.getSetCookie === 'function') {
+    const values = withList.getSetCookie();
+    if (values.length > 0) return values;
+  }
+  const joined = headers.get('set-cookie');
+  if (joined === null || joined === '') return [];
+  // Split only at commas that start a new "name=" pair, so "Expires=Wed, 21 Oct …" stays whole.
+  return joined.split(/,(?=\s*[^;,=\s]+=)/).map((value) => value.trim());
+}
+
+function cookieText(headers: Headers): string {
+  return setCookieValues(headers)
+    .map((value) => (value.split(';')[0] ?? '').trim())
+    .filter((pair) => pair !== '')
+    .join('; ');
+}
+
+/** `value` when it is present and not empty. */
+function given(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** `value` when it is present (an empty text counts). */
+function present(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null;
+}
+
+/** The payload's "detail" when it is a record, else the whole payload. */
+function detailOf(payload: JsonMap): JsonMap {
+  const detail = asMap(payload['detail']);
+  return detail === null ? payload : { ...detail };
+}
+
+/** The app's one client for the site: signed Fresns API requests and the two web forms. */
+export class FresnsApi {
+  private readonly _fetch: FetchLike;
+  private readonly _baseUrl: string;
+  private readonly _appId: string;
+  private readonly _appKey: string;
+  private readonly _ipv4: string | undefined;
+
+  constructor(
+    private readonly _session: Session,
+    options: FresnsApiOptions = {},
+  ) {
+    this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this._baseUrl = (options.baseUrl ?? config.siteUrl).replace(/\/+$/, '');
+    this._appId = options.appId ?? config.appId;
+    this._appKey = options.appKey ?? config.appKey;
+    this._ipv4 = options.ipv4;
+  }
+
+  // ---- headers -------------------------------------------------------------------------------
+
+  _deviceInfo(): string {
+    return deviceInfoJson(this._ipv4 ?? currentDeviceIpv4());
+  }
+
+  _deviceInfoHeader(): string {
+    return base64OfText(this._deviceInfo());
+  }
+
+  /** The signed Fresns headers, built afresh from the session for every request. */
+  _headers(): Record<string, string> {
+    const session = this._session;
+    const headers: Record<string, string> = {
+      'X-Fresns-App-Id': this._appId,
+      'X-Fresns-Client-Platform-Id': clientIdentity.platformId,
+      'X-Fresns-Client-Version': clientIdentity.version,
+      'X-Fresns-Signature-Timestamp': _timestamp(),
+    };
+    if (session.aid !== null && session.aidToken !== null) {
+      headers['X-Fresns-Aid'] = session.aid;
+      headers['X-Fresns-Aid-Token'] = session.aidToken;
+    }
+    if (session.uid !== null && session.uidToken !== null) {
+      headers['X-Fresns-Uid'] = session.uid;
+      headers['X-Fresns-Uid-Token'] = session.uidToken;
+    }
+    return {
+      ...headers,
+      'X-Fresns-Signature': fresnsMakeSign(headers, this._appKey),
+      'X-Fresns-Client-Device-Info': this._deviceInfoHeader(),
+      'X-Fresns-Client-Lang-Tag': clientIdentity.langTag,
+    };
+  }
+
+  // ---- transport -----------------------------------------------------------------------------
+
+  private async _send(method: string, path: string, options: SendOptions): Promise<HttpReply> {
+    const query = options.query === undefined ? '' : queryString(options.query);
+    const url = this._baseUrl + path + (query === '' ? '' : `?${query}`);
+    const init: RequestInit = { method, headers: options.headers };
+    if (options.body !== undefined) init.body = options.body;
+
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (options.timeout) {
+      const controller = new AbortController();
+      init.signal = controller.signal;
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, connectTimeoutMs);
+    }
+
+    let response: Response;
+    try {
+      response = await this._fetch(url, init);
+    } catch (error) {
+      throw new HttpException(timedOut ? 'Connection timed out' : failureText(error));
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new HttpException(failureText(error));
+    }
+    let body: unknown = text;
+    if (!options.asText && isJsonMediaType(response.headers.get('content-type'))) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // A damaged JSON body stays text, which the envelope check then refuses.
+      }
+    }
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      body,
+    };
+  }
+
+  /** A signed request whose status must be 2xx. */
+  private async _request(
+    method: string,
+    path: string,
+    options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
+  ): Promise<HttpReply> {
+    const reply = await this._send(method, path, {
+      ...options,
+      headers: { ...this._headers(), ...options.headers },
+    });
+    if (reply.status < 200 || reply.status > 299) {
+      throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
+    }
+    return reply;
+  }
+
+  /** Turns a reply into its payload, and every failure into an ApiException. */
+  async _handle(pending: Promise<HttpReply>): Promise<JsonMap> {
+    let reply: HttpReply;
+    try {
+      reply = await pending;
+    } catch (error) {
+      if (!(error instanceof HttpException)) throw error;
+      const body = asMap(error.reply?.body);
+      const message = body?.['message'];
+      if (message !== undefined && message !== null) throw new ApiException(textOf(message));
+      throw new ApiException(error.message !== '' ? error.message : 'Network error');
+    }
+    return this._unwrap(reply.body);
+  }
+
+  /** The payload of a Fresns reply envelope. */
+  _unwrap(body: unknown): JsonMap {
+    const envelope = asMap(body);
+    if (envelope === null) throw new ApiException('Unexpected response');
+    if (this._asInt(envelope['code']) === 0) {
+      const data = envelope['data'];
+      const record = asMap(data);
+      return record !== null ? { ...record } : { data: data === undefined ? null : data };
+    }
+    const message = envelope['message'];
+    throw new ApiException(
+      message === undefined || message === null ? 'Request failed' : textOf(message),
+    );
+  }
+
+  /** The value as an integer, -1 when it cannot be read as one. */
+  _asInt(value: unknown): number {
+    return asInt(value) ?? -1;
+  }
+
+  // ---- generic requests ----------------------------------------------------------------------
+
+  /** Signed GET; `query` values are sent in their text form. */
+  get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
+    return this._handle(this._request('GET', path, { query, timeout: true }));
+  }
+
+  /** Signed POST of a JSON record or a multipart form. */
+  async post(path: string, data: JsonMap | MultipartForm): Promise<JsonMap> {
+    if (data instanceof MultipartForm) {
+      const body = await buildFormData(data);
+      return this._handle(this._request('POST', path, { body, timeout: !data.hasFiles }));
+    }
+    return this._handle(
+      this._request('POST', path, {
+        body: JSON.stringify(data),
+        headers: { 'Content-Type': 'application/json' },
+        timeout: true,
+      }),
+    );
+  }
+
+  /** Signed PATCH of JSON text. */
+  patch(path: string, body: string): Promise<JsonMap> {
+    return this._handle(
+      this._request('PATCH', path, {
+        body,
+        headers: { 'Content-Type': 'application/json' },
+        timeout: true,
+      }),
+    );
+  }
+
+  private _delete(path: string): Promise<JsonMap> {
+    return this._handle(this._request('DELETE', path, { timeout: true }));
+  }
+
+  /**
+   * Posts one of the site's web forms, which are protected by a CSRF token and a session cookie
+   * taken from the feedback page. Transport failures pass as HttpException.
+   */
+  async _webPost(path: string, fields: Readonly<Record<string, unknown>>): Promise<JsonMap> {
+    const page = await this._send('GET', '/feedback', {
+      headers: { ...this._headers(), Accept: 'text/html' },
+      timeout: true,
+      asText: true,
+    });
+    const html = typeof page.body === 'string' ? page.body : '';
+    const token = /name="csrf-token"[^>]*content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const cookie = cookieText(page.headers);
+
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-CSRF-TOKEN': token,
+    };
+    if (cookie !== '') headers['Cookie'] = cookie;
+    const reply = await this._send('POST', path, {
+      headers,
+      body: JSON.stringify(fields),
+      timeout: true,
+    });
+
+    const body = asMap(reply.body);
+    if (body === null) throw new ApiException('Failed');
+    if (this._asInt(body['code']) === 0) return body;
+    const message = body['message'];
+    throw new ApiException(message === undefined || message === null ? 'Failed' : textOf(message));
+  }
+
+  // ---- read operations -----------------------------------------------------------------------
+
+  postList({ page, pageSize }: { page: number; pageSize: number }): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/post/list`, { query: { page, pageSize } });
+  }
+
+  postListFiltered({
+    users,
+    groups,
+    hashtags,
+    page = 1,
+  }: {
+    users?: string | null;
+    groups?: string | null;
+    hashtags?: string | null;
+    page?: number;
+  } = {}): Promise<JsonMap> {
+    const query: Record<string, unknown> = { page, pageSize: 10 };
+    if (given(users)) query['users'] = users;
+    if (given(groups)) query['groups'] = groups;
+    if (given(hashtags)) query['hashtags'] = hashtags;
+    return this.get(`${apiPrefix}/post/list`, { query });
+  }
+
+  async postDetail(pid: string): Promise<JsonMap> {
+    return detailOf(await this.get(`${apiPrefix}/post/${pid}/detail`));
+  }
+
+  commentList({ pid, pageSize }: { pid: string; pageSize: number }): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/comment/list`, { query: { pid, page: 1, pageSize } });
+  }
+
+  async userDetail(uid: string): Promise<JsonMap> {
+    return detailOf(await this.get(`${apiPrefix}/user/${uid}/detail`));
+  }
+
+  searchPosts(searchKey: string): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page: 1, pageSize: 20 } });
+  }
+
+  groupList(): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/group/list`, { query: { page: 1, pageSize: 50 } });
+  }
+
+  hashtagList(): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/hashtag/list`, { query: { page: 1, pageSize: 50 } });
+  }
+
+  notificationListTyped(types?: string | null): Promise<JsonMap> {
+    const query: Record<string, unknown> = { page: 1, pageSize: 30 };
+    if (given(types)) query['types'] = types;
+    return this.get(`${apiPrefix}/notification/list`, { query });
+  }
+
+  markList({
+    listType,
+    markType,
+    page,
+    uid,
+  }: {
+    listType: string;
+    markType: string;
+    page: number;
+    uid: string;
+  }): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/user/${uid}/mark/${markType}/${listType}`, {
+      query: { page, pageSize: 10 },
+    });
+  }
+
+  followers({ page, uid }: { page: number; uid: string }): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/user/${uid}/interaction/followers`, {
+      query: { page, pageSize: 20 },
+    });
+  }
+
+  draftList(): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page: 1, pageSize: 30 } });
+  }
+
+  editorConfigs(type: 'post' | 'comment'): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/editor/${type}/configs`);
+  }
+
+  editorCaptcha(type: 'post' | 'comment'): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/editor/${type}/captcha`);
+  }
+
+  // ---- write operations ----------------------------------------------------------------------
+
+  publishPost({
+    content,
+    title,
+    gid,
+    images = [],
+    videos = [],
+    isAnonymous = false,
+    captchaToken,
+    captchaAnswer,
+  }: {
+    content: string;
+    title?: string | null;
+    gid?: string | null;
+    /** Local file paths, in order. */
+    images?: readonly string[];
+    videos?: readonly string[];
+    isAnonymous?: boolean;
+    captchaToken?: string | null;
+    captchaAnswer?: string | null;
+  }): Promise<JsonMap> {
+    const form = new MultipartForm().addField('content', content);
+    if (given(title)) form.addField('title', title);
+    if (given(gid)) form.addField('gid', gid);
+    if (isAnonymous) form.addField('isAnonymous', 'true');
+    if (present(captchaToken)) form.addField('captchaToken', captchaToken);
+    if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
+    for (const path of images) form.addFile('image[]', path);
+    for (const path of videos) form.addFile('video[]', path);
+    return this.post(`${apiPrefix}/editor/post/publish`, form);
+  }
+
+  editPost({
+    content,
+    pid,
+    title,
+    captchaToken,
+    captchaAnswer,
+  }: {
+    content: string;
+    pid: string;
+    title?: string | null;
+    captchaToken?: string | null;
+    captchaAnswer?: string | null;
+  }): Promise<JsonMap> {
+    const form = new MultipartForm().addField('content', content);
+    if (given(title)) form.addField('title', title);
+    if (present(captchaToken)) form.addField('captchaToken', captchaToken);
+    if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
+    return this.post(`${apiPrefix}/editor/post/edit/${pid}`, form);
+  }
+
+  publishComment({
+    content,
+    commentPid,
+    commentCid,
+    captchaToken,
+    captchaAnswer,
+  }: {
+    content: string;
+    commentPid?: string | null;
+    commentCid?: string | null;
+    captchaToken?: string | null;
+    captchaAnswer?: string | null;
+  }): Promise<JsonMap> {
+    const form = new MultipartForm().addField('content', content);
+    if (given(commentPid)) form.addField('commentPid', commentPid);
+    if (given(commentCid)) form.addField('commentCid', commentCid);
+    if (present(captchaToken)) form.addField('captchaToken', captchaToken);
+    if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
+    return this.post(`${apiPrefix}/editor/comment/publish`, form);
+  }
+
+  async deletePost(pid: string): Promise<void> {
+    await this._delete(`${apiPrefix}/post/${pid}`);
+  }
+
+  async deleteComment(cid: string): Promise<void> {
+    await this._delete(`${apiPrefix}/comment/${cid}`);
+  }
+
+  mark({
+    fsid,
+    markType,
+    type,
+  }: {
+    fsid: string;
+    markType: string;
+    type: string;
+  }): Promise<JsonMap> {
+    return this.post(`${apiPrefix}/user/mark`, { markType, type, fsid });
+  }
+
+  /** Exchanges the account center's login token for the "authToken" record. */
+  async loginWithToken(loginToken: string): Promise<JsonMap> {
+    const payload = await this.post(`${apiPrefix}/account/auth-token`, { loginToken });
+    const authToken = asMap(payload['authToken']);
+    return authToken === null ? payload : { ...authToken };
+  }
+
+  /** Asks the server to revoke the tokens, then signs out locally whatever the server said. */
+  async logout(): Promise<void> {
+    try {
+      await this._request('DELETE', `${apiPrefix}/account/auth-token`, { timeout: true });
+    } catch {
+      // Signing out must work offline too.
+    }
+    await this._session.clear();
+  }
+
+  /** Uploads an avatar image; the new file's "fid", or null when the reply holds none. */
+  async uploadAvatar({
+    filePath,
+    usageFsid,
+  }: {
+    filePath: string;
+    usageFsid: string;
+  }): Promise<string | null> {
+    const form = new MultipartForm()
+      .addField('usageType', 'userAvatar')
+      .addField('usageFsid', usageFsid)
+      .addField('type', 'image')
+      .addField('warning', 'none')
+      .addFile('file', filePath);
+    const payload = await this.post(`${apiPrefix}/common/file/upload`, form);
+    let fid = payload['fid'];
+    if (fid === undefined || fid === null) fid = asMap(payload['data'])?.['fid'];
+    if (fid === undefined || fid === null) return null;
+    return idText(fid) ?? textOf(fid);
+  }
+
+  async updateUserAvatar(fid: string): Promise<void> {
+    await this.patch(`${apiPrefix}/user/profile`, JSON.stringify({ avatarFid: fid }));
+  }
+
+  // ---- web forms -----------------------------------------------------------------------------
+
+  async submitReport({
+    detail,
+    reason,
+    targetId,
+    targetType,
+  }: {
+    detail?: string | null;
+    reason?: string | null;
+    targetId?: string | null;
+    targetType?: string | null;
+  }): Promise<string> {
+    const reply = await this._webPost('/report/api/submit', {
+      targetType: targetType ?? null,
+      targetId: targetId ?? null,
+      reason: reason ?? null,
+      detail: detail ?? null,
+    });
+    return messageOr(reply, 'Reported');
+  }
+
+  async submitFeedback({
+    contactEmail,
+    contactName,
+    isPublic = false,
+    problem,
+    sourceChannel,
+    sourceKeyword,
+    suggestion,
+  }: {
+    contactEmail?: string | null;
+    contactName?: string | null;
+    isPublic?: boolean;
+    problem?: string | null;
+    sourceChannel?: string | null;
+    sourceKeyword?: string | null;
+    suggestion?: string | null;
+  }): Promise<string> {
+    const reply = await this._webPost('/feedback/api/submit', {
+      problem: problem ?? null,
+      suggestion: suggestion ?? null,
+      source_channel: sourceChannel ?? null,
+      source_keyword: sourceKeyword ?? null,
+      contact_name: contactName ?? null,
+      contact_email: contactEmail ?? null,
+      is_public: isPublic ? 1 : 0,
+    });
+    return messageOr(reply, 'Thanks — we got it.');
+  }
+}
+
+function messageOr(reply: JsonMap, fallback: string): string {
+  const message = reply['message'];
+  return message === undefined || message === null ? fallback : textOf(message);
+}

@@ -1,0 +1,136 @@
+import { config } from '../config';
+import { asList, asMap, textOf } from './json';
+
+/**
+ * Helpers that turn server records into what screens show: plain text, absolute image addresses,
+ * display names. They accept any value and never raise.
+ */
+
+/** Named entities, replaced in this order; "&amp;" last, so "&amp;lt;" decodes only once. */
+const namedEntities: readonly (readonly [string, string])[] = [
+  ['&nbsp;', ' '],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+  ['&#39;', "'"],
+  ['&apos;', "'"],
+  ['&rsquo;', '\u2019'],
+  ['&lsquo;', '\u2018'],
+  ['&ldquo;', '\u201C'],
+  ['&rdquo;', '\u201D'],
+  ['&mdash;', '\u2014'],
+  ['&ndash;', '\u2013'],
+  ['&hellip;', '\u2026'],
+  ['&amp;', '&'],
+];
+
+export function _decodeEntities(text: string): string {
+  let out = text;
+  for (const [entity, replacement] of namedEntities) out = out.replaceAll(entity, replacement);
+  return out.replace(/&#(\d+);/g, (match, digits: string) => {
+    const codePoint = Number.parseInt(digits, 10);
+    return Number.isSafeInteger(codePoint) && codePoint <= 0x10ffff
+      ? String.fromCodePoint(codePoint)
+      : match;
+  });
+}
+
+/** HTML fragment to plain text: images and file markers dropped, block ends as line breaks. */
+export function cleanContent(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  let text = textOf(value);
+  text = text.replace(/<img[^>]*>/gi, '');
+  text = text.replace(/\[file:[^\]]+\]/g, '');
+  text = text.replace(/<br\s*\/?>/gi, '\n');
+  text = text.replace(/<\/(p|div|h[1-6]|li|tr)>/gi, '\n');
+  text = text.replace(/<[^>]+>/g, '');
+  text = _decodeEntities(text);
+  text = text.replace(/[ \t]+\n/g, '\n');
+  text = text.replace(/\n{3,}/g, '\n\n');
+  return text.trim();
+}
+
+/**
+ * An address made absolute: protocol-relative ones get "https:", site paths the site base URL.
+ * Null for absent or empty input.
+ */
+export function absoluteImageUrl(
+  text: string | null | undefined,
+  baseUrl: string = config.siteUrl,
+): string | null {
+  if (text === null || text === undefined || text === '') return null;
+  if (text.startsWith('http://') || text.startsWith('https://') || text.startsWith('data:')) {
+    return text;
+  }
+  if (text.startsWith('//')) return `https:${text}`;
+  if (text.startsWith('/')) return baseUrl.replace(/\/+$/, '') + text;
+  return text;
+}
+
+const imageUrlKeys = ['imageRatioUrl', 'imageUrl', 'imageThumbUrl', 'imageSquareUrl'] as const;
+
+/** The first non-empty address of an image object, made absolute. */
+export function imageUrlOf(image: unknown): string | null {
+  const map = asMap(image);
+  if (map === null) return null;
+  for (const key of imageUrlKeys) {
+    const value = map[key];
+    if (typeof value === 'string' && value !== '') return absoluteImageUrl(value);
+  }
+  return null;
+}
+
+/** The absolute addresses of the images in a "files" value, in order. */
+export function imagesOf(files: unknown): string[] {
+  const images = asList(asMap(files)?.['images']);
+  if (images === null) return [];
+  const urls: string[] = [];
+  for (const image of images) {
+    const url = asMap(image) === null ? null : imageUrlOf(image);
+    if (url !== null) urls.push(url);
+  }
+  return urls;
+}
+
+const imgSrcPattern = /<img[^>]*?\bsrc\s*=\s*"([^"]+)"/gi;
+
+/** The double-quoted "src" addresses of the img tags in an HTML fragment, as written. */
+export function imagesFromHtml(value: unknown): string[] {
+  if (value === null || value === undefined) return [];
+  const urls: string[] = [];
+  for (const match of textOf(value).matchAll(imgSrcPattern)) {
+    if (match[1] !== undefined) urls.push(match[1]);
+  }
+  return urls;
+}
+
+/** Inline images first, in document order, then attached images not already shown inline. */
+export function imagesOfPost(record: unknown): string[] {
+  const map = asMap(record);
+  const urls: string[] = [];
+  const add = (url: string) => {
+    if (url !== '' && !urls.includes(url)) urls.push(url);
+  };
+  imagesFromHtml(map?.['content']).forEach(add);
+  imagesOf(map?.['files']).forEach(add);
+  return urls;
+}
+
+/** The nickname, else "@" and the user name, else "Unknown". */
+export function displayNameOf(user: unknown): string {
+  const map = asMap(user);
+  if (map === null) return 'Unknown';
+  const nickname = map['nickname'];
+  if (typeof nickname === 'string' && nickname !== '') return nickname;
+  const username = map['username'];
+  if (typeof username === 'string' && username !== '') return `@${username}`;
+  return 'Unknown';
+}
+
+/** The user's avatar address, made absolute; the avatar may be an address or an image object. */
+export function avatarOf(user: unknown): string | null {
+  const avatar = asMap(user)?.['avatar'];
+  if (typeof avatar === 'string' && avatar !== '') return absoluteImageUrl(avatar);
+  if (asMap(avatar) !== null) return imageUrlOf(avatar);
+  return null;
+}

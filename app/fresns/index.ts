@@ -1,0 +1,44 @@
+export { Session, type SessionListener, type SessionOptions } from './session';
+export {
+  ApiException,
+  FresnsApi,
+  HttpException,
+  type FetchLike,
+  type FresnsApiOptions,
+  type HttpReply,
+} from './client';
+export {
+  buildAccountCenterAccessToken,
+  fresnsMakeSign,
+  fresnsSignString,
+  type AccessTokenArgs,
+  type SigningOptions,
+} from './signing';
+export { currentDeviceIpv4, deviceInfoJson } from './device';
+export { loadDeviceIpv4 } from './network';
+export { maxPostEntries, readCacheJson, writeCacheJson } from './cache';
+export {
+  absoluteImageUrl,
+  avatarOf,
+  cleanContent,
+  displayNameOf,
+  imagesFromHtml,
+  imagesOf,
+  imagesOfPost,
+  imageUrlOf,
+} from './content';
+export {
+  asBool,
+  asInt,
+  asList,
+  asMap,
+  asMapList,
+  asNonEmptyText,
+  asText,
+  copyRecord,
+  getIn,
+  idText,
+  textOf,
+  type JsonMap,
+} from './json';
+export { getPreferences, type PreferencesStore, type ProtectedStorage } from './stores';
