@@ -1,0 +1,181 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
+import { GENERIC_CHANNEL, channelScript, readEnvelope } from './site_web_view_channels';
+
+export { GENERIC_CHANNEL };
+
+// The parts of the Navigation API used here (Chromium); the DOM typings do not have them yet.
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly cancelable: boolean;
+}
+interface FrameWindow extends Window {
+  readonly navigation?: EventTarget;
+}
+
+/** The frame's address when its page is readable (same origin as the app), else null. */
+function readableHref(frame: HTMLIFrameElement): string | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return typeof href === 'string' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+function isAppOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function runIn(frame: HTMLIFrameElement, script: string): void {
+  if (script === '' || readableHref(frame) === null) return;
+  try {
+    const document = frame.contentDocument;
+    if (document === null || document.documentElement === null) return;
+    const element = document.createElement('script');
+    element.textContent = script;
+    document.documentElement.appendChild(element);
+    element.remove();
+  } catch {
+    // A page that forbids inline scripts simply goes without.
+  }
+}
+
+// An iframe cannot be told to forbid device files or debugging; the sandbox keeps it from opening
+// windows or navigating the app itself away.
+const sandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
+export function SiteWebView(props: SiteWebViewProps) {
+  const { url, backgroundColor, style, testID, ref } = props;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  // The address of the page the frame shows or is loading; a cross-origin page keeps the last
+  // address seen, which is then not on the app's origin either.
+  const current = useRef(url);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useImperativeHandle(
+    ref,
+    (): SiteWebViewHandle => ({
+      reload: () => {
+        const frame = frameRef.current;
+        if (frame === null) return;
+        latest.current.onPageStarted?.(current.current);
+        try {
+          if (readableHref(frame) !== null) {
+            frame.contentWindow?.location.reload();
+            return;
+          }
+        } catch {
+          // Fall through to loading the address afresh.
+        }
+        frame.src = current.current;
+      },
+      runScript: (script) => {
+        if (frameRef.current !== null) runIn(frameRef.current, script);
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    current.current = url;
+    frame.src = url;
+    latest.current.onPageStarted?.(url);
+  }, [url]);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+
+    const onNavigate = (event: Event) => {
+      const navigate = event as NavigateEventLike;
+      const target = navigate.destination.url;
+      const allow = latest.current.onNavigationRequest?.(target) ?? true;
+      if (!allow) {
+        if (navigate.cancelable) navigate.preventDefault();
+        return;
+      }
+      if (navigate.destination.sameDocument) return;
+      current.current = target;
+      latest.current.onPageStarted?.(target);
+    };
+
+    const onLoad = () => {
+      const href = readableHref(frame);
+      if (href === null) {
+        // Chromium shows a failed load as an unreadable error page: an address on the app's
+        // origin that cannot be read did not load.
+        if (isAppOrigin(current.current)) {
+          latest.current.onLoadFailure?.({
+            url: current.current,
+            description: 'The page could not be loaded.',
+          });
+        } else {
+          latest.current.onProgress?.(100);
+          latest.current.onPageFinished?.(current.current);
+        }
+        return;
+      }
+      if (href === 'about:blank') return;
+      if (href !== current.current) {
+        current.current = href;
+        latest.current.onPageStarted?.(href);
+      }
+      const { channels, script } = latest.current;
+      const forward = `function (text) { window.parent.postMessage(text, ${JSON.stringify(window.location.origin)}); }`;
+      runIn(frame, [channelScript(channels ?? [], forward), script ?? ''].join('\n'));
+      const navigation = (frame.contentWindow as FrameWindow | null)?.navigation;
+      navigation?.addEventListener('navigate', onNavigate);
+      latest.current.onProgress?.(100);
+      latest.current.onPageFinished?.(href);
+    };
+
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.contentWindow) return;
+      const data = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
+      if (typeof data !== 'string') return;
+      const sourceUrl = readableHref(frame) ?? event.origin;
+      const envelope = readEnvelope(data);
+      if (envelope === null) {
+        latest.current.onMessage?.({ channel: GENERIC_CHANNEL, data, sourceUrl });
+      } else if (envelope.kind === 'channel') {
+        // The channels are defined only in pages of the app's own origin.
+        if (event.origin !== window.location.origin) return;
+        latest.current.onMessage?.({ channel: envelope.channel, data: envelope.data, sourceUrl });
+      }
+    };
+
+    frame.addEventListener('load', onLoad);
+    window.addEventListener('message', onMessage);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onMessage);
+    };
+  }, []);
+
+  return (
+    <View testID={testID} style={[styles.fill, { backgroundColor }, style]}>
+      <iframe
+        ref={frameRef}
+        title="site"
+        sandbox={sandbox}
+        style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
