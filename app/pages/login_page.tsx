@@ -1,14 +1,250 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginPage() {
+import { config } from '../config';
+import { useApi, useSession } from '../context';
+import { buildAccountCenterAccessToken } from '../fresns';
+import {
+  BRIDGE_CHANNEL,
+  LOGIN_BRIDGE_SCRIPT,
+  isLoginCallback,
+  isOnSite,
+  loginAddress,
+  loginTokenFromAddress,
+  loginTokenFromMessage,
+  tokenFromCallback,
+} from '../login_rules';
+import { useMounted } from '../mounted';
+import { useAppNavigation, usePageResult, type PageProps } from '../navigation';
+import { colors } from '../theme';
+import { H5TopBar, showToast } from '../views';
+import {
+  SiteWebView,
+  type SiteWebViewHandle,
+  type SiteWebViewLoadFailure,
+  type SiteWebViewMessage,
+} from '../views/site_web_view';
+
+/** The user agent the account-center pages are shown with. */
+export const loginUserAgent =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+/** Hides the progress bar of a page that never reports completion. */
+export const loadGuardMs = 12_000;
+/** Delay of the one automatic reload after a main-frame failure. */
+export const retryDelayMs = 800;
+
+const channels = [BRIDGE_CHANNEL];
+
+type Timer = ReturnType<typeof setTimeout>;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Signs in or up in the site's account center; closes with true once the login token the site
+ * hands over has been exchanged and stored in the session.
+ */
+export function LoginPage({ signUp }: PageProps<'Login'>) {
+  const api = useApi();
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const { closeWithResult } = usePageResult<'Login'>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  // Nobody is signed in yet, so the account center gets a guest token.
+  const [address] = useState(() =>
+    loginAddress(config.siteUrl, signUp, buildAccountCenterAccessToken()),
+  );
+  const controller = useRef<SiteWebViewHandle>(null);
+  const [pageLoading, setPageLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const handling = useRef(false);
+  const retried = useRef(false);
+  const guard = useRef<Timer | null>(null);
+  const retryTimer = useRef<Timer | null>(null);
+  // The page the web view shows. A token is taken only while it is one of the site's own pages:
+  // any other page reached from the account center could otherwise sign the member into an
+  // account of its choosing.
+  const currentPage = useRef(address);
+
+  useEffect(
+    () => () => {
+      if (guard.current !== null) clearTimeout(guard.current);
+      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    },
+    [],
+  );
+
+  const cancelGuard = () => {
+    if (guard.current !== null) clearTimeout(guard.current);
+    guard.current = null;
+  };
+
+  const startGuard = () => {
+    cancelGuard();
+    guard.current = setTimeout(() => {
+      guard.current = null;
+      if (isMounted()) setPageLoading(false);
+    }, loadGuardMs);
+  };
+
+  const injectBridge = () => controller.current?.runScript(LOGIN_BRIDGE_SCRIPT);
+
+  const handleLoginToken = async (token: string) => {
+    // A token arriving twice (callback address and channel message) is exchanged once.
+    if (handling.current || token === '') return;
+    handling.current = true;
+    try {
+      const authToken = await api.loginWithToken(token);
+      await session.setAuthToken(authToken);
+      if (isMounted()) closeWithResult(true);
+    } catch (failure) {
+      handling.current = false;
+      if (isMounted()) showToast(`Login failed: ${failureText(failure)}`);
+    }
+  };
+
+  const captureLoginToken = (url: string, from: string) => {
+    const token = loginTokenFromAddress(url);
+    if (token !== null && isOnSite(url, config.siteUrl) && isOnSite(from, config.siteUrl)) {
+      void handleLoginToken(token);
+    }
+  };
+
+  const onBridgeMessage = (message: SiteWebViewMessage) => {
+    if (!isOnSite(currentPage.current, config.siteUrl)) return;
+    if (!isOnSite(message.sourceUrl, config.siteUrl)) return;
+    const token = loginTokenFromMessage(message.data);
+    if (token !== null) void handleLoginToken(token);
+  };
+
+  const onPageStarted = (url: string) => {
+    const from = currentPage.current;
+    currentPage.current = url;
+    setPageLoading(true);
+    startGuard();
+    captureLoginToken(url, from);
+    injectBridge();
+  };
+
+  const onProgress = (percent: number) => {
+    if (percent < 100) return;
+    cancelGuard();
+    setPageLoading(false);
+  };
+
+  const onPageFinished = (url: string) => {
+    currentPage.current = url;
+    cancelGuard();
+    setPageLoading(false);
+    setError(null);
+    retried.current = false;
+    injectBridge();
+  };
+
+  const onNavigationRequest = (url: string): boolean => {
+    if (!isLoginCallback(url)) return true;
+    const token = tokenFromCallback(url);
+    if (token !== null && isOnSite(currentPage.current, config.siteUrl)) {
+      void handleLoginToken(token);
+    }
+    return false;
+  };
+
+  const onLoadFailure = (failure: SiteWebViewLoadFailure) => {
+    if (isLoginCallback(failure.url)) return;
+    cancelGuard();
+    if (!retried.current) {
+      retried.current = true;
+      setPageLoading(true);
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        if (isMounted()) controller.current?.reload();
+      }, retryDelayMs);
+    } else {
+      setPageLoading(false);
+      setError(failure.description);
+    }
+  };
+
+  const retry = () => {
+    setError(null);
+    retried.current = false;
+    setPageLoading(true);
+    controller.current?.reload();
+  };
+
+  // The opener of this page gets no result from the switch; a sign-in on the new page still
+  // updates the session.
+  const switchMode = () => navigation.replace('Login', { signUp: !signUp });
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>Sign-in will be here.</Text>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <H5TopBar showClose />
+      <View style={styles.strip}>
+        <Button mode="text" textColor={colors.orange} onPress={switchMode} compact>
+          {signUp ? 'Sign In' : 'Sign Up'}
+        </Button>
+      </View>
+      {pageLoading ? (
+        <ProgressBar
+          indeterminate
+          color={colors.orange}
+          style={styles.progress}
+          testID="page-progress"
+        />
+      ) : null}
+      <View style={styles.body}>
+        <SiteWebView
+          ref={controller}
+          url={address}
+          channels={channels}
+          onMessage={onBridgeMessage}
+          script={LOGIN_BRIDGE_SCRIPT}
+          userAgent={loginUserAgent}
+          backgroundColor={colors.cream}
+          onPageStarted={onPageStarted}
+          onProgress={onProgress}
+          onPageFinished={onPageFinished}
+          onNavigationRequest={onNavigationRequest}
+          onLoadFailure={onLoadFailure}
+        />
+        {error !== null ? (
+          <View style={styles.error}>
+            <MaterialCommunityIcons name="wifi-off" size={40} color={colors.grey} />
+            <Text style={styles.errorTitle}>
+              Unable to reach the account center. Check your network and retry.
+            </Text>
+            <Text style={styles.errorDetail}>{error}</Text>
+            <Button mode="contained" buttonColor={colors.orange} onPress={retry}>
+              Retry
+            </Button>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  text: { color: '#5A5A5A', fontSize: 15, textAlign: 'center' },
+  root: { flex: 1, backgroundColor: colors.cream },
+  strip: { backgroundColor: colors.white, alignItems: 'flex-end', paddingHorizontal: 8 },
+  progress: { height: 2, backgroundColor: colors.hairline },
+  body: { flex: 1 },
+  error: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 12,
+  },
+  errorTitle: { color: colors.notice, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  errorDetail: { color: colors.grey, fontSize: 11, textAlign: 'center' },
 });
