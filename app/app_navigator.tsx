@@ -1,0 +1,148 @@
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRef,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppShell } from './app_shell';
+import {
+  settleClosedPages,
+  type PageProps,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
+import { AccountCenterPage } from './pages/account_center_page';
+import { EditorPage } from './pages/editor_page';
+import { SearchPage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { PostDetailPage } from './pages/post_detail_page';
+import { colors } from './theme';
+import { H5TopBar, OverlayHost, ToastHost } from './views';
+
+/** A page component for each route; its props are the route's params. */
+export type PageComponents = { [N in RouteName]: ComponentType<PageProps<N>> };
+
+function placeholder(text: string): () => ReactElement {
+  return function PlaceholderPage() {
+    const insets = useSafeAreaInsets();
+    return (
+      <View style={[styles.placeholder, { paddingTop: insets.top }]}>
+        <H5TopBar showClose />
+        <View style={styles.placeholderBody}>
+          <Text style={styles.placeholderText}>{text}</Text>
+        </View>
+      </View>
+    );
+  };
+}
+
+export const appPages: PageComponents = {
+  Shell: AppShell,
+  Search: SearchPage,
+  PostDetail: PostDetailPage,
+  Login: LoginPage,
+  AccountCenter: AccountCenterPage,
+  Editor: EditorPage,
+  UserProfile: placeholder("A member's profile and posts will be here."),
+  ImageGallery: placeholder('The pictures of a post will be here.'),
+  ContentList: placeholder('The list of posts or members will be here.'),
+  Notifications: placeholder('Your notifications will be here.'),
+  Drafts: placeholder('Your drafts will be here.'),
+};
+
+const routeNames = Object.keys(appPages) as RouteName[];
+
+// On the web the pages get addresses, so that the browser's back and forward move between them.
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Shell',
+    screens: {
+      Shell: '',
+      Search: 'search',
+      PostDetail: 'post/:pid',
+      Login: { path: 'login', parse: { signUp: (value: string) => value === 'true' } },
+      AccountCenter: 'account',
+      Editor: 'editor',
+      UserProfile: 'user/:uid',
+      ImageGallery: { path: 'gallery', parse: { initialIndex: Number } },
+      ContentList: 'list',
+      Notifications: 'notifications',
+      Drafts: 'drafts',
+    },
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// One adapter per page component, so that the screen's identity stays stable between renders.
+type ScreenProps = { route: RouteProp<RootStackParamList, RouteName> };
+type Screen = (props: ScreenProps) => ReactElement;
+const adapters = new WeakMap<ComponentType<never>, Screen>();
+
+function screenOf(page: ComponentType<never>): Screen {
+  let screen = adapters.get(page);
+  if (screen === undefined) {
+    const Page = page as ComponentType<object>;
+    screen = function PageScreen({ route }: ScreenProps) {
+      return <Page {...(route.params ?? {})} />;
+    };
+    adapters.set(page, screen);
+  }
+  return screen;
+}
+
+export interface AppNavigatorProps {
+  /** Replaces some pages (tests put the page under test in place of the shell). */
+  pages?: Partial<PageComponents>;
+  initialRouteName?: RouteName;
+  /** Container ref, for tests. */
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+/** The navigation container with the root stack, the overlay host and the toast host. */
+export function AppNavigator({
+  pages,
+  initialRouteName = 'Shell',
+  navigationRef,
+}: AppNavigatorProps) {
+  const components = useMemo(() => ({ ...appPages, ...pages }), [pages]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      documentTitle={{ formatter: () => 'VeltHaven' }}
+      onStateChange={settleClosedPages}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.cream },
+          animation: 'slide_from_right',
+        }}
+      >
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screenOf(components[name] as ComponentType<never>)}
+          />
+        ))}
+      </Stack.Navigator>
+      <OverlayHost />
+      <ToastHost />
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: colors.cream },
+  placeholderBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  placeholderText: { color: colors.notice, fontSize: 15, textAlign: 'center' },
+});

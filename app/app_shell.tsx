@@ -1,0 +1,215 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSession } from './context';
+import { useMounted } from './mounted';
+import { pushForResult, useAppNavigation } from './navigation';
+import { FeedbackPage } from './pages/feedback_page';
+import { HomePage } from './pages/home_page';
+import { MePage } from './pages/me_page';
+import { PostsListPage } from './pages/posts_list_page';
+import { colors } from './theme';
+import { confirmDialog, H5TopBar } from './views';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const homeIndex = 0;
+const postSlot = 2;
+const meIndex = 4;
+
+/**
+ * The one root screen: the top bar, the four tab pages (all created at once and kept alive while
+ * hidden), and the bottom bar with the central "Post" button.
+ */
+export function AppShell() {
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(homeIndex);
+  const [homeRefresh, setHomeRefresh] = useState(0);
+
+  // Only the change from guest to member moves the shell; signing out leaves it where it is.
+  useEffect(() => {
+    let wasLoggedIn = session.isLoggedIn;
+    const onSessionChanged = () => {
+      const loggedIn = session.isLoggedIn;
+      if (loggedIn && !wasLoggedIn) {
+        setIndex(meIndex);
+        setHomeRefresh((count) => count + 1);
+      }
+      wasLoggedIn = loggedIn;
+    };
+    return session.addListener(onSessionChanged);
+  }, [session]);
+
+  const openEditor = useCallback(async () => {
+    const published = await pushForResult(navigation, 'Editor');
+    if (published === true && isMounted()) {
+      setIndex(homeIndex);
+      setHomeRefresh((count) => count + 1);
+    }
+  }, [navigation, isMounted]);
+
+  // Back at the root: other tabs go Home first, Home asks before leaving. Only while the shell
+  // is the page on top; the browser's own back applies on the web.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
+      const onBack = () => {
+        if (index !== homeIndex) {
+          setIndex(homeIndex);
+          return true;
+        }
+        void confirmExit();
+        return true;
+      };
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+      return () => subscription.remove();
+    }, [index]),
+  );
+
+  const slots = [
+    <HomePage key="home" refreshCount={homeRefresh} />,
+    <PostsListPage key="list" />,
+    <View key="post" />,
+    <FeedbackPage key="feedback" />,
+    <MePage key="me" />,
+  ];
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.top, { paddingTop: insets.top }]}>
+        <H5TopBar />
+      </View>
+      <View style={styles.body}>
+        {slots.map((slot, slotIndex) => (
+          <View
+            key={slotIndex}
+            style={[styles.slot, slotIndex !== index && styles.hidden]}
+            testID={`shell-slot-${slotIndex}`}
+          >
+            {slot}
+          </View>
+        ))}
+      </View>
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        <Tab
+          label="Home"
+          icon="home-outline"
+          selectedIcon="home"
+          selected={index === 0}
+          onPress={() => setIndex(0)}
+        />
+        <Tab
+          label="List"
+          icon="view-list-outline"
+          selectedIcon="view-list"
+          selected={index === 1}
+          onPress={() => setIndex(1)}
+        />
+        <PostButton onPress={() => void openEditor()} />
+        <Tab
+          label="Feedback"
+          icon="message-alert-outline"
+          selectedIcon="message-alert"
+          selected={index === 3}
+          onPress={() => setIndex(3)}
+        />
+        <Tab
+          label="Me"
+          icon="account-outline"
+          selectedIcon="account"
+          selected={index === meIndex}
+          onPress={() => setIndex(meIndex)}
+        />
+      </View>
+    </View>
+  );
+}
+
+async function confirmExit(): Promise<void> {
+  const exit = await confirmDialog({
+    title: 'Exit VeltHaven?',
+    message: 'Are you sure you want to close the app?',
+    confirmLabel: 'Exit',
+  });
+  if (exit) BackHandler.exitApp();
+}
+
+interface TabProps {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
+  const color = selected ? colors.orange : colors.grey;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <MaterialCommunityIcons name={selected ? selectedIcon : icon} size={22} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function PostButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Post"
+      testID={`shell-slot-button-${postSlot}`}
+    >
+      {({ pressed }) => (
+        <>
+          <View style={[styles.postCircle, pressed && styles.postPressed]}>
+            <MaterialCommunityIcons name="pencil" size={20} color={colors.white} />
+          </View>
+          <Text style={[styles.label, styles.postLabel]}>Post</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.cream },
+  top: { backgroundColor: colors.white },
+  body: { flex: 1 },
+  slot: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+  item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, marginTop: 2 },
+  postCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  postPressed: { opacity: 0.8 },
+  postLabel: { color: colors.orange },
+});

@@ -1,0 +1,84 @@
+import { NavigationContext } from '@react-navigation/native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useContext, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { config } from '../config';
+import { colors } from '../theme';
+
+export interface H5TopBarProps {
+  /** Shows a close button that closes the page as a back gesture would. */
+  showClose?: boolean;
+  height?: number;
+  logoHeight?: number;
+}
+
+type LogoState = { kind: 'loading' } | { kind: 'shown'; ratio: number } | { kind: 'failed' };
+
+/** The site's top bar: the logo in the middle, optionally a close button on the left. */
+export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5TopBarProps) {
+  // Not useNavigation(): the bar is also drawn outside any navigator (and then has no close).
+  const navigation = useContext(NavigationContext);
+  const [logo, setLogo] = useState<LogoState>(
+    config.logoUrl === '' ? { kind: 'failed' } : { kind: 'loading' },
+  );
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height: naturalHeight } = event.source;
+    setLogo({ kind: 'shown', ratio: width > 0 && naturalHeight > 0 ? width / naturalHeight : 4 });
+  };
+
+  return (
+    <View style={[styles.bar, { height }]} accessibilityRole="header">
+      {logo.kind === 'failed' ? (
+        <Text style={styles.fallback} accessibilityRole="header">
+          VeltHaven
+        </Text>
+      ) : (
+        <Image
+          testID="top-bar-logo"
+          source={{ uri: config.logoUrl }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          style={{
+            height: logoHeight,
+            width: logo.kind === 'shown' ? logoHeight * logo.ratio : logoHeight * 4,
+            maxWidth: '60%',
+          }}
+          onLoad={onLoad}
+          onError={() => setLogo({ kind: 'failed' })}
+          accessibilityLabel="VeltHaven"
+          accessible
+        />
+      )}
+      {showClose ? (
+        <View style={styles.close}>
+          <IconButton
+            icon="close"
+            iconColor={colors.notice}
+            size={24}
+            style={styles.closeButton}
+            accessibilityLabel="Close"
+            onPress={() => {
+              if (navigation?.canGoBack()) navigation.goBack();
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fallback: { color: colors.orange, fontSize: 16, fontWeight: '800' },
+  closeButton: { margin: 0 },
+  close: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
+});

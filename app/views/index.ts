@@ -1,0 +1,18 @@
+export { cardDecoration } from './card_decoration';
+export { CircleAvatarNet, type CircleAvatarNetProps } from './circle_avatar_net';
+export { H5TopBar, type H5TopBarProps } from './h5_top_bar';
+export { NetImage, type NetImageProps } from './net_image';
+export {
+  confirmDialog,
+  dismissAllOverlays,
+  OverlayHost,
+  showDialog,
+  showSheet,
+  type CloseOverlay,
+  type ConfirmOptions,
+  type OverlayOptions,
+} from './overlay';
+export { PostCard, type PostCardProps } from './post_card';
+export { PostSkeletonGrid } from './post_skeleton_grid';
+export { ErrorView, LoadingView, type ErrorViewProps } from './status_views';
+export { clearToasts, showToast, ToastHost, toastDurationMs } from './toast';

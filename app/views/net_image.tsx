@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface NetImageProps {
+  /** Absolute address of the picture; absent or empty shows the plain placeholder box. */
+  url: string | null | undefined;
+  fit?: 'cover' | 'contain';
+  /**
+   * The pixel width the picture is needed at. expo-image has no explicit decode width: it
+   * downscales every picture to the size of its view, which gives the same memory saving.
+   */
+  cacheWidth?: number;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** A network picture through the memory and disk cache, on a placeholder box while it loads. */
+export function NetImage({ url, fit = 'cover', style, accessibilityLabel }: NetImageProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const present = typeof url === 'string' && url !== '';
+  const failed = present && failedUrl === url;
+  return (
+    <View style={[styles.box, style]} testID="net-image">
+      {present && !failed ? (
+        <Image
+          testID="net-image-picture"
+          source={{ uri: url }}
+          contentFit={fit}
+          cachePolicy="memory-disk"
+          transition={150}
+          allowDownscaling
+          recyclingKey={url}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(url)}
+          accessible={accessibilityLabel !== undefined}
+          accessibilityLabel={accessibilityLabel}
+        />
+      ) : null}
+      {failed ? (
+        <View style={styles.centre} testID="net-image-broken">
+          <MaterialCommunityIcons name="image-broken-variant" size={26} color={colors.grey} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.hairline, overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

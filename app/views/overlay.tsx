@@ -1,0 +1,211 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+
+/** Closes the sheet or dialog; no value (or `undefined`) means dismissed. */
+export type CloseOverlay<T> = (value?: T) => void;
+
+export interface OverlayOptions {
+  /** A tap outside or back closes it with `undefined` (default true). */
+  dismissable?: boolean;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly render: (close: CloseOverlay<unknown>) => ReactNode;
+  readonly close: CloseOverlay<unknown>;
+  readonly dismissable: boolean;
+  visible: boolean;
+}
+
+let entries: readonly Entry[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+
+/** Long enough for the fade-out of the modal before the entry is dropped. */
+const removeAfterMs = 300;
+
+function setEntries(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function open<T>(
+  kind: Entry['kind'],
+  render: (close: CloseOverlay<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close: CloseOverlay<unknown> = (value) => {
+      if (settled) return;
+      settled = true;
+      setEntries(entries.map((e) => (e.id === id ? { ...e, visible: false } : e)));
+      setTimeout(() => setEntries(entries.filter((e) => e.id !== id)), removeAfterMs);
+      resolve(value as T | undefined);
+    };
+    const entry: Entry = {
+      id,
+      kind,
+      render: render as (close: CloseOverlay<unknown>) => ReactNode,
+      close,
+      dismissable: options.dismissable ?? true,
+      visible: true,
+    };
+    setEntries([...entries, entry]);
+  });
+}
+
+/**
+ * Shows a bottom sheet drawn by `render` and resolves with the value it closes with, or
+ * `undefined` when dismissed (a tap outside, back). The content is drawn at the app's root:
+ * take what it needs from the opener (closures) or from the app context, not from the page.
+ */
+export function showSheet<T>(
+  render: (close: CloseOverlay<T>) => ReactNode,
+  options?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+/**
+ * Shows a dialog and resolves like `showSheet`. `render` draws the dialog's parts
+ * (`Dialog.Title`, `Dialog.Content`, `Dialog.Actions` of react-native-paper); the frame is ours.
+ */
+export function showDialog<T>(
+  render: (close: CloseOverlay<T>) => ReactNode,
+  options?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+}
+
+/** Asks a yes-or-no question: true only when the confirming button was pressed. */
+export async function confirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+}: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)}>
+          {cancelLabel}
+        </Button>
+        <Button mode="contained" onPress={() => close(true)} style={styles.confirm}>
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Closes every open sheet and dialog as dismissed. */
+export function dismissAllOverlays(): void {
+  for (const entry of entries) entry.close(undefined);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const currentEntries = () => entries;
+
+/** Draws the open sheets and dialogs above everything; mounted once at the root of the app. */
+export function OverlayHost() {
+  const shown = useSyncExternalStore(subscribe, currentEntries, currentEntries);
+  if (shown.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {shown.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <Dialog
+            key={entry.id}
+            visible={entry.visible}
+            dismissable={entry.dismissable}
+            onDismiss={() => entry.close(undefined)}
+            style={styles.dialog}
+            testID="dialog"
+          >
+            {entry.render(entry.close)}
+          </Dialog>
+        ) : (
+          <Sheet key={entry.id} entry={entry} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function Sheet({ entry }: { entry: Entry }) {
+  const insets = useSafeAreaInsets();
+  const [lift] = useState(() => new Animated.Value(48));
+  useEffect(() => {
+    Animated.timing(lift, { toValue: 0, duration: 220, useNativeDriver: true }).start();
+  }, [lift]);
+  return (
+    <Modal
+      visible={entry.visible}
+      dismissable={entry.dismissable}
+      onDismiss={() => entry.close(undefined)}
+      overlayAccessibilityLabel="Close"
+      style={styles.sheetWrapper}
+      contentContainerStyle={styles.sheetContainer}
+      testID="sheet"
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom + 12, transform: [{ translateY: lift }] },
+          ]}
+        >
+          <View style={styles.handle} />
+          {entry.render(entry.close)}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 24, backgroundColor: colors.white },
+  dialogTitle: { color: colors.text, fontWeight: '700' },
+  dialogText: { color: colors.notice, fontSize: 15, lineHeight: 22 },
+  confirm: { marginLeft: 8, paddingHorizontal: 8 },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheetContainer: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+    maxHeight: '100%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E4D8C8',
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,100 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { asInt, asText, cleanContent, imagesOfPost } from '../fresns';
+import { colors } from '../theme';
+import { cardDecoration } from './card_decoration';
+import { NetImage } from './net_image';
+
+export interface PostCardProps {
+  post: Record<string, unknown>;
+  onTap: () => void;
+}
+
+/** A card of the two-column image grids: the first picture with its counts, or the text alone. */
+export function PostCard({ post, onTap }: PostCardProps) {
+  const picture = imagesOfPost(post)[0];
+  const title = asText(post['title']) ?? '';
+  const text = title !== '' ? title : cleanContent(post['content']);
+  const likes = String(asInt(post['likeCount']) ?? 0);
+  const comments = String(asInt(post['commentCount']) ?? 0);
+  const label = `${text === '' ? 'Post' : text}, ${likes} likes, ${comments} comments`;
+
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {picture !== undefined ? (
+        <View>
+          <View>
+            <NetImage url={picture} fit="cover" cacheWidth={480} style={styles.picture} />
+            <View style={styles.badge} testID="post-card-badge">
+              <Counts likes={likes} comments={comments} color={colors.white} />
+            </View>
+          </View>
+          {text !== '' ? (
+            <Text style={styles.pictureText} numberOfLines={2} ellipsizeMode="tail">
+              {text}
+            </Text>
+          ) : null}
+        </View>
+      ) : (
+        <View style={styles.textCard} testID="post-card-text">
+          <Text style={styles.textCardText} numberOfLines={6} ellipsizeMode="tail">
+            {text}
+          </Text>
+          <View style={styles.textCardCounts}>
+            <Counts likes={likes} comments={comments} color={colors.grey} />
+          </View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function Counts({ likes, comments, color }: { likes: string; comments: string; color: string }) {
+  return (
+    <View style={styles.counts}>
+      <MaterialCommunityIcons name="heart" size={12} color={color} />
+      <Text style={[styles.count, { color }]}>{likes}</Text>
+      <MaterialCommunityIcons
+        name="comment-outline"
+        size={12}
+        color={color}
+        style={styles.secondIcon}
+      />
+      <Text style={[styles.count, { color }]}>{comments}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardDecoration(14), overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  picture: { width: '100%', aspectRatio: 1 },
+  badge: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pictureText: {
+    margin: 10,
+    fontSize: 14,
+    lineHeight: 19,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  textCard: { padding: 12 },
+  textCardText: { fontSize: 13.5, lineHeight: 19, fontWeight: '600', color: colors.text },
+  textCardCounts: { marginTop: 8 },
+  counts: { flexDirection: 'row', alignItems: 'center' },
+  count: { fontSize: 11, marginLeft: 3 },
+  secondIcon: { marginLeft: 8 },
+});

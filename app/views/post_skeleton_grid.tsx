@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+
+/** Placeholder tiles shown in the image grids while their first page loads. */
+export function PostSkeletonGrid({ count }: { count: number }) {
+  const rows: number[][] = [];
+  for (let i = 0; i < count; i += 2) rows.push(i + 1 < count ? [i, i + 1] : [i]);
+  return (
+    <View style={styles.grid} testID="post-skeleton-grid" accessibilityLabel="Loading">
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((index) => (
+            <View key={index} style={styles.tile} testID="post-skeleton-tile" />
+          ))}
+          {row.length === 1 ? <View style={styles.gap} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 12, gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, aspectRatio: 0.72, backgroundColor: colors.skeleton, borderRadius: 14 },
+  gap: { flex: 1 },
+});

@@ -1,0 +1,49 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+/** The first load of a screen. */
+export function LoadingView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={colors.orange} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export interface ErrorViewProps {
+  message: string;
+  /** Without it the "Retry" button is shown disabled. */
+  onRetry?: (() => void) | null;
+}
+
+/** A failed first load: what went wrong and a way to try again. */
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  return (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.grey} />
+      <Text style={styles.message}>{message}</Text>
+      <Button
+        mode="outlined"
+        onPress={onRetry ?? undefined}
+        disabled={!onRetry}
+        accessibilityLabel="Retry"
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: {
+    color: colors.text,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+});

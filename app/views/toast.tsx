@@ -1,0 +1,101 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** How long one notice stays on screen. */
+export const toastDurationMs = 2000;
+
+interface Toast {
+  readonly id: number;
+  readonly message: string;
+}
+
+const queue: Toast[] = [];
+const listeners = new Set<() => void>();
+let current: Toast | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let nextId = 1;
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function advance(): void {
+  timer = null;
+  current = queue.shift() ?? null;
+  if (current !== null) timer = setTimeout(advance, toastDurationMs);
+  notify();
+}
+
+/**
+ * Shows `message` as a one-line notice at the bottom of the screen for two seconds. Notices asked
+ * for while one is shown wait their turn. Works from anywhere, also outside components.
+ */
+export function showToast(message: string): void {
+  queue.push({ id: nextId++, message });
+  if (current === null) advance();
+}
+
+/** Drops the shown and the waiting notices. */
+export function clearToasts(): void {
+  queue.length = 0;
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  current = null;
+  notify();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const currentToast = () => current;
+
+/** Draws the notices; mounted once at the root of the app. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, currentToast, currentToast);
+  const insets = useSafeAreaInsets();
+  if (toast === null) return null;
+  return (
+    <View style={[styles.layer, { bottom: insets.bottom + 84 }]} pointerEvents="none">
+      <ToastBubble key={toast.id} message={toast.message} />
+    </View>
+  );
+}
+
+function ToastBubble({ message }: { message: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: true }).start();
+  }, [opacity]);
+  return (
+    <Animated.View
+      style={[styles.bubble, { opacity }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="toast"
+    >
+      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+        {message}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
+  bubble: {
+    maxWidth: 520,
+    backgroundColor: 'rgba(34, 30, 27, 0.92)',
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 18 },
+});
