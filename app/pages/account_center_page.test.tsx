@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '../app_navigator';
+import { config } from '../config';
+import { AppProviders } from '../context';
+import { FresnsApi, Session } from '../fresns';
+import { decodeAccessToken, memoryProtectedStorage } from '../fresns/fixtures/fake_site';
+import type { SiteWebViewProps } from '../views/site_web_view';
+import { AccountCenterPage } from './account_center_page';
+
+jest.mock('../views/site_web_view', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const fake = { props: null as SiteWebViewProps | null };
+  function SiteWebView(props: SiteWebViewProps) {
+    fake.props = props;
+    return <View testID="site-web-view" />;
+  }
+  return { SiteWebView, GENERIC_CHANNEL: 'ReactNativeWebView', fake };
+});
+
+const { fake } = jest.requireMock<{ fake: { props: SiteWebViewProps | null } }>(
+  '../views/site_web_view',
+);
+
+function webView(): SiteWebViewProps {
+  if (fake.props === null) throw new Error('the page shows no web view');
+  return fake.props;
+}
+
+async function renderAccountCenter(identity: Record<string, unknown> | null) {
+  const session = new Session({ protectedStorage: memoryProtectedStorage() });
+  if (identity !== null) await session.setAuthToken(identity);
+  const fetch = jest.fn<Promise<Response>, [string, RequestInit]>();
+  const api = new FresnsApi(session, { fetch });
+  render(
+    <AppProviders
+      session={session}
+      api={api}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppNavigator pages={{ Shell: AccountCenterPage }} />
+    </AppProviders>,
+  );
+  await screen.findByTestId('site-web-view');
+  return { session, fetch };
+}
+
+function tokenOf(url: string): Record<string, unknown> {
+  const token = /[?&]accessToken=([^&]*)$/.exec(url)?.[1];
+  if (token === undefined) throw new Error(`no access token in ${url}`);
+  return decodeAccessToken(token);
+}
+
+beforeEach(() => {
+  fake.props = null;
+});
+
+afterEach(() => jest.useRealTimers());
+
+test("opens the account center with the member's identity, read once", async () => {
+  const { session } = await renderAccountCenter({
+    aid: 'a1',
+    aidToken: 'at1',
+    uid: 7,
+    uidToken: 'ut1',
+  });
+  const url = webView().url;
+  expect(url.startsWith(`${config.siteUrl}/account-center?accessToken=`)).toBe(true);
+  expect(tokenOf(url)).toMatchObject({
+    'X-Fresns-Aid': 'a1',
+    'X-Fresns-Aid-Token': 'at1',
+    'X-Fresns-Uid': '7',
+    'X-Fresns-Uid-Token': 'ut1',
+  });
+  expect(webView().userAgent).toBeUndefined();
+
+  await act(() => session.clear());
+  expect(webView().url).toBe(url);
+});
+
+test('opened by a guest, the token carries no identity', async () => {
+  await renderAccountCenter(null);
+  expect(tokenOf(webView().url)).toMatchObject({ 'X-Fresns-Aid': null, 'X-Fresns-Uid': null });
+});
+
+test('the progress bar shows while loading; the guard hides it after 12 s', async () => {
+  await renderAccountCenter(null);
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  act(() => webView().onPageFinished?.(`${config.siteUrl}/account-center`));
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+
+  jest.useFakeTimers();
+  act(() => webView().onPageStarted?.(`${config.siteUrl}/account-center/security`));
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(11_999));
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+});
+
+test('messages to the bridge have no effect; failures are left to the web view', async () => {
+  const { session, fetch } = await renderAccountCenter(null);
+  expect(webView().channels).toEqual(['FresnsBridge']);
+  act(() =>
+    webView().onMessage?.({
+      channel: 'FresnsBridge',
+      data: JSON.stringify({ code: 0, data: { loginToken: 'SomeLoginToken0123' } }),
+      sourceUrl: config.siteUrl,
+    }),
+  );
+  expect(fetch).not.toHaveBeenCalled();
+  expect(session.isLoggedIn).toBe(false);
+  expect(webView().onLoadFailure).toBeUndefined();
+  expect(webView().onNavigationRequest).toBeUndefined();
+});

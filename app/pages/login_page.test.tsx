@@ -1,0 +1,300 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AppNavigator } from '../app_navigator';
+import { config } from '../config';
+import { AppProviders } from '../context';
+import { FresnsApi, Session } from '../fresns';
+import { memoryProtectedStorage } from '../fresns/fixtures/fake_site';
+import { pushForResult, useAppNavigation } from '../navigation';
+import { clearToasts } from '../views';
+import type { SiteWebViewProps } from '../views/site_web_view';
+
+// The web view is replaced at its boundary: the test drives the page through the props the page
+// hands to our SiteWebView and watches the calls the page makes on its handle.
+jest.mock('../views/site_web_view', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const fake = {
+    props: null as SiteWebViewProps | null,
+    reload: jest.fn(),
+    runScript: jest.fn(),
+  };
+  function SiteWebView(props: SiteWebViewProps) {
+    fake.props = props;
+    useImperativeHandle(props.ref, () => ({ reload: fake.reload, runScript: fake.runScript }), []);
+    return <View testID="site-web-view" />;
+  }
+  return { SiteWebView, GENERIC_CHANNEL: 'ReactNativeWebView', fake };
+});
+
+const { fake } = jest.requireMock<{
+  fake: { props: SiteWebViewProps | null; reload: jest.Mock; runScript: jest.Mock };
+}>('../views/site_web_view');
+
+function webView(): SiteWebViewProps {
+  if (fake.props === null) throw new Error('the page shows no web view');
+  return fake.props;
+}
+
+const site = config.siteUrl;
+const goodToken = 'GoodLoginToken0123456789';
+const handover = (token: string) =>
+  JSON.stringify({ code: 0, message: 'ok', data: { loginToken: token } });
+
+/** The site's auth-token operation: one good token, every other one expired. */
+function siteExchange() {
+  const exchanged: string[] = [];
+  const fetch = async (url: string, init: RequestInit): Promise<Response> => {
+    expect(url).toBe(`${site}/api/fresns/v1/account/auth-token`);
+    const { loginToken } = JSON.parse(String(init.body)) as { loginToken: string };
+    exchanged.push(loginToken);
+    const body =
+      loginToken === goodToken
+        ? {
+            code: 0,
+            message: 'ok',
+            data: { authToken: { aid: 'a1', aidToken: 'at1', uid: 7, uidToken: 'ut1' } },
+          }
+        : { code: 31507, message: 'Login token has expired, please login again.' };
+    return new Response(JSON.stringify(body), {
+      headers: { 'content-type': 'application/json' },
+    });
+  };
+  return { fetch, exchanged };
+}
+
+function renderLogin() {
+  const session = new Session({ protectedStorage: memoryProtectedStorage() });
+  const exchange = siteExchange();
+  const api = new FresnsApi(session, { fetch: exchange.fetch });
+  const results: unknown[] = [];
+  function Opener() {
+    const navigation = useAppNavigation();
+    return (
+      <Pressable
+        onPress={() => {
+          void pushForResult(navigation, 'Login', { signUp: false }).then((r) => results.push(r));
+        }}
+      >
+        <Text>Open sign-in</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <AppProviders
+      session={session}
+      api={api}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppNavigator pages={{ Shell: Opener }} />
+    </AppProviders>,
+  );
+  fireEvent.press(screen.getByText('Open sign-in'));
+  return { session, exchanged: exchange.exchanged, results };
+}
+
+/** The page as it is once the sign-in form has loaded. */
+function loaded() {
+  const url = `${site}/account-center/login?accessToken=x`;
+  act(() => {
+    webView().onPageStarted?.(url);
+    webView().onPageFinished?.(url);
+  });
+}
+
+beforeEach(() => {
+  fake.props = null;
+  fake.reload.mockClear();
+  fake.runScript.mockClear();
+});
+
+afterEach(() => {
+  act(() => clearToasts());
+  jest.useRealTimers();
+});
+
+test('opens the sign-in page of the site with a guest token and the bridge', async () => {
+  renderLogin();
+  await screen.findByTestId('site-web-view');
+  const props = webView();
+  expect(props.url).toMatch(new RegExp(`^${site}/account-center/login\\?accessToken=[^&]+$`));
+  expect(props.channels).toEqual(['FresnsBridge']);
+  expect(props.userAgent).toContain('Android 13; Pixel 7');
+  expect(props.script).toContain('sendAccountCallback');
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  expect(screen.getByText('Sign Up')).toBeTruthy();
+});
+
+test('a token arriving twice is exchanged once and the page closes with true', async () => {
+  const { session, exchanged, results } = renderLogin();
+  await screen.findByTestId('site-web-view');
+  loaded();
+  await act(async () => {
+    webView().onMessage?.({
+      channel: 'FresnsBridge',
+      data: handover(goodToken),
+      sourceUrl: `${site}/account-center/login`,
+    });
+    expect(webView().onNavigationRequest?.(`velthaven-login://cb?token=${goodToken}`)).toBe(false);
+  });
+  await waitFor(() => expect(results).toEqual([true]));
+  expect(exchanged).toEqual([goodToken]);
+  expect(session.isLoggedIn).toBe(true);
+  expect(session.uid).toBe('7');
+  expect(screen.queryByTestId('site-web-view')).toBeNull();
+});
+
+test.each([
+  ['the callback address with the token as host', `velthaven-login://${goodToken}`],
+  ['the callback address with a token query', `velthaven-login://cb?token=${goodToken}`],
+])('signs in through %s', async (_name, address) => {
+  const { exchanged, results } = renderLogin();
+  await screen.findByTestId('site-web-view');
+  loaded();
+  await act(async () => {
+    expect(webView().onNavigationRequest?.(address)).toBe(false);
+  });
+  await waitFor(() => expect(results).toEqual([true]));
+  expect(exchanged).toEqual([goodToken]);
+});
+
+test('signs in through a loginToken query of a site page', async () => {
+  const { exchanged, results } = renderLogin();
+  await screen.findByTestId('site-web-view');
+  loaded();
+  await act(async () => {
+    webView().onPageStarted?.(`${site}/account-center/done?loginToken=${goodToken}`);
+  });
+  await waitFor(() => expect(results).toEqual([true]));
+  expect(exchanged).toEqual([goodToken]);
+});
+
+test('tokens are taken only from the site: other origins are ignored', async () => {
+  const { exchanged, results } = renderLogin();
+  await screen.findByTestId('site-web-view');
+  loaded();
+  const message = { channel: 'FresnsBridge', data: handover(goodToken) };
+  await act(async () => {
+    // A frame of another origin inside the site's page.
+    webView().onMessage?.({ ...message, sourceUrl: 'https://evil.test/frame' });
+    // Same host, another port.
+    webView().onMessage?.({ ...message, sourceUrl: site.replace(/:\d+$/, ':9999') });
+  });
+  // The web view has moved on to a page of another origin.
+  await act(async () => {
+    webView().onPageStarted?.('https://evil.test/landing');
+    webView().onPageFinished?.('https://evil.test/landing');
+  });
+  await act(async () => {
+    webView().onMessage?.({ ...message, sourceUrl: site });
+    expect(webView().onNavigationRequest?.(`velthaven-login://cb?token=${goodToken}`)).toBe(false);
+    // The foreign page sends the web view to a site address carrying its own token.
+    webView().onPageStarted?.(`${site}/account-center?loginToken=${goodToken}`);
+  });
+  expect(exchanged).toEqual([]);
+  expect(results).toEqual([]);
+  expect(screen.getByTestId('site-web-view')).toBeTruthy();
+});
+
+test('a failed exchange shows the site message and the page takes the next token', async () => {
+  const { exchanged, results } = renderLogin();
+  await screen.findByTestId('site-web-view');
+  loaded();
+  const from = `${site}/account-center/login`;
+  await act(async () => {
+    webView().onMessage?.({
+      channel: 'ReactNativeWebView',
+      data: 'UsedLoginToken000001',
+      sourceUrl: from,
+    });
+  });
+  expect(
+    await screen.findByText('Login failed: Login token has expired, please login again.'),
+  ).toBeTruthy();
+  expect(results).toEqual([]);
+  expect(screen.getByTestId('site-web-view')).toBeTruthy();
+
+  await act(async () => {
+    webView().onMessage?.({ channel: 'FresnsBridge', data: handover(goodToken), sourceUrl: from });
+  });
+  await waitFor(() => expect(results).toEqual([true]));
+  expect(exchanged).toEqual(['UsedLoginToken000001', goodToken]);
+});
+
+test('the first main-frame failure reloads after 800 ms, the second shows the error view', async () => {
+  renderLogin();
+  await screen.findByTestId('site-web-view');
+  jest.useFakeTimers();
+  const failure = {
+    url: `${site}/account-center/login`,
+    description: 'net::ERR_CONNECTION_REFUSED',
+  };
+
+  act(() => webView().onLoadFailure?.(failure));
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+  act(() => jest.advanceTimersByTime(799));
+  expect(fake.reload).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(fake.reload).toHaveBeenCalledTimes(1);
+
+  act(() => webView().onLoadFailure?.(failure));
+  expect(
+    screen.getByText('Unable to reach the account center. Check your network and retry.'),
+  ).toBeTruthy();
+  expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeTruthy();
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+  act(() => jest.advanceTimersByTime(5000));
+  expect(fake.reload).toHaveBeenCalledTimes(1);
+
+  // "Retry" reloads and re-arms the automatic retry.
+  fireEvent.press(screen.getByText('Retry'));
+  expect(fake.reload).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  act(() => webView().onLoadFailure?.(failure));
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+  act(() => jest.advanceTimersByTime(800));
+  expect(fake.reload).toHaveBeenCalledTimes(3);
+});
+
+test('failures of the callback address are ignored', async () => {
+  renderLogin();
+  await screen.findByTestId('site-web-view');
+  jest.useFakeTimers();
+  const failure = { url: 'velthaven-login://cb?token=x', description: 'unknown scheme' };
+  act(() => {
+    webView().onLoadFailure?.(failure);
+    webView().onLoadFailure?.(failure);
+  });
+  act(() => jest.advanceTimersByTime(1000));
+  expect(fake.reload).not.toHaveBeenCalled();
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+});
+
+test('the load guard hides the progress bar of a page that never finishes after 12 s', async () => {
+  renderLogin();
+  await screen.findByTestId('site-web-view');
+  jest.useFakeTimers();
+  act(() => webView().onPageStarted?.(`${site}/account-center/login`));
+  act(() => jest.advanceTimersByTime(11_999));
+  expect(screen.getByTestId('page-progress')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+  // The guard only hides the bar: the page is neither reloaded nor shown as failed.
+  expect(fake.reload).not.toHaveBeenCalled();
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+});
+
+test('"Sign Up" replaces the page: the opener sees no result', async () => {
+  const { results } = renderLogin();
+  await screen.findByTestId('site-web-view');
+  fireEvent.press(screen.getByText('Sign Up'));
+  await waitFor(() => expect(results).toEqual([undefined]));
+  await waitFor(() => expect(webView().url).toContain('/account-center/sign-up?accessToken='));
+  expect(screen.getByText('Sign In')).toBeTruthy();
+  expect(screen.queryByText('Open sign-in')).toBeNull();
+});
