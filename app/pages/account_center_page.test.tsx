@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { AppNavigator } from '../app_navigator';
 import { config } from '../config';
-import { AppProviders } from '../context';
-import { FresnsApi, Session } from '../fresns';
-import { decodeAccessToken, memoryProtectedStorage } from '../fresns/fixtures/fake_site';
+import { decodeAccessToken } from '../fresns/fixtures/fake_site';
+import { renderPage } from '../testing/render';
 import type { SiteWebViewProps } from '../views/site_web_view';
 import { AccountCenterPage } from './account_center_page';
 
@@ -27,25 +25,11 @@ function webView(): SiteWebViewProps {
   return fake.props;
 }
 
-async function renderAccountCenter(identity: Record<string, unknown> | null) {
-  const session = new Session({ protectedStorage: memoryProtectedStorage() });
-  if (identity !== null) await session.setAuthToken(identity);
+async function renderAccountCenter(signedIn: Record<string, unknown> | false) {
   const fetch = jest.fn<Promise<Response>, [string, RequestInit]>();
-  const api = new FresnsApi(session, { fetch });
-  render(
-    <AppProviders
-      session={session}
-      api={api}
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppNavigator pages={{ Shell: AccountCenterPage }} />
-    </AppProviders>,
-  );
+  const app = await renderPage(<AccountCenterPage />, { signedIn, fetch });
   await screen.findByTestId('site-web-view');
-  return { session, fetch };
+  return { ...app, fetch };
 }
 
 function tokenOf(url: string): Record<string, unknown> {
@@ -82,12 +66,12 @@ test("opens the account center with the member's identity, read once", async () 
 });
 
 test('opened by a guest, the token carries no identity', async () => {
-  await renderAccountCenter(null);
+  await renderAccountCenter(false);
   expect(tokenOf(webView().url)).toMatchObject({ 'X-Fresns-Aid': null, 'X-Fresns-Uid': null });
 });
 
 test('the progress bar shows while loading; the guard hides it after 12 s', async () => {
-  await renderAccountCenter(null);
+  await renderAccountCenter(false);
   expect(screen.getByTestId('page-progress')).toBeTruthy();
   act(() => webView().onPageFinished?.(`${config.siteUrl}/account-center`));
   expect(screen.queryByTestId('page-progress')).toBeNull();
@@ -102,7 +86,7 @@ test('the progress bar shows while loading; the guard hides it after 12 s', asyn
 });
 
 test('messages to the bridge have no effect; failures are left to the web view', async () => {
-  const { session, fetch } = await renderAccountCenter(null);
+  const { session, fetch } = await renderAccountCenter(false);
   expect(webView().channels).toEqual(['FresnsBridge']);
   act(() =>
     webView().onMessage?.({

@@ -1,13 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppNavigator } from '../app_navigator';
 import { config } from '../config';
-import { AppProviders } from '../context';
-import { FresnsApi, Session } from '../fresns';
-import { memoryProtectedStorage } from '../fresns/fixtures/fake_site';
-import { pushForResult, useAppNavigation } from '../navigation';
-import { clearToasts } from '../views';
+import { openPage } from '../testing/render';
 import type { SiteWebViewProps } from '../views/site_web_view';
 
 // The web view is replaced at its boundary: the test drives the page through the props the page
@@ -64,37 +58,12 @@ function siteExchange() {
   return { fetch, exchanged };
 }
 
-function renderLogin() {
-  const session = new Session({ protectedStorage: memoryProtectedStorage() });
+async function openLogin() {
   const exchange = siteExchange();
-  const api = new FresnsApi(session, { fetch: exchange.fetch });
+  const app = await openPage('Login', { signUp: false }, { fetch: exchange.fetch });
   const results: unknown[] = [];
-  function Opener() {
-    const navigation = useAppNavigation();
-    return (
-      <Pressable
-        onPress={() => {
-          void pushForResult(navigation, 'Login', { signUp: false }).then((r) => results.push(r));
-        }}
-      >
-        <Text>Open sign-in</Text>
-      </Pressable>
-    );
-  }
-  render(
-    <AppProviders
-      session={session}
-      api={api}
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppNavigator pages={{ Shell: Opener }} />
-    </AppProviders>,
-  );
-  fireEvent.press(screen.getByText('Open sign-in'));
-  return { session, exchanged: exchange.exchanged, results };
+  void app.result.then((result) => results.push(result));
+  return { ...app, exchanged: exchange.exchanged, results };
 }
 
 /** The page as it is once the sign-in form has loaded. */
@@ -112,13 +81,10 @@ beforeEach(() => {
   fake.runScript.mockClear();
 });
 
-afterEach(() => {
-  act(() => clearToasts());
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 test('opens the sign-in page of the site with a guest token and the bridge', async () => {
-  renderLogin();
+  await openLogin();
   await screen.findByTestId('site-web-view');
   const props = webView();
   expect(props.url).toMatch(new RegExp(`^${site}/account-center/login\\?accessToken=[^&]+$`));
@@ -130,7 +96,7 @@ test('opens the sign-in page of the site with a guest token and the bridge', asy
 });
 
 test('a token arriving twice is exchanged once and the page closes with true', async () => {
-  const { session, exchanged, results } = renderLogin();
+  const { session, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   await act(async () => {
@@ -152,7 +118,7 @@ test.each([
   ['the callback address with the token as host', `velthaven-login://${goodToken}`],
   ['the callback address with a token query', `velthaven-login://cb?token=${goodToken}`],
 ])('signs in through %s', async (_name, address) => {
-  const { exchanged, results } = renderLogin();
+  const { exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   await act(async () => {
@@ -163,7 +129,7 @@ test.each([
 });
 
 test('signs in through a loginToken query of a site page', async () => {
-  const { exchanged, results } = renderLogin();
+  const { exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   await act(async () => {
@@ -174,7 +140,7 @@ test('signs in through a loginToken query of a site page', async () => {
 });
 
 test('tokens are taken only from the site: other origins are ignored', async () => {
-  const { exchanged, results } = renderLogin();
+  const { exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   const message = { channel: 'FresnsBridge', data: handover(goodToken) };
@@ -201,7 +167,7 @@ test('tokens are taken only from the site: other origins are ignored', async () 
 });
 
 test('a failed exchange shows the site message and the page takes the next token', async () => {
-  const { exchanged, results } = renderLogin();
+  const { exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   const from = `${site}/account-center/login`;
@@ -226,7 +192,7 @@ test('a failed exchange shows the site message and the page takes the next token
 });
 
 test('the first main-frame failure reloads after 800 ms, the second shows the error view', async () => {
-  renderLogin();
+  await openLogin();
   await screen.findByTestId('site-web-view');
   jest.useFakeTimers();
   const failure = {
@@ -262,7 +228,7 @@ test('the first main-frame failure reloads after 800 ms, the second shows the er
 });
 
 test('failures of the callback address are ignored', async () => {
-  renderLogin();
+  await openLogin();
   await screen.findByTestId('site-web-view');
   jest.useFakeTimers();
   const failure = { url: 'velthaven-login://cb?token=x', description: 'unknown scheme' };
@@ -276,7 +242,7 @@ test('failures of the callback address are ignored', async () => {
 });
 
 test('the load guard hides the progress bar of a page that never finishes after 12 s', async () => {
-  renderLogin();
+  await openLogin();
   await screen.findByTestId('site-web-view');
   jest.useFakeTimers();
   act(() => webView().onPageStarted?.(`${site}/account-center/login`));
@@ -290,11 +256,11 @@ test('the load guard hides the progress bar of a page that never finishes after 
 });
 
 test('"Sign Up" replaces the page: the opener sees no result', async () => {
-  const { results } = renderLogin();
+  const { results, currentRoute } = await openLogin();
   await screen.findByTestId('site-web-view');
   fireEvent.press(screen.getByText('Sign Up'));
   await waitFor(() => expect(results).toEqual([undefined]));
+  expect(currentRoute()).toMatchObject({ name: 'Login', params: { signUp: true } });
   await waitFor(() => expect(webView().url).toContain('/account-center/sign-up?accessToken='));
   expect(screen.getByText('Sign In')).toBeTruthy();
-  expect(screen.queryByText('Open sign-in')).toBeNull();
 });
