@@ -808,3 +808,71 @@ describe('logout', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the default transport on Android', () => {
+  const cleanups: (() => void)[] = [];
+  const afterTestDone = (cleanup: () => void) => cleanups.push(cleanup);
+  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+  /** Stands in for React Native's XMLHttpRequest, below which the native networking module sits. */
+  class RecordingXhr {
+    static sent: RecordingXhr[] = [];
+    method = '';
+    url = '';
+    headers: Record<string, string> = {};
+    body: unknown = null;
+    status = 0;
+    statusText = '';
+    responseText = '';
+    readyState = 0;
+    onload: (() => void) | null = null;
+    onreadystatechange: (() => void) | null = null;
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    getAllResponseHeaders() {
+      return 'content-type: application/json\r\n';
+    }
+    abort() {}
+    send(body: unknown) {
+      this.body = body;
+      RecordingXhr.sent.push(this);
+      setTimeout(() => {
+        this.status = 200;
+        this.statusText = 'OK';
+        this.responseText = '{"code":0,"data":{"fsid":"p9"}}';
+        this.readyState = 4;
+        this.onreadystatechange?.();
+        this.onload?.();
+      }, 0);
+    }
+  }
+
+  test('sends file parts as React Native {uri, name, type} parts over XMLHttpRequest', async () => {
+    // The jest environment has no XMLHttpRequest; React Native installs one globally.
+    const withXhr = globalThis as { XMLHttpRequest?: unknown };
+    withXhr.XMLHttpRequest = RecordingXhr;
+    afterTestDone(() => delete withXhr.XMLHttpRequest);
+    const api = new FresnsApi(newSession());
+    await expect(
+      api.publishPost({ content: 'Hi', images: ['file:///cache/a.jpg'] }),
+    ).resolves.toEqual({ fsid: 'p9' });
+
+    const xhr = RecordingXhr.sent[0]!;
+    expect([xhr.method, xhr.url]).toEqual([
+      'POST',
+      'http://127.0.0.1:8080/api/fresns/v1/editor/post/publish',
+    ]);
+    expect(xhr.headers['X-Fresns-App-Id']).toBe('VHdemo01');
+    const parts = (xhr.body as NativeFormData).getParts();
+    expect(parts[1]).toMatchObject({
+      fieldName: 'image[]',
+      uri: 'file:///cache/a.jpg',
+      type: 'image/jpeg',
+    });
+  });
+});

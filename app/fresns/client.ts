@@ -4,13 +4,14 @@ import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
 import type { Session } from './session';
 import { base64OfText, formEncode, fresnsMakeSign, _timestamp } from './signing';
+import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
 
 /** The transport: `fetch` or anything shaped like it. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface FresnsApiOptions {
-  /** Used for every request; the platform's fetch by default. */
+  /** Used for every request; the platform's fetch by default (React Native's own on Android). */
   fetch?: FetchLike;
   /** Site base URL; the build setting by default. */
   baseUrl?: string;
@@ -144,7 +145,7 @@ export class FresnsApi {
     private readonly _session: Session,
     options: FresnsApiOptions = {},
   ) {
-    this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this._fetch = options.fetch ?? platformFetch;
     this._baseUrl = (options.baseUrl ?? config.siteUrl).replace(/\/+$/, '');
     this._appId = options.appId ?? config.appId;
     this._appKey = options.appKey ?? config.appKey;

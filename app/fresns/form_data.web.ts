@@ -1,5 +1,10 @@
 import { contentTypeOf, extensionFor, fileNameOf, type MultipartForm } from './upload_form';
 
+/** The media type written at the start of a data: URL, or "". */
+function dataUrlType(url: string): string {
+  return /^data:([^;,]*)/.exec(url)?.[1] ?? '';
+}
+
 /** The request body for `form` in a browser: the files are read into Blob parts. */
 export async function buildFormData(form: MultipartForm): Promise<FormData> {
   const data = new FormData();
@@ -11,7 +16,7 @@ export async function buildFormData(form: MultipartForm): Promise<FormData> {
     let type = contentTypeOf(fileName);
     if (/^(blob|data):/.test(path)) {
       // Such URLs have no file name; name the part after the content type the blob carries.
-      type = blob.type !== '' ? blob.type : 'application/octet-stream';
+      type = blob.type || dataUrlType(path) || 'application/octet-stream';
       fileName = 'upload' + extensionFor(type);
     }
     data.append(name, new Blob([blob], { type }), fileName);

@@ -1,0 +1,132 @@
+import {
+  absoluteImageUrl,
+  avatarOf,
+  cleanContent,
+  displayNameOf,
+  imagesFromHtml,
+  imagesOf,
+  imagesOfPost,
+  imageUrlOf,
+} from './content';
+
+// Tests see the default build settings: the site is http://127.0.0.1:8080.
+const site = 'http://127.0.0.1:8080';
+
+test.each<[string, unknown, string]>([
+  ['null', null, ''],
+  ['a number', 5, '5'],
+  [
+    'paragraphs with a non-breaking space',
+    '<p>Hello&nbsp;world</p><p>Second</p>',
+    'Hello world\nSecond',
+  ],
+  ['four line breaks', 'a<br><BR/><br /><br>b', 'a\n\nb'],
+  ['images and file markers', 'x<img src="/a.png">[file:abc.pdf] [file] y', 'x [file] y'],
+  [
+    'block ends, not starts',
+    '<div>one</div><h2>two</h2><ul><li>three</li></ul>end',
+    'one\ntwo\nthree\nend',
+  ],
+  ['spaces before a line break', '<p>one  \t</p>two', 'one\ntwo'],
+  [
+    'links and inline tags',
+    '<p>See <a href="/x">@admin</a> <strong>now</strong></p>',
+    'See @admin now',
+  ],
+  [
+    'named entities',
+    '&lt;b&gt; &quot;q&quot; &#39;s&apos; &ldquo;x&rdquo; a&mdash;b&hellip;',
+    '<b> "q" \'s\' “x” a—b…',
+  ],
+  ['an emoji entity above 65535', 'hi &#128578;', 'hi 🙂'],
+  ['a numeric entity beyond Unicode', '&#1114112; &#1114111;', '&#1114112; \u{10FFFF}'],
+  ['double-encoded entities', '&amp;lt; &amp;#60;', '&lt; <'],
+  ['hex and unknown entities stay', '&#x3C; &copy;', '&#x3C; &copy;'],
+  ['surrounding white space', '\n  <p> text </p>\n\n', 'text'],
+])('cleanContent: %s', (_, input, expected) => {
+  expect(cleanContent(input)).toBe(expected);
+});
+
+test.each<[string | null | undefined, string | null]>([
+  [null, null],
+  ['', null],
+  ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+  ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+  ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ['//cdn.test/a.png', 'https://cdn.test/a.png'],
+  ['/storage/a.png', `${site}/storage/a.png`],
+  ['a.png', 'a.png'],
+  ['HTTPS://cdn.test/a.png', 'HTTPS://cdn.test/a.png'],
+])('absoluteImageUrl(%p) is %p', (input, expected) => {
+  expect(absoluteImageUrl(input)).toBe(expected);
+});
+
+test('imageUrlOf takes the first non-empty address in order of preference', () => {
+  expect(
+    imageUrlOf({
+      imageRatioUrl: '',
+      imageUrl: 5,
+      imageThumbUrl: '/t.jpg',
+      imageSquareUrl: '/s.jpg',
+    }),
+  ).toBe(`${site}/t.jpg`);
+  expect(imageUrlOf({ imageSquareUrl: '' })).toBeNull();
+  expect(imageUrlOf('/a.jpg')).toBeNull();
+});
+
+test('imagesOf reads only image objects of a "files" record, keeping order and duplicates', () => {
+  const files = {
+    images: [
+      { imageUrl: '/a.jpg' },
+      'junk',
+      null,
+      { imageUrl: '/a.jpg' },
+      { nothing: 1 },
+      { imageRatioUrl: '//c/b.jpg' },
+    ],
+  };
+  expect(imagesOf(files)).toEqual([`${site}/a.jpg`, `${site}/a.jpg`, 'https://c/b.jpg']);
+  expect(imagesOf({ images: 'x' })).toEqual([]);
+  expect(imagesOf([files])).toEqual([]);
+  expect(imagesOf(null)).toEqual([]);
+});
+
+test('imagesFromHtml finds double-quoted src values as written', () => {
+  const html =
+    '<p><IMG class="x" SRC = "/a.png?x=1&amp;y=2"></p><img src=\'/single.png\'><img alt="" src="https://c/b.png"/>';
+  expect(imagesFromHtml(html)).toEqual(['/a.png?x=1&amp;y=2', 'https://c/b.png']);
+  // The expression is shared between calls; a second call must find the same.
+  expect(imagesFromHtml(html)).toEqual(['/a.png?x=1&amp;y=2', 'https://c/b.png']);
+  expect(imagesFromHtml(null)).toEqual([]);
+  expect(imagesFromHtml(42)).toEqual([]);
+});
+
+test('imagesOfPost lists inline images first and an attached copy only once', () => {
+  const post = {
+    content: `<p>Look</p><img src="${site}/one.jpg"><img src="${site}/one.jpg">`,
+    files: { images: [{ imageUrl: '/one.jpg' }, { imageUrl: '/two.jpg' }] },
+  };
+  expect(imagesOfPost(post)).toEqual([`${site}/one.jpg`, `${site}/two.jpg`]);
+  expect(imagesOfPost({ content: 7, files: [] })).toEqual([]);
+  expect(imagesOfPost(null)).toEqual([]);
+});
+
+test.each<[unknown, string]>([
+  [{ nickname: 'Velt', username: 'velt' }, 'Velt'],
+  [{ nickname: '', username: 'velt' }, '@velt'],
+  [{ nickname: 3, username: '' }, 'Unknown'],
+  ['velt', 'Unknown'],
+  [null, 'Unknown'],
+])('displayNameOf(%p) is %p', (user, expected) => {
+  expect(displayNameOf(user)).toBe(expected);
+});
+
+test.each<[unknown, string | null]>([
+  [{ avatar: '/a.png' }, `${site}/a.png`],
+  [{ avatar: { imageThumbUrl: '/t.png' } }, `${site}/t.png`],
+  [{ avatar: '' }, null],
+  [{ avatar: ['/a.png'] }, null],
+  [[], null],
+])('avatarOf(%p) is %p', (user, expected) => {
+  expect(avatarOf(user)).toBe(expected);
+});
