@@ -1,0 +1,54 @@
+/**
+ * npm run site [-- --port N]   the development site alone
+ * npm run demo [-- --port N]   the app's web build and the site, at one URL
+ */
+import path from 'node:path';
+
+import { buildWebApp } from './build_web';
+import { DEMO_MEMBERS } from './seed';
+import { startDemoServer } from './server';
+import { DEFAULTS } from './site';
+
+function portArg(argv: string[]): number {
+  const i = argv.indexOf('--port');
+  const raw =
+    i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith('--port='))?.slice('--port='.length);
+  if (raw === undefined) return 8080;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Not a port: ${raw}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const demo = argv.includes('--demo');
+  const port = portArg(argv);
+  const host = '127.0.0.1';
+  let webDir: string | undefined;
+  if (demo) {
+    webDir = path.resolve(__dirname, '..', 'dist', 'demo-web');
+    const siteUrl = `http://${host}:${port}`;
+    console.log(`Building the web app for ${siteUrl} …`);
+    await buildWebApp({ siteUrl, outDir: webDir });
+  }
+  const server = await startDemoServer({ port, host, webDir, quiet: false });
+  const password = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
+  console.log('');
+  console.log(demo ? `VeltHaven demo: ${server.url}` : `VeltHaven development site: ${server.url}`);
+  console.log('Demo members (sign in with e-mail or user name):');
+  for (const m of DEMO_MEMBERS) console.log(`  ${m.email} (${m.username}) / ${password}`);
+  console.log('');
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,233 @@
+/** The site's HTML pages: account center, feedback form and error pages, sized for a phone. */
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const STYLE = `
+  *{box-sizing:border-box}
+  body{margin:0;background:#FBF5EC;color:#1A1A1A;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+  main{max-width:440px;margin:0 auto;padding:28px 20px 40px}
+  h1{font-size:24px;margin:8px 0 4px}
+  p.lead{color:#8A8A8A;margin:0 0 20px}
+  .card{background:#fff;border:1px solid #F0E6D8;border-radius:14px;padding:18px}
+  label{display:block;font-weight:600;font-size:15px;margin:14px 0 6px}
+  input,textarea{width:100%;font:inherit;padding:12px 14px;border:1px solid #E5D8C6;border-radius:10px;background:#FFFDF9}
+  input:focus,textarea:focus{outline:2px solid #F5822B;border-color:#F5822B}
+  button,.button{display:block;width:100%;margin-top:20px;padding:13px;border:0;border-radius:999px;background:#F5822B;color:#fff;font:600 17px system-ui,sans-serif;text-align:center;text-decoration:none;cursor:pointer}
+  .error{background:#FDECEA;border:1px solid #F5C2BC;color:#B3261E;border-radius:10px;padding:10px 12px;margin-bottom:8px}
+  .muted{color:#8A8A8A;font-size:14px}
+  .switch{text-align:center;margin-top:18px}
+  a{color:#F5822B}
+  dl{display:grid;grid-template-columns:auto 1fr;gap:6px 14px;margin:0}
+  dt{color:#8A8A8A}
+  dd{margin:0;font-weight:600;word-break:break-all}
+  .logo{width:56px;height:56px;border-radius:50%}
+`;
+
+export function page(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)} · VeltHaven</title>
+${head}
+<style>${STYLE}</style>
+</head>
+<body><main>
+<img class="logo" src="/assets/logo.png" alt="">
+${body}
+</main></body>
+</html>`;
+}
+
+function errorBox(error: string | null): string {
+  return error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : '';
+}
+
+export function loginPage(o: {
+  ticket: string;
+  query: string;
+  account?: string;
+  error?: string | null;
+}): string {
+  return page(
+    'Sign in',
+    `<h1>Sign in</h1>
+<p class="lead">Welcome back to VeltHaven.</p>
+<form class="card" method="post" action="/account-center/login${o.query}">
+  ${errorBox(o.error ?? null)}
+  <input type="hidden" name="ticket" value="${escapeHtml(o.ticket)}">
+  <label for="account">Account</label>
+  <input id="account" name="account" autocomplete="username" autocapitalize="none" placeholder="E-mail or user name" value="${escapeHtml(o.account ?? '')}" required>
+  <label for="password">Password</label>
+  <input id="password" name="password" type="password" autocomplete="current-password" required>
+  <button type="submit">Sign In</button>
+</form>
+<p class="switch muted">New here? <a href="/account-center/sign-up${o.query}">Create an account</a></p>`,
+  );
+}
+
+export function signUpPage(o: {
+  ticket: string;
+  query: string;
+  nickname?: string;
+  email?: string;
+  error?: string | null;
+}): string {
+  return page(
+    'Sign up',
+    `<h1>Sign up</h1>
+<p class="lead">Join the VeltHaven community.</p>
+<form class="card" method="post" action="/account-center/sign-up${o.query}">
+  ${errorBox(o.error ?? null)}
+  <input type="hidden" name="ticket" value="${escapeHtml(o.ticket)}">
+  <label for="nickname">Nickname</label>
+  <input id="nickname" name="nickname" maxlength="32" value="${escapeHtml(o.nickname ?? '')}" required>
+  <label for="email">Email</label>
+  <input id="email" name="email" type="email" autocomplete="email" autocapitalize="none" value="${escapeHtml(o.email ?? '')}" required>
+  <label for="password">Password</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+  <button type="submit">Sign Up</button>
+</form>
+<p class="switch muted">Already a member? <a href="/account-center/login${o.query}">Sign in</a></p>`,
+  );
+}
+
+/**
+ * Hands the login token to whoever embeds the page: the app's bridge, the React Native web view,
+ * the callback the app injects, or the parent window of the same origin (the web build's frame).
+ */
+export function handoverPage(loginToken: string, nickname: string): string {
+  const message = JSON.stringify({ code: 0, message: 'ok', data: { loginToken } }).replace(
+    /</g,
+    '\\u003c',
+  );
+  const script = `
+(function () {
+  var text = document.getElementById('handover').textContent;
+  var token = JSON.parse(text).data.loginToken;
+  var tries = 0;
+  function send() {
+    try {
+      if (window.FresnsBridge && typeof window.FresnsBridge.postMessage === 'function') {
+        window.FresnsBridge.postMessage(text); return;
+      }
+      if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
+        window.ReactNativeWebView.postMessage(text); return;
+      }
+      if (typeof window.sendAccountCallback === 'function') { window.sendAccountCallback(token); return; }
+      if (window.parent && window.parent !== window) {
+        window.parent.postMessage(text, window.location.origin); return;
+      }
+    } catch (e) {}
+    // The app may add its bridge only once the page has loaded; look again for a few seconds.
+    if (++tries < 20) setTimeout(send, 250);
+  }
+  if (document.readyState === 'complete') send(); else window.addEventListener('load', send);
+})();`;
+  return page(
+    'Signed in',
+    `<h1>Signed in</h1>
+<p class="lead">Hello ${escapeHtml(nickname)}! Returning you to the app…</p>
+<script type="application/json" id="handover">${message}</script>
+<script>${script}</script>`,
+  );
+}
+
+export function accountPage(o: {
+  member: { aid: string; uid: number; nickname: string; username: string } | null;
+  query: string;
+}): string {
+  if (!o.member) {
+    return page(
+      'Account',
+      `<h1>Account</h1>
+<p class="lead">You are not signed in.</p>
+<a class="button" href="/account-center/login${o.query}">Sign in</a>`,
+    );
+  }
+  const m = o.member;
+  return page(
+    'Account',
+    `<h1>Account</h1>
+<p class="lead">Signed in as ${escapeHtml(m.nickname)}.</p>
+<div class="card"><dl>
+  <dt>Nickname</dt><dd>${escapeHtml(m.nickname)}</dd>
+  <dt>User name</dt><dd>@${escapeHtml(m.username)}</dd>
+  <dt>Account ID</dt><dd id="aid">${escapeHtml(m.aid)}</dd>
+  <dt>User ID</dt><dd id="uid">${m.uid}</dd>
+</dl></div>
+<p class="muted">Settings for e-mail, password and security live here on the full site.</p>`,
+  );
+}
+
+export function refusedPage(code: number, message: string): string {
+  return page(
+    'Link not valid',
+    `<h1>This link is not valid</h1>
+<div class="error" role="alert">${escapeHtml(message)} (${code})</div>
+<p class="muted">Close this page and open it again from the app.</p>`,
+  );
+}
+
+export function feedbackPage(csrf: string): string {
+  const script = `
+document.getElementById('fb').addEventListener('submit', function (e) {
+  e.preventDefault();
+  var f = e.target;
+  var token = document.querySelector('meta[name="csrf-token"]').getAttribute('content');
+  fetch('/feedback/api/submit', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Accept': 'application/json', 'X-CSRF-TOKEN': token },
+    body: JSON.stringify({ problem: f.problem.value, suggestion: f.suggestion.value, source_channel: '',
+      source_keyword: '', contact_name: f.name.value, contact_email: f.email.value, is_public: 1 })
+  }).then(function (r) { return r.json(); }).then(function (j) {
+    document.getElementById('result').textContent = j.message || '';
+  });
+});`;
+  return page(
+    'Feedback',
+    `<h1>Feedback</h1>
+<p class="lead">Tell the VeltHaven team what gets in your way, or what to build next.</p>
+<form class="card" id="fb">
+  <label for="problem">What's getting in your way?</label><textarea id="problem" name="problem" rows="3" maxlength="2000"></textarea>
+  <label for="suggestion">What should we build next?</label><textarea id="suggestion" name="suggestion" rows="3" maxlength="2000"></textarea>
+  <label for="name">Name</label><input id="name" name="name" maxlength="64">
+  <label for="email">Email (optional)</label><input id="email" name="email" type="email" maxlength="128">
+  <button type="submit">Send it</button>
+  <p id="result" class="muted" role="status"></p>
+</form>
+<script>${script}</script>`,
+    `<meta name="csrf-token" content="${escapeHtml(csrf)}">`,
+  );
+}
+
+/** What the site's web framework answers when the form token or the session does not match. */
+export function pageExpired(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Page Expired</title></head>
+<body style="margin:0;background:#FBF5EC;font-family:system-ui,sans-serif;display:flex;align-items:center;justify-content:center;min-height:100vh">
+<div style="color:#8A8A8A;font-size:18px">419 | Page Expired</div>
+</body></html>`;
+}
+
+export function homePage(o: { members: { email: string; nickname: string }[] }): string {
+  const rows = o.members
+    .map((m) => `<dt>${escapeHtml(m.nickname)}</dt><dd>${escapeHtml(m.email)}</dd>`)
+    .join('');
+  return page(
+    'Development site',
+    `<h1>VeltHaven development site</h1>
+<p class="lead">The community's API runs here under /api/fresns/v1/.</p>
+<div class="card"><dl>${rows}</dl></div>
+<p class="muted"><a href="/feedback">Feedback form</a></p>`,
+  );
+}

@@ -1,3 +1,0 @@
-test('site project runs under node', () => {
-  expect(typeof Request).toBe('function');
-});
