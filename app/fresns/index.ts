@@ -42,3 +42,4 @@ export {
   type JsonMap,
 } from './json';
 export { getPreferences, type PreferencesStore, type ProtectedStorage } from './stores';
+export { MultipartForm } from './upload_form';
