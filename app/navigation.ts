@@ -88,7 +88,8 @@ export function useAppNavigation(): AppNavigation {
 /** Anything that can push on the root stack: a screen's navigation or the container's ref. */
 export interface Navigator {
   dispatch(action: ReturnType<typeof StackActions.push>): void;
-  getState(): NavigationState | undefined;
+  getState?: () => NavigationState | undefined;
+  getRootState?: () => NavigationState | undefined;
 }
 
 type ParamsArgs<N extends RouteName> = undefined extends RootStackParamList[N]
@@ -99,7 +100,8 @@ const waiting = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
 
 function topRouteKey(navigation: Navigator): string | undefined {
-  const state = navigation.getState();
+  // The root stack is the only navigator, so the container's state is the stack's.
+  const state = navigation.getRootState?.() ?? navigation.getState?.();
   return state?.routes[state.index]?.key;
 }
 

@@ -1,4 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Fragment,
+  isValidElement,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,15 +26,11 @@ interface Entry {
   readonly render: (close: CloseOverlay<unknown>) => ReactNode;
   readonly close: CloseOverlay<unknown>;
   readonly dismissable: boolean;
-  visible: boolean;
 }
 
 let entries: readonly Entry[] = [];
 const listeners = new Set<() => void>();
 let nextId = 1;
-
-/** Long enough for the fade-out of the modal before the entry is dropped. */
-const removeAfterMs = 300;
 
 function setEntries(next: readonly Entry[]): void {
   entries = next;
@@ -45,8 +48,8 @@ function open<T>(
     const close: CloseOverlay<unknown> = (value) => {
       if (settled) return;
       settled = true;
-      setEntries(entries.map((e) => (e.id === id ? { ...e, visible: false } : e)));
-      setTimeout(() => setEntries(entries.filter((e) => e.id !== id)), removeAfterMs);
+      // Gone at once: a closed dialog never lingers in front of what comes next.
+      setEntries(entries.filter((e) => e.id !== id));
       resolve(value as T | undefined);
     };
     const entry: Entry = {
@@ -55,7 +58,6 @@ function open<T>(
       render: render as (close: CloseOverlay<unknown>) => ReactNode,
       close,
       dismissable: options.dismissable ?? true,
-      visible: true,
     };
     setEntries([...entries, entry]);
   });
@@ -139,13 +141,13 @@ export function OverlayHost() {
         entry.kind === 'dialog' ? (
           <Dialog
             key={entry.id}
-            visible={entry.visible}
+            visible
             dismissable={entry.dismissable}
             onDismiss={() => entry.close(undefined)}
             style={styles.dialog}
             testID="dialog"
           >
-            {entry.render(entry.close)}
+            {dialogParts(entry.render(entry.close))}
           </Dialog>
         ) : (
           <Sheet key={entry.id} entry={entry} />
@@ -153,6 +155,14 @@ export function OverlayHost() {
       )}
     </View>
   );
+}
+
+// Paper's Dialog styles its first part, so the parts must be its direct children.
+function dialogParts(node: ReactNode): ReactNode {
+  if (isValidElement<{ children?: ReactNode }>(node) && node.type === Fragment) {
+    return node.props.children;
+  }
+  return node;
 }
 
 function Sheet({ entry }: { entry: Entry }) {
@@ -163,7 +173,7 @@ function Sheet({ entry }: { entry: Entry }) {
   }, [lift]);
   return (
     <Modal
-      visible={entry.visible}
+      visible
       dismissable={entry.dismissable}
       onDismiss={() => entry.close(undefined)}
       overlayAccessibilityLabel="Close"

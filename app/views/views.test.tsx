@@ -1,0 +1,145 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { config } from '../config';
+import { buildAppTheme } from '../theme';
+import { CircleAvatarNet } from './circle_avatar_net';
+import { H5TopBar } from './h5_top_bar';
+import { NetImage } from './net_image';
+import { PostCard } from './post_card';
+import { ErrorView } from './status_views';
+
+// Icons load their font once; done up front so no render updates after the test looked.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+function show(element: ReactElement) {
+  return render(<PaperProvider theme={buildAppTheme()}>{element}</PaperProvider>);
+}
+
+const picture = () => screen.queryByTestId('net-image-picture');
+const pictureUri = () => (picture()?.props.source as { uri?: string }[] | undefined)?.[0]?.uri;
+const failToLoad = (testId: string) =>
+  fireEvent(screen.getByTestId(testId), 'error', { nativeEvent: { error: 'HTTP 404' } });
+
+describe('NetImage', () => {
+  it.each([[''], [null], [undefined]])('shows the plain box and asks for nothing for %p', (url) => {
+    show(<NetImage url={url} />);
+    expect(screen.getByTestId('net-image')).toBeTruthy();
+    expect(picture()).toBeNull();
+    expect(screen.queryByTestId('net-image-broken')).toBeNull();
+  });
+
+  it('loads through the memory and disk cache with a fade, and shows the broken icon on failure', () => {
+    show(<NetImage url="https://cdn.example/a.jpg" fit="contain" cacheWidth={480} />);
+    expect(pictureUri()).toBe('https://cdn.example/a.jpg');
+    expect(picture()?.props).toMatchObject({ cachePolicy: 'memory-disk', contentFit: 'contain' });
+    expect(picture()?.props.transition).toMatchObject({ duration: 150 });
+
+    failToLoad('net-image-picture');
+    expect(picture()).toBeNull();
+    expect(screen.getByTestId('net-image-broken')).toBeTruthy();
+  });
+});
+
+describe('CircleAvatarNet', () => {
+  it.each([
+    ['a path on the site', '/storage/avatars/7.png', `${config.siteUrl}/storage/avatars/7.png`],
+    ['a protocol-relative address', '//cdn.example/7.png', 'https://cdn.example/7.png'],
+    ['an absolute address', 'https://cdn.example/7.png', 'https://cdn.example/7.png'],
+  ])('loads %s as an absolute address', (_case, url, expected) => {
+    show(<CircleAvatarNet url={url} size={40} />);
+    expect(pictureUri()).toBe(expected);
+    expect(screen.queryByTestId('avatar-placeholder')).toBeNull();
+  });
+
+  it.each([[null], ['']])('shows the person icon for %p', (url) => {
+    show(<CircleAvatarNet url={url} size={40} />);
+    expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
+    expect(picture()).toBeNull();
+  });
+});
+
+describe('PostCard', () => {
+  const image = (url: string) => ({ imageRatioUrl: url });
+
+  it('shows the first picture with its counts and the title', () => {
+    const onTap = jest.fn();
+    show(
+      <PostCard
+        post={{
+          title: 'Harbour at dawn',
+          content: '<p>Long text</p>',
+          files: {
+            images: [image('https://cdn.example/1.jpg'), image('https://cdn.example/2.jpg')],
+          },
+          likeCount: 12,
+          commentCount: '3',
+        }}
+        onTap={onTap}
+      />,
+    );
+    expect(pictureUri()).toBe('https://cdn.example/1.jpg');
+    expect(screen.getByTestId('post-card-badge')).toBeTruthy();
+    expect(screen.getByText('Harbour at dawn')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a picture that is only inside the HTML', () => {
+    show(
+      <PostCard
+        post={{ content: '<p>Look</p><img src="https://cdn.example/inline.jpg">' }}
+        onTap={() => undefined}
+      />,
+    );
+    expect(pictureUri()).toBe('https://cdn.example/inline.jpg');
+  });
+
+  it('draws a text card from the cleaned body with 0 and 0 when the post has no picture, title or counts', () => {
+    show(
+      <PostCard
+        post={{ title: null, content: '<p>Only&nbsp;words</p>' }}
+        onTap={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('post-card-text')).toBeTruthy();
+    expect(picture()).toBeNull();
+    expect(screen.getByText('Only words')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe('ErrorView', () => {
+  it('runs onRetry from "Retry", and shows "Retry" disabled without it', () => {
+    const onRetry = jest.fn();
+    const { rerender } = show(<ErrorView message="Network unreachable" onRetry={onRetry} />);
+    expect(screen.getByText('Network unreachable')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <PaperProvider theme={buildAppTheme()}>
+        <ErrorView message="Network unreachable" />
+      </PaperProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+  });
+});
+
+describe('H5TopBar', () => {
+  it('shows the logo, and "VeltHaven" when the logo cannot be loaded', () => {
+    show(<H5TopBar />);
+    expect(screen.getByTestId('top-bar-logo').props.source).toEqual([
+      expect.objectContaining({ uri: config.logoUrl }),
+    ]);
+    expect(screen.queryByText('VeltHaven')).toBeNull();
+    expect(screen.queryByLabelText('Close')).toBeNull();
+
+    failToLoad('top-bar-logo');
+    expect(screen.getByText('VeltHaven')).toBeTruthy();
+  });
+});
