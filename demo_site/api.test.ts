@@ -211,7 +211,7 @@ describe('marks', () => {
 });
 
 describe('editor', () => {
-  const png = encodePng(4, 2, () => [255, 0, 0]);
+  const png = new Uint8Array(encodePng(4, 2, () => [255, 0, 0]));
   const postForm = (fields: Record<string, string>, images = 0) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
