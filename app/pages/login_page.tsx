@@ -139,8 +139,9 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
     setPageLoading(false);
   };
 
-  const onPageFinished = (url: string) => {
-    currentPage.current = url;
+  // The current page is taken from the starts only: the web view reports those itself, while a
+  // page could fake its own finish.
+  const onPageFinished = () => {
     cancelGuard();
     setPageLoading(false);
     setError(null);

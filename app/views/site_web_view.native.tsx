@@ -80,7 +80,11 @@ export function SiteWebView(props: SiteWebViewProps) {
   }, []);
 
   const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
-    latest.current.onPageStarted?.(event.nativeEvent.url);
+    const { url: started, loading } = event.nativeEvent;
+    latest.current.onPageStarted?.(started);
+    // Android reports history changes of a loaded page (pushState, anchors) as starts too; such a
+    // page is complete already and will report no finish.
+    if (!loading) latest.current.onProgress?.(100);
   }, []);
 
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
