@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createDemoSite, type DemoSite } from '../../demo_site/site';
+import type { Seeder } from '../../demo_site/seed';
+import { config } from '../config';
+import { getPreferences, readCacheJson, writeCacheJson, type FetchLike } from '../fresns';
+import { renderPage } from '../testing/render';
+import { HomePage, SearchPage } from './home_page';
+
+/** A site whose posts are "Post 1" (newest) to "Post n"; `picture(i)` decides which carry one. */
+function postsSeed(n: number, picture: (i: number) => boolean): Seeder {
+  return ({ store, now }) => {
+    const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
+    for (let i = 1; i <= n; i += 1) {
+      store.addPost({
+        pid: `p${i}`,
+        authorUid: author.uid,
+        title: `Post ${i}`,
+        content: picture(i) ? `<p>Look</p><img src="/files/x/${i}.png">` : '<p>Words only</p>',
+        createdAt: now - i * 60_000,
+      });
+    }
+  };
+}
+
+interface Wire {
+  fetch: FetchLike;
+  /** "page/pageSize" of every post list request, in order. */
+  listRequests: string[];
+  /** While set, requests wait for it. */
+  hold: Promise<void> | null;
+  offline: boolean;
+}
+
+function wire(site: DemoSite): Wire {
+  const state: Wire = {
+    listRequests: [],
+    hold: null,
+    offline: false,
+    fetch: async (url, init) => {
+      if (state.hold !== null) await state.hold;
+      if (state.offline) throw new TypeError('Network request failed');
+      const { pathname, searchParams } = new URL(url);
+      if (pathname.endsWith('/post/list')) {
+        state.listRequests.push(`${searchParams.get('page')}/${searchParams.get('pageSize')}`);
+      }
+      return site.fetch(new Request(url, init));
+    },
+  };
+  return state;
+}
+
+function siteWith(seed: Seeder): DemoSite {
+  return createDemoSite({ seed, appId: config.appId, appKey: config.appKey });
+}
+
+/** Cards of the grid, by the title their label starts with. */
+function cardTitles(): string[] {
+  return screen.queryAllByLabelText(/^Post \d+,/).map((card) => {
+    const label = String(card.props.accessibilityLabel);
+    return label.slice(0, label.indexOf(','));
+  });
+}
+
+/** Scrolls the grid to `offset` in a 2000-point grid seen through an 800-point window. */
+function scrollGrid(offset: number, content = 2000) {
+  fireEvent.scroll(screen.getByTestId('home-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
+beforeEach(async () => {
+  const preferences = await getPreferences();
+  await preferences.remove(preferences.keys());
+});
+
+describe('HomePage', () => {
+  it('shows the cached grid at once, without the skeleton, then the fresh posts', async () => {
+    await writeCacheJson('home_posts', {
+      list: [
+        { pid: 'old', title: 'Post 99', content: '<img src="/files/x/old.png">' },
+        { pid: 'bare', title: 'Post 98', content: 'no picture' },
+      ],
+    });
+    const net = wire(siteWith(postsSeed(3, () => true)));
+    let release = () => undefined as void;
+    net.hold = new Promise((resolve) => (release = resolve));
+
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    expect(await screen.findByLabelText(/^Post 99,/)).toBeTruthy();
+    expect(cardTitles()).toEqual(['Post 99']);
+    expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']));
+    expect(screen.getByText('— End —')).toBeTruthy();
+    const cached = await readCacheJson('home_posts');
+    expect((cached?.list as { pid: string }[]).map((post) => post.pid)).toEqual(['p1', 'p2', 'p3']);
+  });
+
+  it('shows the skeleton on a first visit, the error view offline, and loads on "Retry"', async () => {
+    const net = wire(siteWith(postsSeed(2, () => true)));
+    net.offline = true;
+    let release = () => undefined as void;
+    net.hold = new Promise((resolve) => (release = resolve));
+
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    expect(await screen.findByTestId('post-skeleton-grid')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+
+    net.hold = null;
+    net.offline = false;
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
+  });
+
+  it('keeps the shown posts when a refresh fails', async () => {
+    const net = wire(siteWith(postsSeed(2, () => true)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
+
+    net.offline = true;
+    const grid = screen.getByTestId('home-grid');
+    await act(async () => grid.props.refreshControl.props.onRefresh());
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2']);
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
+  });
+
+  it('says so when no post has a picture', async () => {
+    const net = wire(siteWith(postsSeed(5, () => false)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    expect(await screen.findByText('No posts with images yet')).toBeTruthy();
+  });
+
+  it('appends further pages of 10 without showing a post twice, up to the end', async () => {
+    // Every fifth post has a picture: the first load needs two pages of 20 to find eight, so
+    // load-more goes on with page 4 of 10 (posts 31 to 40), which the grid already shows.
+    const net = wire(siteWith(postsSeed(62, (i) => i % 5 === 0)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    await waitFor(() => expect(cardTitles()).toHaveLength(8));
+    expect(net.listRequests).toEqual(['1/20', '2/20']);
+
+    // Far from the end: nothing is asked.
+    scrollGrid(100);
+    expect(net.listRequests).toHaveLength(2);
+
+    // Within 400 points of the end. Page 4 adds nothing, so page 5 follows by itself.
+    scrollGrid(900);
+    await waitFor(() => expect(cardTitles()).toContain('Post 50'));
+    expect(net.listRequests).toEqual(['1/20', '2/20', '4/10', '5/10']);
+
+    scrollGrid(1300);
+    await waitFor(() => expect(cardTitles()).toContain('Post 60'));
+    scrollGrid(1300);
+    await waitFor(() => expect(screen.getByText('— End —')).toBeTruthy());
+
+    const titles = cardTitles();
+    expect(titles).toEqual(Array.from({ length: 12 }, (_, i) => `Post ${(i + 1) * 5}`));
+    expect(net.listRequests).toEqual(['1/20', '2/20', '4/10', '5/10', '6/10', '7/10']);
+
+    // Paging has ended: scrolling asks nothing more.
+    scrollGrid(1300);
+    expect(net.listRequests).toHaveLength(6);
+  });
+
+  it('offers the way back to the top only past 600 points', async () => {
+    const net = wire(siteWith(postsSeed(3, () => true)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+
+    scrollGrid(601, 5000);
+    expect(screen.getByLabelText('Back to top')).toBeTruthy();
+    scrollGrid(600, 5000);
+    expect(screen.queryByLabelText('Back to top')).toBeNull();
+  });
+
+  it('opens the search with the trimmed keyword, and not for blanks', async () => {
+    const net = wire(siteWith(postsSeed(2, () => true)));
+    const app = await renderPage(<HomePage />, { fetch: net.fetch });
+    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+
+    fireEvent.changeText(screen.getByLabelText('Keywords'), '   ');
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(app.currentRoute()?.name).toBe('Shell');
+
+    fireEvent.changeText(screen.getByLabelText('Keywords'), '  lantern ');
+    fireEvent(screen.getByLabelText('Keywords'), 'submitEditing');
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('Search'));
+    expect(app.currentRoute()?.params).toEqual({ keyword: 'lantern' });
+  });
+
+  it('opens a post with its ID and shows the guest notice only to guests', async () => {
+    const net = wire(siteWith(postsSeed(2, () => true)));
+    const app = await renderPage(<HomePage />, { fetch: net.fetch });
+    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+    const notice = 'Reading as a guest — sign up to reply and save posts';
+    expect(screen.getByText(notice)).toBeTruthy();
+
+    await act(() => app.session.setAuthToken({ uid: '5', uidToken: 't', aid: 'a', aidToken: 'b' }));
+    expect(screen.queryByText(notice)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(/^Post 2,/));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('PostDetail'));
+    expect(app.currentRoute()?.params).toEqual({ pid: 'p2' });
+  });
+});
+
+describe('SearchPage', () => {
+  it('shows every match as a card, with or without picture, and opens a post', async () => {
+    const net = wire(siteWith(postsSeed(30, (i) => i % 2 === 0)));
+    const app = await renderPage(<SearchPage keyword="Post 1" />, { fetch: net.fetch });
+    expect(screen.getByText('Search: Post 1')).toBeTruthy();
+    // "Post 1" and "Post 10" to "Post 19": the page shows one request's 20 results at most.
+    await waitFor(() => expect(cardTitles()).toHaveLength(11));
+    expect(screen.queryByText('— End —')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(/^Post 13,/));
+    await waitFor(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
+  });
+
+  it('shows at most 20 results', async () => {
+    const net = wire(siteWith(postsSeed(30, () => true)));
+    await renderPage(<SearchPage keyword="post" />, { fetch: net.fetch });
+    await waitFor(() => expect(cardTitles()).toHaveLength(20));
+  });
+
+  it('says "No results" when nothing matches', async () => {
+    const net = wire(siteWith(postsSeed(5, () => true)));
+    await renderPage(<SearchPage keyword="zebra" />, { fetch: net.fetch });
+    expect(await screen.findByText('No results')).toBeTruthy();
+  });
+
+  it('shows a failed search with "Retry", which searches again', async () => {
+    const net = wire(siteWith(postsSeed(5, () => true)));
+    net.offline = true;
+    await renderPage(<SearchPage keyword="Post 4" />, { fetch: net.fetch });
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+
+    net.offline = false;
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 4']));
+  });
+});
