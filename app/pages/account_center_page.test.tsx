@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { config } from '../config';
 import { decodeAccessToken } from '../fresns/fixtures/fake_site';
 import { renderPage } from '../testing/render';
+import { signInAs, siteFixture } from '../testing/site';
 import type { SiteWebViewProps } from '../views/site_web_view';
 import { AccountCenterPage } from './account_center_page';
 
@@ -63,6 +64,15 @@ test("opens the account center with the member's identity, read once", async () 
 
   await act(() => session.clear());
   expect(webView().url).toBe(url);
+});
+
+test('the site shows the signed-in member the account of that member', async () => {
+  const fixture = await siteFixture({ seed: 'minimal' });
+  await signInAs(fixture, fixture.site, 'demo@velthaven.test');
+  await renderPage(<AccountCenterPage />, { session: fixture.session, api: fixture.api });
+  await screen.findByTestId('site-web-view');
+  const page = await fixture.site.fetch(new Request(webView().url));
+  expect(await page.text()).toContain('Signed in as Demo Member.');
 });
 
 test('opened by a guest, the token carries no identity', async () => {

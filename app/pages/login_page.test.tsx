@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { openPage } from '../testing/render';
+import { siteFixture } from '../testing/site';
 import type { SiteWebViewProps } from '../views/site_web_view';
 
 // The web view is replaced at its boundary: the test drives the page through the props the page
@@ -32,38 +33,30 @@ function webView(): SiteWebViewProps {
 }
 
 const site = config.siteUrl;
-const goodToken = 'GoodLoginToken0123456789';
 const handover = (token: string) =>
   JSON.stringify({ code: 0, message: 'ok', data: { loginToken: token } });
 
-/** The site's auth-token operation: one good token, every other one expired. */
-function siteExchange() {
-  const exchanged: string[] = [];
-  const fetch = async (url: string, init: RequestInit): Promise<Response> => {
-    expect(url).toBe(`${site}/api/fresns/v1/account/auth-token`);
-    const { loginToken } = JSON.parse(String(init.body)) as { loginToken: string };
-    exchanged.push(loginToken);
-    const body =
-      loginToken === goodToken
-        ? {
-            code: 0,
-            message: 'ok',
-            data: { authToken: { aid: 'a1', aidToken: 'at1', uid: 7, uidToken: 'ut1' } },
-          }
-        : { code: 31507, message: 'Login token has expired, please login again.' };
-    return new Response(JSON.stringify(body), {
-      headers: { 'content-type': 'application/json' },
-    });
-  };
-  return { fetch, exchanged };
-}
-
+/**
+ * The sign-in page over the development site in process. `token` is a login token the site has
+ * just issued for the demo member, as its sign-in form would hand it over.
+ */
 async function openLogin() {
-  const exchange = siteExchange();
-  const app = await openPage('Login', { signUp: false }, { fetch: exchange.fetch });
+  const fixture = await siteFixture({ seed: 'minimal' });
+  const exchanged: string[] = [];
+  const loginWithToken = fixture.api.loginWithToken.bind(fixture.api);
+  jest.spyOn(fixture.api, 'loginWithToken').mockImplementation((token) => {
+    exchanged.push(token);
+    return loginWithToken(token);
+  });
+  const app = await openPage(
+    'Login',
+    { signUp: false },
+    { session: fixture.session, api: fixture.api },
+  );
   const results: unknown[] = [];
   void app.result.then((result) => results.push(result));
-  return { ...app, exchanged: exchange.exchanged, results };
+  const token = fixture.site.issueLoginToken('demo@velthaven.test');
+  return { ...app, site: fixture.site, token, exchanged, results };
 }
 
 /** The page as it is once the sign-in form has loaded. */
@@ -84,10 +77,14 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('opens the sign-in page of the site with a guest token and the bridge', async () => {
-  await openLogin();
+  const app = await openLogin();
   await screen.findByTestId('site-web-view');
   const props = webView();
   expect(props.url).toMatch(new RegExp(`^${site}/account-center/login\\?accessToken=[^&]+$`));
+  // The site takes the guest token and shows its sign-in form.
+  const page = await app.site.fetch(new Request(props.url));
+  expect(page.status).toBe(200);
+  expect(await page.text()).toContain('<h1>Sign in</h1>');
   expect(props.channels).toEqual(['FresnsBridge']);
   expect(props.userAgent).toContain('Android 13; Pixel 7');
   expect(props.script).toContain('sendAccountCallback');
@@ -96,54 +93,56 @@ test('opens the sign-in page of the site with a guest token and the bridge', asy
 });
 
 test('a token arriving twice is exchanged once and the page closes with true', async () => {
-  const { session, exchanged, results } = await openLogin();
+  const { session, token, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   await act(async () => {
     webView().onMessage?.({
       channel: 'FresnsBridge',
-      data: handover(goodToken),
+      data: handover(token),
       sourceUrl: `${site}/account-center/login`,
     });
-    expect(webView().onNavigationRequest?.(`velthaven-login://cb?token=${goodToken}`)).toBe(false);
+    expect(webView().onNavigationRequest?.(`velthaven-login://cb?token=${token}`)).toBe(false);
   });
   await waitFor(() => expect(results).toEqual([true]));
-  expect(exchanged).toEqual([goodToken]);
+  expect(exchanged).toEqual([token]);
   expect(session.isLoggedIn).toBe(true);
-  expect(session.uid).toBe('7');
   expect(screen.queryByTestId('site-web-view')).toBeNull();
 });
 
 test.each([
-  ['the callback address with the token as host', `velthaven-login://${goodToken}`],
-  ['the callback address with a token query', `velthaven-login://cb?token=${goodToken}`],
-])('signs in through %s', async (_name, address) => {
-  const { exchanged, results } = await openLogin();
+  ['the callback address with the token as host', (token: string) => `velthaven-login://${token}`],
+  [
+    'the callback address with a token query',
+    (token: string) => `velthaven-login://cb?token=${token}`,
+  ],
+])('signs in through %s', async (_name, addressOf) => {
+  const { token, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   await act(async () => {
-    expect(webView().onNavigationRequest?.(address)).toBe(false);
+    expect(webView().onNavigationRequest?.(addressOf(token))).toBe(false);
   });
   await waitFor(() => expect(results).toEqual([true]));
-  expect(exchanged).toEqual([goodToken]);
+  expect(exchanged).toEqual([token]);
 });
 
 test('signs in through a loginToken query of a site page', async () => {
-  const { exchanged, results } = await openLogin();
+  const { token, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   await act(async () => {
-    webView().onPageStarted?.(`${site}/account-center/done?loginToken=${goodToken}`);
+    webView().onPageStarted?.(`${site}/account-center/done?loginToken=${token}`);
   });
   await waitFor(() => expect(results).toEqual([true]));
-  expect(exchanged).toEqual([goodToken]);
+  expect(exchanged).toEqual([token]);
 });
 
 test('tokens are taken only from the site: other origins are ignored', async () => {
-  const { exchanged, results } = await openLogin();
+  const { token, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
-  const message = { channel: 'FresnsBridge', data: handover(goodToken) };
+  const message = { channel: 'FresnsBridge', data: handover(token) };
   await act(async () => {
     // A frame of another origin inside the site's page.
     webView().onMessage?.({ ...message, sourceUrl: 'https://evil.test/frame' });
@@ -157,9 +156,9 @@ test('tokens are taken only from the site: other origins are ignored', async () 
   });
   await act(async () => {
     webView().onMessage?.({ ...message, sourceUrl: site });
-    expect(webView().onNavigationRequest?.(`velthaven-login://cb?token=${goodToken}`)).toBe(false);
+    expect(webView().onNavigationRequest?.(`velthaven-login://cb?token=${token}`)).toBe(false);
     // The foreign page sends the web view to a site address carrying its own token.
-    webView().onPageStarted?.(`${site}/account-center?loginToken=${goodToken}`);
+    webView().onPageStarted?.(`${site}/account-center?loginToken=${token}`);
   });
   expect(exchanged).toEqual([]);
   expect(results).toEqual([]);
@@ -167,14 +166,14 @@ test('tokens are taken only from the site: other origins are ignored', async () 
 });
 
 test('a failed exchange shows the site message and the page takes the next token', async () => {
-  const { exchanged, results } = await openLogin();
+  const { token, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
   const from = `${site}/account-center/login`;
   await act(async () => {
     webView().onMessage?.({
       channel: 'ReactNativeWebView',
-      data: 'UsedLoginToken000001',
+      data: 'NeverIssuedToken0001',
       sourceUrl: from,
     });
   });
@@ -185,10 +184,10 @@ test('a failed exchange shows the site message and the page takes the next token
   expect(screen.getByTestId('site-web-view')).toBeTruthy();
 
   await act(async () => {
-    webView().onMessage?.({ channel: 'FresnsBridge', data: handover(goodToken), sourceUrl: from });
+    webView().onMessage?.({ channel: 'FresnsBridge', data: handover(token), sourceUrl: from });
   });
   await waitFor(() => expect(results).toEqual([true]));
-  expect(exchanged).toEqual(['UsedLoginToken000001', goodToken]);
+  expect(exchanged).toEqual(['NeverIssuedToken0001', token]);
 });
 
 test('the first main-frame failure reloads after 800 ms, the second shows the error view', async () => {
