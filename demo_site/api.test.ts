@@ -282,6 +282,13 @@ describe('editor', () => {
     const replies = ok(await call(site, '/comment/list', { query: { cid: 'TopComm1' } })).list;
     expect(replies[1].replyToComment).toMatchObject({ cid: 'ReplyOf1', author: { uid: demo.uid } });
     expect((await publish({ content: 'x', commentPid: 'Missing1' })).code).toBe(37400);
+    expect(
+      (await call(site, `/comment/${reply.fsid}`, { method: 'DELETE', auth: demo })).code,
+    ).toBe(36403);
+    ok(await call(site, `/comment/${comment.fsid}`, { method: 'DELETE', auth: friend }));
+    ok(await call(site, '/comment/TopComm1', { method: 'DELETE', auth: friend }));
+    expect(ok(await call(site, '/comment/list', { query: { pid: 'OwnPost1' } })).list).toEqual([]);
+    expect(ok(await call(site, '/post/OwnPost1/detail')).detail.commentCount).toBe(0);
   });
 
   test('edit and delete only the member’s own post', async () => {

@@ -27,22 +27,12 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGB PNG whose pixels come from `paint(x, y)`. */
-export function encodePng(
-  width: number,
-  height: number,
-  paint: (x: number, y: number) => Rgb,
-): Buffer {
+/** An RGB PNG from raw rows of pixels, three bytes each. */
+function encodeRgb(width: number, height: number, rgb: Buffer): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
-  let at = 0;
   for (let y = 0; y < height; y++) {
-    rows[at++] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
-      rows[at++] = r;
-      rows[at++] = g;
-      rows[at++] = b;
-    }
+    // Each row starts with its filter byte, 0 (none).
+    rgb.copy(rows, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -58,24 +48,44 @@ export function encodePng(
   ]);
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * t),
-    Math.round(a[1] + (b[1] - a[1]) * t),
-    Math.round(a[2] + (b[2] - a[2]) * t),
-  ];
+/** An RGB PNG whose pixels come from `paint(x, y)`. */
+export function encodePng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => Rgb,
+): Buffer {
+  const rgb = Buffer.alloc(width * height * 3);
+  let at = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y);
+      rgb[at++] = r;
+      rgb[at++] = g;
+      rgb[at++] = b;
+    }
+  }
+  return encodeRgb(width, height, rgb);
 }
 
 /** A picture: a diagonal gradient between two colours with a soft disc, so sizes are easy to tell apart. */
 export function picturePng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
   const cx = width * 0.68;
   const cy = height * 0.36;
-  const radius = Math.min(width, height) * 0.18;
-  return encodePng(width, height, (x, y) => {
-    const base = mix(from, to, (x / width + y / height) / 2);
-    const d = Math.hypot(x - cx, y - cy);
-    return d < radius ? mix(base, [255, 250, 240], 0.55) : base;
-  });
+  const r2 = (Math.min(width, height) * 0.18) ** 2;
+  const rgb = Buffer.alloc(width * height * 3);
+  let at = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const inDisc = (x - cx) ** 2 + (y - cy) ** 2 < r2;
+      for (let c = 0; c < 3; c++) {
+        const base = from[c]! + (to[c]! - from[c]!) * t;
+        const light = c === 0 ? 255 : c === 1 ? 250 : 240;
+        rgb[at++] = Math.round(inDisc ? base + (light - base) * 0.55 : base);
+      }
+    }
+  }
+  return encodeRgb(width, height, rgb);
 }
 
 /** The site logo: an orange disc with a cream "V" on a cream ground. */

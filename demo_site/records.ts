@@ -190,7 +190,23 @@ function countMarks(
   return view.store.marksOf({ markType, type, target: id }).length;
 }
 
+// One request's view draws each member once, however often they appear in the reply.
+const usersDrawn = new WeakMap<View, Map<number, JsonObject>>();
+
 export function userRecord(view: View, user: UserRow): JsonObject {
+  let drawn = usersDrawn.get(view);
+  if (!drawn) {
+    drawn = new Map();
+    usersDrawn.set(view, drawn);
+  }
+  const known = drawn.get(user.uid);
+  if (known) return known;
+  const record = drawUser(view, user);
+  drawn.set(user.uid, record);
+  return record;
+}
+
+function drawUser(view: View, user: UserRow): JsonObject {
   const { store } = view;
   const v = view.viewerUid;
   const id = String(user.uid);

@@ -135,6 +135,7 @@ export class Store {
   readonly drafts: DraftRow[] = [];
   readonly marks: MarkRow[] = [];
   private readonly random: () => number;
+  private commentsByTime: CommentRow[] | null = null;
   private nextUid = 10001;
 
   constructor(seed = 20261219) {
@@ -261,6 +262,7 @@ export class Store {
       createdAt: c.createdAt ?? 0,
     };
     this.comments.set(row.cid, row);
+    this.commentsByTime = null;
     return row;
   }
 
@@ -333,9 +335,12 @@ export class Store {
   }
 
   topComments(pid: string): CommentRow[] {
-    return [...this.comments.values()]
-      .filter((c) => c.pid === pid && c.parentCid === null)
-      .sort((a, b) => a.createdAt - b.createdAt);
+    return this.commentsInTimeOrder().filter((c) => c.pid === pid && c.parentCid === null);
+  }
+
+  private commentsInTimeOrder(): CommentRow[] {
+    this.commentsByTime ??= [...this.comments.values()].sort((a, b) => a.createdAt - b.createdAt);
+    return this.commentsByTime;
   }
 
   /**
@@ -346,7 +351,7 @@ export class Store {
   descendants(cid: string): CommentRow[] {
     const row = this.comments.get(cid);
     if (!row) return [];
-    const all = [...this.comments.values()].sort((a, b) => a.createdAt - b.createdAt);
+    const all = this.commentsInTimeOrder();
     if (row.topCid === null) return all.filter((c) => c.topCid === cid);
     const below = new Set<string>([cid]);
     const out: CommentRow[] = [];
@@ -363,10 +368,12 @@ export class Store {
   deletePost(pid: string): void {
     this.posts.delete(pid);
     for (const c of [...this.comments.values()]) if (c.pid === pid) this.comments.delete(c.cid);
+    this.commentsByTime = null;
   }
 
   deleteComment(cid: string): void {
     for (const c of this.descendants(cid)) this.comments.delete(c.cid);
     this.comments.delete(cid);
+    this.commentsByTime = null;
   }
 }

@@ -1,0 +1,149 @@
+/**
+ * The development site in process, as a real peer for tests of server access and of screens:
+ *
+ *     const { api, session, site } = await siteFixture();
+ *     await signInAs(fixture, 'demo@velthaven.test');
+ *     const posts = await api.postList({ page: 1, pageSize: 20 });
+ *
+ * Requests are signed, checked and answered for real, without a socket. The transport turns React
+ * Native's `{uri, name, type}` file parts into file bytes read from disk, so uploads arrive as
+ * the site would receive them from a phone.
+ */
+import { Blob as NodeBlob } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+import { createDemoSite, type DemoSite, type DemoSiteOptions } from '../../demo_site/site';
+import { FresnsApi, Session, type FetchLike, type ProtectedStorage } from '../fresns';
+import { openPreferences, type PreferencesBackend } from '../fresns/stores';
+
+// Node's FormData, kept before a test puts React Native's in its place.
+const NodeFormData = globalThis.FormData;
+
+/** React Native's FormData, which the app's Android form builder fills. */
+interface NativeFormData {
+  getParts(): {
+    fieldName: string;
+    string?: string;
+    uri?: string;
+    name?: string;
+    type?: string;
+  }[];
+}
+
+function isNativeFormData(body: unknown): body is NativeFormData {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    typeof (body as Partial<NativeFormData>).getParts === 'function'
+  );
+}
+
+async function toNodeFormData(body: NativeFormData): Promise<FormData> {
+  const form = new NodeFormData();
+  for (const part of body.getParts()) {
+    if (part.uri === undefined) {
+      form.append(part.fieldName, part.string ?? '');
+      continue;
+    }
+    const path = part.uri.startsWith('file:') ? fileURLToPath(part.uri) : part.uri;
+    const bytes = await readFile(path);
+    const blob = new NodeBlob([bytes], { type: part.type ?? 'application/octet-stream' });
+    form.append(part.fieldName, blob as unknown as Blob, part.name ?? 'upload');
+  }
+  return form;
+}
+
+/** A `fetch` for `FresnsApi` that hands every request to the site's handler. */
+export function siteFetch(site: DemoSite): FetchLike {
+  return async (url, init) => {
+    const body = isNativeFormData(init.body) ? await toNodeFormData(init.body) : init.body;
+    // No socket, so nothing to abort; the signal may also come from another realm's polyfill.
+    const { signal: _signal, ...rest } = init;
+    return site.fetch(new Request(url, { ...rest, body }));
+  };
+}
+
+/** Stores that live as long as the test. */
+export function memoryStores(): {
+  preferences: () => ReturnType<typeof openPreferences>;
+  protectedStorage: ProtectedStorage;
+} {
+  const values = new Map<string, string>();
+  const backend: PreferencesBackend = {
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys) => keys.map((k) => [k, values.get(k) ?? null] as const),
+    setItem: async (k, v) => {
+      values.set(k, v);
+    },
+    multiRemove: async (keys) => {
+      for (const k of keys) values.delete(k);
+    },
+  };
+  const secrets = new Map<string, string>();
+  return {
+    preferences: () => openPreferences(backend),
+    protectedStorage: {
+      getItem: async (k) => secrets.get(k) ?? null,
+      setItem: async (k, v) => {
+        secrets.set(k, v);
+      },
+      deleteItem: async (k) => {
+        secrets.delete(k);
+      },
+    },
+  };
+}
+
+export interface SiteFixture {
+  site: DemoSite;
+  fetch: FetchLike;
+  session: Session;
+  api: FresnsApi;
+  /** Another client over the same site, e.g. for a second member. */
+  newClient(): { session: Session; api: FresnsApi };
+}
+
+/** A fresh site (the demo community unless `options.seed` says otherwise) and a guest client. */
+export async function siteFixture(options: DemoSiteOptions = {}): Promise<SiteFixture> {
+  const site = createDemoSite({ siteUrl: 'http://127.0.0.1:8080', ...options });
+  const fetch = siteFetch(site);
+  const newClient = () => {
+    const session = new Session(memoryStores());
+    const api = new FresnsApi(session, {
+      fetch,
+      baseUrl: site.siteUrl,
+      appId: site.appId,
+      appKey: site.appKey,
+      ipv4: '0.0.0.0',
+    });
+    return { session, api };
+  };
+  const first = newClient();
+  await first.session.load();
+  return { site, fetch, ...first, newClient };
+}
+
+/** Signs a client in without the account-center pages (a login token the site issues). */
+export async function signInAs(
+  client: { session: Session; api: FresnsApi },
+  site: DemoSite,
+  account: string,
+): Promise<void> {
+  const authToken = await client.api.loginWithToken(site.issueLoginToken(account));
+  await client.session.setAuthToken(authToken);
+}
+
+/** Puts React Native's FormData in place for the tests of a file, as on a phone. */
+export function withNativeFormData(): void {
+  let original: typeof FormData;
+  beforeAll(() => {
+    original = globalThis.FormData;
+    globalThis.FormData = jest.requireActual<{ default: typeof FormData }>(
+      'react-native/Libraries/Network/FormData',
+    ).default;
+  });
+  afterAll(() => {
+    globalThis.FormData = original;
+  });
+}
