@@ -49,7 +49,7 @@ function FakeEditor() {
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedTab = () =>
   ['Home', 'List', 'Feedback', 'Me'].filter(
-    (label) => tab(label).props.accessibilityState?.selected,
+    (label) => screen.queryByRole('tab', { name: label, selected: true }) !== null,
   );
 const visible = (text: string) => screen.queryByText(text) !== null;
 

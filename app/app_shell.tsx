@@ -159,7 +159,7 @@ function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <MaterialCommunityIcons name={selected ? selectedIcon : icon} size={22} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
@@ -202,7 +202,9 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 2 },
+  // The circle rises above the icons' line so that the "Post" label sits with the other labels.
   postCircle: {
+    marginTop: -18,
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -169,7 +169,11 @@ function Sheet({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
   const [lift] = useState(() => new Animated.Value(48));
   useEffect(() => {
-    Animated.timing(lift, { toValue: 0, duration: 220, useNativeDriver: true }).start();
+    Animated.timing(lift, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [lift]);
   return (
     <Modal

@@ -1,0 +1,174 @@
+/**
+ * The browser-test harness: the app's web export served by the development site on 127.0.0.1,
+ * driven by Debian's chromium.
+ *
+ *     const app = appUnderTest({ seed: 'minimal' });
+ *     journey(app, 'a guest opens a post', async (page) => { ... });
+ *
+ * `npm run e2e` (e2e/run.ts) reserves a port and builds the export once for it, then runs the
+ * journey files one after the other; each file starts its own site on that port, with its own
+ * seed, and stops it when done. A journey file started on its own builds for itself.
+ *
+ * A journey fails on any page error or console error. A failing journey leaves a screenshot in
+ * e2e/artifacts/ (git-ignored).
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildWebApp } from '../demo_site/build_web';
+import { startDemoServer, type DemoServer } from '../demo_site/server';
+import type { DemoSite, DemoSiteOptions } from '../demo_site/site';
+import { launchChromium } from './browser';
+
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+/** Set by e2e/run.ts for the journey files it starts. */
+const sharedPort = process.env.VELT_E2E_PORT;
+const sharedWebDir = process.env.VELT_E2E_WEB_DIR;
+
+/** A phone in portrait. */
+export const phoneViewport = { width: 390, height: 844 };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Exports the web build for `siteUrl` into `outDir`. Metro would reuse the build settings of an
+ * earlier export from its cache, so every export gets a fresh cache under `workDir`.
+ */
+export async function exportWebFor(siteUrl: string, outDir: string, workDir: string) {
+  const cache = path.join(workDir, 'metro-cache');
+  mkdirSync(cache, { recursive: true });
+  const previous = process.env.TMPDIR;
+  process.env.TMPDIR = cache;
+  try {
+    await buildWebApp({ siteUrl, outDir, quiet: true });
+  } finally {
+    if (previous === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previous;
+  }
+}
+
+export interface AppUnderTest {
+  /** The app's address (the site's origin). */
+  readonly url: string;
+  /** The running site: its store, seed facts, submissions. */
+  readonly site: DemoSite;
+  readonly browser: Browser;
+}
+
+/** Starts the site with the web export and a browser for this journey file; stops them after. */
+export function appUnderTest(options: DemoSiteOptions = {}): AppUnderTest {
+  let server: DemoServer | undefined;
+  let browser: Browser | undefined;
+  let ownDir: string | undefined;
+
+  before(async () => {
+    let port: number;
+    let webDir: string;
+    if (sharedPort !== undefined && sharedWebDir !== undefined) {
+      port = Number(sharedPort);
+      webDir = sharedWebDir;
+    } else {
+      port = await freePort();
+      ownDir = mkdtempSync(path.join(tmpdir(), 'velthaven-e2e-'));
+      webDir = path.join(ownDir, 'web');
+      await exportWebFor(`http://127.0.0.1:${port}`, webDir, ownDir);
+    }
+    server = await startDemoServer({ ...options, port, webDir, quiet: true });
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    if (ownDir !== undefined) rmSync(ownDir, { recursive: true, force: true });
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the app under test is not started yet');
+    return value;
+  };
+  return {
+    get url() {
+      return started(server).url;
+    },
+    get site() {
+      return started(server).site;
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+/** The page errors and console errors a page has shown so far. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
+
+export function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Saves a screenshot into e2e/artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${slug(name)}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface JourneyOptions {
+  timeoutMs?: number;
+}
+
+/**
+ * One journey in a fresh browser page (phone viewport) opened on the app. It fails on a page or
+ * console error; when it fails, its last screen is saved as e2e/artifacts/<name>-failed.png.
+ */
+export function journey(
+  app: AppUnderTest,
+  name: string,
+  run: (page: Page) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
+  test(name, { timeout: options.timeoutMs ?? 60_000 }, async () => {
+    const context = await app.browser.newContext({ viewport: phoneViewport, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await page.goto(app.url);
+      await run(page);
+      if (errors.length > 0) throw new Error(`the browser reported:\n${errors.join('\n')}`);
+    } catch (error) {
+      const shot = await screenshot(page, `${name}-failed`).catch(() => null);
+      if (error instanceof Error && shot !== null) error.message += `\n(screenshot: ${shot})`;
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}
