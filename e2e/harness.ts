@@ -172,3 +172,6 @@ export function journey(
     }
   });
 }
+
+/** The same as `appUnderTest`, under its first name. */
+export const useAppUnderTest = appUnderTest;

@@ -10,6 +10,11 @@
  *     ... // press publish
  *     await expect(app.result).resolves.toBe(true);
  *
+ * Against the development site in process (app/testing/site.ts):
+ *
+ *     const fixture = await siteFixture();
+ *     await renderPage(<HomePage refreshCount={0} />, fixture);   // its session and api
+ *
  * The page under test stands in the place of the shell (the bottom of the stack); every other
  * route is the real page unless `pages` replaces it.
  */
