@@ -116,11 +116,9 @@ export function SiteWebView(props: SiteWebViewProps) {
       if (href === null) {
         // Chromium shows a failed load as an unreadable error page: an address on the app's
         // origin that cannot be read did not load.
-        if (isAppOrigin(current.current)) {
-          latest.current.onLoadFailure?.({
-            url: current.current,
-            description: 'The page could not be loaded.',
-          });
+        const onLoadFailure = latest.current.onLoadFailure;
+        if (onLoadFailure !== undefined && isAppOrigin(current.current)) {
+          onLoadFailure({ url: current.current, description: 'The page could not be loaded.' });
         } else {
           latest.current.onProgress?.(100);
           latest.current.onPageFinished?.(current.current);
@@ -143,7 +141,12 @@ export function SiteWebView(props: SiteWebViewProps) {
 
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow) return;
-      const data = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
+      let data: unknown = event.data;
+      try {
+        if (typeof data !== 'string') data = JSON.stringify(data);
+      } catch {
+        return;
+      }
       if (typeof data !== 'string') return;
       const sourceUrl = readableHref(frame) ?? event.origin;
       const envelope = readEnvelope(data);
