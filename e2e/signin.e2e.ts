@@ -37,9 +37,14 @@ journey(app, 'a guest signs in through the account center, then opens it', async
   const guestNotice = page.getByText('Reading as a guest', { exact: false });
   await guestNotice.waitFor();
 
-  // The sign-in page, from the Me tab.
+  // The sign-in page, from the Me tab; "Sign Up" and "Sign In" switch between the two forms.
   await tab(page, 'Me').click();
   await page.getByText('Sign in', { exact: true }).click();
+  await siteFrame(page, '/account-center/login');
+  await page.getByText('Sign Up', { exact: true }).click();
+  const signUp = await siteFrame(page, '/account-center/sign-up');
+  await signUp.getByLabel('Nickname').waitFor();
+  await page.getByText('Sign In', { exact: true }).click();
   const form = await siteFrame(page, '/account-center/login');
   await form.getByLabel('Account').waitFor();
   await page.getByText('Sign Up', { exact: true }).waitFor();
