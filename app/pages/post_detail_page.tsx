@@ -526,9 +526,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-end',
     gap: 4,
-    paddingVertical: 4,
+    paddingVertical: 2,
     paddingHorizontal: 6,
-    marginTop: 4,
+    marginTop: 2,
+    marginBottom: -4,
   },
   replyText: { fontSize: 12.5, color: colors.grey },
   expandRow: {
