@@ -1,5 +1,8 @@
 /** Builds the app's web export with its build settings pointing at a given site. */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface BuildWebOptions {
@@ -9,13 +12,36 @@ export interface BuildWebOptions {
   quiet?: boolean;
 }
 
+/**
+ * Metro keeps its transform cache in the temporary directory and would reuse the build settings
+ * of an earlier export from it; one cache per set of settings keeps rebuilds quick and right.
+ */
+function metroTmpDir(siteUrl: string): string {
+  const settings = [
+    siteUrl,
+    process.env.VELT_LOGO_URL,
+    process.env.VELT_APP_ID,
+    process.env.VELT_APP_KEY,
+  ];
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  return path.join(tmpdir(), 'velthaven-metro', key);
+}
+
 export async function buildWebApp(opts: BuildWebOptions): Promise<void> {
   const projectRoot = path.resolve(__dirname, '..');
+  const cacheDir = metroTmpDir(opts.siteUrl);
+  await mkdir(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(opts.outDir)];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', VELT_SITE_URL: opts.siteUrl },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        VELT_SITE_URL: opts.siteUrl,
+        TMPDIR: cacheDir,
+      },
       stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
