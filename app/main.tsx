@@ -67,7 +67,7 @@ function Root() {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={buildAppTheme()}>
-          <View style={styles.root} onLayout={hideSplash}>
+          <View style={styles.root} onLayout={hideSplash} testID="app-root">
             <ErrorView message={start.message} onRetry={retry} />
           </View>
         </PaperProvider>
@@ -80,7 +80,7 @@ function Root() {
       api={start.services.api}
       initialMetrics={initialWindowMetrics}
     >
-      <View style={styles.root} onLayout={hideSplash}>
+      <View style={styles.root} onLayout={hideSplash} testID="app-root">
         <VeltApp />
       </View>
     </AppProviders>
