@@ -7,10 +7,9 @@ import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 
 import { DEFAULTS } from '../demo_site/site';
-import { journey, screenshot, useAppUnderTest } from './harness';
+import { appUnderTest, journey, screenshot } from './harness';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- the harness's set-up, not a React hook
-const app = useAppUnderTest({ seed: 'minimal' });
+const app = appUnderTest({ seed: 'minimal' });
 
 const demoAccount = 'demo@velthaven.test';
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
