@@ -73,6 +73,8 @@ interface HomeState {
   error: string | null;
   /** A pull-to-refresh is running. */
   refreshing: boolean;
+  /** The first load has looked at the cache; until then the body stays blank. */
+  started: boolean;
 }
 
 interface ScrollMetrics {
@@ -101,6 +103,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     page: 1,
     error: null,
     refreshing: false,
+    started: false,
   });
   const [keyword, setKeyword] = useState('');
   const listRef = useRef<FlashListRef<JsonMap>>(null);
@@ -113,7 +116,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
       if (!isMounted()) return;
       if (cached.length > 0) setState({ items: onlyWith(cached, hasImages) });
     }
-    setState({ loading: read().items.length === 0, error: null });
+    setState({ loading: read().items.length === 0, error: null, started: true });
     try {
       const result = await firstLoad(
         (page, pageSize) => api.get('/api/fresns/v1/post/list', { query: { page, pageSize } }),
@@ -234,6 +237,8 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   useEffect(() => () => scrollAnimation.current?.stop(), []);
 
   const body = () => {
+    // Neither "no posts" nor the skeleton while the cache is being read: the cache may have posts.
+    if (!state.started) return null;
     if (state.loading) return <PostSkeletonGrid count={6} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} />;
