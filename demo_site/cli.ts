@@ -1,6 +1,7 @@
 /**
  * npm run site [-- --port N]   the development site alone
  * npm run demo [-- --port N]   the app's web build and the site, at one URL
+ * --captcha                     publishing asks for a solved captcha
  */
 import path from 'node:path';
 
@@ -34,12 +35,14 @@ async function main(): Promise<void> {
     console.log(`Building the web app for ${siteUrl} …`);
     await buildWebApp({ siteUrl, outDir: webDir });
   }
-  const server = await startDemoServer({ port, host, webDir, quiet: false });
+  const captcha = argv.includes('--captcha');
+  const server = await startDemoServer({ port, host, webDir, captcha, quiet: false });
   const password = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
   console.log('');
   console.log(demo ? `VeltHaven demo: ${server.url}` : `VeltHaven development site: ${server.url}`);
   console.log('Demo members (sign in with e-mail or user name):');
   for (const m of DEMO_MEMBERS) console.log(`  ${m.email} (${m.username}) / ${password}`);
+  if (captcha) console.log('Publishing asks for a captcha.');
   console.log('');
   const stop = () => {
     void server.close().then(() => process.exit(0));
