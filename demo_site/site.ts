@@ -369,7 +369,7 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     const limits: [string, string, number][] = [
       ['problem', 'problem', 2000],
       ['suggestion', 'suggestion', 2000],
-      ['source_channel', 'source channel', 64],
+      ['source_channel', 'source channel', Infinity],
       ['source_keyword', 'source keyword', 128],
       ['contact_name', 'contact name', 64],
       ['contact_email', 'contact email', 128],
