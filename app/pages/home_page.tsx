@@ -416,7 +416,12 @@ export function SearchPage({ keyword }: SearchPageProps) {
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.BackAction
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title={`Search: ${keyword}`} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.fill}>{body()}</View>

@@ -235,7 +235,12 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.BackAction
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="Post" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.fill}>{body()}</View>
