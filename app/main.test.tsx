@@ -47,7 +47,7 @@ function startApp(): ComponentType {
 
 const layOut = () =>
   fireEvent(screen.getByTestId('app-root'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, ...testMetrics.frame } },
+    nativeEvent: { layout: testMetrics.frame },
   });
 
 beforeEach(() => jest.clearAllMocks());

@@ -45,6 +45,7 @@ export function buildAppTheme(): MD3Theme {
       outline: '#D9C9B5',
       outlineVariant: colors.hairline,
       inversePrimary: '#FFB785',
+      backdrop: 'rgba(38, 28, 18, 0.42)',
       elevation: {
         level0: 'transparent',
         level1: '#FFFDFA',
