@@ -193,6 +193,7 @@ describe('HomePage', () => {
     fireEvent(screen.getByLabelText('Keywords'), 'submitEditing');
     await waitFor(() => expect(app.currentRoute()?.name).toBe('Search'));
     expect(app.currentRoute()?.params).toEqual({ keyword: 'lantern' });
+    expect(await screen.findByText('No results')).toBeTruthy();
   });
 
   it('opens a post with its ID and shows the guest notice only to guests', async () => {
@@ -202,12 +203,13 @@ describe('HomePage', () => {
     const notice = 'Reading as a guest — sign up to reply and save posts';
     expect(screen.getByText(notice)).toBeTruthy();
 
-    await act(() => app.session.setAuthToken({ uid: '5', uidToken: 't', aid: 'a', aidToken: 'b' }));
-    expect(screen.queryByText(notice)).toBeNull();
-
     fireEvent.press(screen.getByLabelText(/^Post 2,/));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('PostDetail'));
     expect(app.currentRoute()?.params).toEqual({ pid: 'p2' });
+    expect(await screen.findByText('Comments (0)')).toBeTruthy();
+
+    await act(() => app.session.setAuthToken({ uid: '5', uidToken: 't', aid: 'a', aidToken: 'b' }));
+    expect(screen.queryByText(notice)).toBeNull();
   });
 });
 
@@ -222,6 +224,7 @@ describe('SearchPage', () => {
 
     fireEvent.press(screen.getByLabelText(/^Post 13,/));
     await waitFor(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
+    expect(await screen.findByText('Comments (0)')).toBeTruthy();
   });
 
   it('shows at most 20 results', async () => {
