@@ -289,13 +289,13 @@ export function apiRoutes(state: SiteState): Hono<Env> {
 
   api.use('*', async (c, next) => {
     const h = (name: string) => c.req.header(name) ?? null;
-    const deviceError = checkDeviceInfo(h('X-Fresns-Client-Device-Info'));
-    if (deviceError) return refuse(c, deviceError);
+    const deviceInfo = h('X-Fresns-Client-Device-Info');
     const result = checkSignedHeaders(
       {
         appId: h('X-Fresns-App-Id'),
         platformId: h('X-Fresns-Client-Platform-Id'),
         version: h('X-Fresns-Client-Version'),
+        deviceInfo,
         timestamp: h('X-Fresns-Signature-Timestamp'),
         signature: h('X-Fresns-Signature'),
         aid: h('X-Fresns-Aid'),
@@ -306,6 +306,9 @@ export function apiRoutes(state: SiteState): Hono<Env> {
       { appId: state.appId, appKey: state.appKey, now: state.now(), tokens: state.tokens },
     );
     if (!result.ok) return refuse(c, result.error);
+    // The platform reads the device information only once the signature and tokens passed.
+    const deviceError = checkDeviceInfo(deviceInfo as string);
+    if (deviceError) return refuse(c, deviceError);
     c.set('identity', result.identity);
     await next();
   });

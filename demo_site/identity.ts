@@ -3,6 +3,7 @@
  * timestamp, signature, then the account and user tokens.
  */
 import { timingSafeEqual } from 'node:crypto';
+import { isIPv4, isIPv6 } from 'node:net';
 
 import { checkTimestamp, decodeBase64Text, makeSign } from './signing';
 
@@ -49,6 +50,8 @@ export interface HeaderSource {
   appId: string | null;
   platformId: string | null;
   version: string | null;
+  /** Checked only for requests; an access token is judged without it. */
+  deviceInfo?: string | null;
   timestamp: string | null;
   signature: string | null;
   aid: string | null;
@@ -73,7 +76,8 @@ export interface Identity {
 export type CheckResult = { ok: true; identity: Identity } | { ok: false; error: ApiError };
 
 const fail = (error: ApiError): CheckResult => ({ ok: false, error });
-const present = (v: string | null): v is string => v !== null && v !== '';
+const present = (v: string | null | undefined): v is string =>
+  v !== null && v !== undefined && v !== '';
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -81,9 +85,59 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Reads the device information header: base64 JSON holding "networkIpv4" or "networkIpv6". */
-export function checkDeviceInfo(value: string | null): ApiError | null {
-  if (value === null) return headerError('The device info field must be a string.');
+/**
+ * The first failing rule of the platform's header validation, in its order. A missing value fails
+ * the type rule first ("must be a string"), an empty one the "required" rule.
+ */
+function headerFormError(h: HeaderSource): ApiError | null {
+  const isInteger = (v: string) => /^(0|-?[1-9]\d*)$/.test(v);
+  const requiredField = (
+    label: string,
+    value: string | null | undefined,
+    type: 'string' | 'integer',
+  ): ApiError | null => {
+    if (value === null || value === undefined) {
+      return headerError(
+        `The ${label} field must be ${type === 'string' ? 'a string' : 'an integer'}.`,
+      );
+    }
+    if (value === '') return headerError(`The ${label} field is required.`);
+    if (type === 'integer' && !isInteger(value)) {
+      return headerError(`The ${label} field must be an integer.`);
+    }
+    return null;
+  };
+  const checks: (() => ApiError | null)[] = [
+    () => requiredField('app id', h.appId, 'string'),
+    () => requiredField('platform id', h.platformId, 'integer'),
+    () => requiredField('version', h.version, 'string'),
+    () =>
+      h.deviceInfo === undefined ? null : requiredField('device info', h.deviceInfo, 'string'),
+    () =>
+      present(h.aid) && !present(h.aidToken)
+        ? headerError('The aid token field is required when aid is present.')
+        : null,
+    () =>
+      present(h.uid) && !isInteger(h.uid) ? headerError('The uid field must be an integer.') : null,
+    () =>
+      present(h.uid) && !present(h.uidToken)
+        ? headerError('The uid token field is required when uid is present.')
+        : null,
+    () => requiredField('signature', h.signature, 'string'),
+    () => requiredField('timestamp', h.timestamp, 'integer'),
+  ];
+  for (const check of checks) {
+    const error = check();
+    if (error) return error;
+  }
+  return null;
+}
+
+/**
+ * Reads the device information, base64 JSON, after the signature has passed. Anything that does
+ * not decode to a record counts as an empty record, which then lacks its network address.
+ */
+export function checkDeviceInfo(value: string): ApiError | null {
   const text = decodeBase64Text(value);
   let info: unknown = null;
   try {
@@ -91,13 +145,30 @@ export function checkDeviceInfo(value: string | null): ApiError | null {
   } catch {
     info = null;
   }
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) {
-    return headerError('The device info field must be a valid JSON string.');
+  const record: Record<string, unknown> =
+    info !== null && typeof info === 'object' && !Array.isArray(info)
+      ? (info as Record<string, unknown>)
+      : {};
+  const given = (k: string) => record[k] !== undefined && record[k] !== null && record[k] !== '';
+  for (const key of ['agent', 'type']) {
+    if (given(key) && typeof record[key] !== 'string') {
+      return headerError(`The ${key} field must be a string.`);
+    }
   }
-  const record = info as Record<string, unknown>;
-  const filled = (k: string) => typeof record[k] === 'string' && record[k] !== '';
-  if (!filled('networkIpv4') && !filled('networkIpv6')) {
-    return headerError('The network ipv4 field is required when network ipv6 is not present.');
+  const networks: [string, string, (v: string) => boolean, string][] = [
+    ['networkIpv4', 'network ipv4', isIPv4, 'IPv4'],
+    ['networkIpv6', 'network ipv6', isIPv6, 'IPv6'],
+  ];
+  for (const [key, label, valid, kind] of networks) {
+    const value = record[key];
+    if (given(key) && (typeof value !== 'string' || !valid(value))) {
+      return headerError(`The ${label} field must be a valid ${kind} address.`);
+    }
+    const other = key === 'networkIpv4' ? 'networkIpv6' : 'networkIpv4';
+    if (!given(key) && !given(other)) {
+      const otherLabel = other === 'networkIpv4' ? 'network ipv4' : 'network ipv6';
+      return headerError(`The ${label} field is required when ${otherLabel} is not present.`);
+    }
   }
   return null;
 }
@@ -106,22 +177,8 @@ export function checkSignedHeaders(
   h: HeaderSource,
   opts: { appId: string; appKey: string; now: number; tokens: TokenBook },
 ): CheckResult {
-  const required: [keyof HeaderSource, string][] = [
-    ['appId', 'app id'],
-    ['platformId', 'platform id'],
-    ['version', 'version'],
-    ['timestamp', 'timestamp'],
-    ['signature', 'signature'],
-  ];
-  for (const [key, label] of required) {
-    if (!present(h[key])) return fail(headerError(`The ${label} field is required.`));
-  }
-  if (present(h.aid) && !present(h.aidToken)) {
-    return fail(headerError('The aid token field is required when aid is present.'));
-  }
-  if (present(h.uid) && !present(h.uidToken)) {
-    return fail(headerError('The uid token field is required when uid is present.'));
-  }
+  const formError = headerFormError(h);
+  if (formError) return fail(formError);
   if (h.appId !== opts.appId) return fail(ERRORS.appId);
   const age = checkTimestamp(h.timestamp as string, opts.now);
   if (age === 'malformed') {
@@ -141,7 +198,8 @@ export function checkSignedHeaders(
     },
     opts.appKey,
   );
-  if (!sameText(expected, (h.signature as string).toLowerCase())) return fail(ERRORS.signature);
+  // Compared as sent: the platform compares the texts exactly.
+  if (!sameText(expected, h.signature as string)) return fail(ERRORS.signature);
 
   const identity: Identity = { aid: null, uid: null, aidToken: null, uidToken: null };
   if (present(h.aid)) {
@@ -152,9 +210,7 @@ export function checkSignedHeaders(
     identity.aidToken = h.aidToken;
   }
   if (present(h.uid)) {
-    const state = /^\d+$/.test(h.uid)
-      ? opts.tokens.userToken(h.uid, h.uidToken as string, identity.aid)
-      : 'unknown';
+    const state = opts.tokens.userToken(h.uid, h.uidToken as string, identity.aid);
     if (state === 'unknown') return fail(ERRORS.badUserToken);
     if (state === 'stale') return fail(ERRORS.staleToken);
     identity.uid = Number(h.uid);

@@ -89,7 +89,39 @@ describe('request checks', () => {
       'device information that is not base64 JSON',
       { timestamp: ts, headers: { 'X-Fresns-Client-Device-Info': 'e30' } },
       21005,
-      /JSON/,
+      /network ipv4 field is required/,
+    ],
+    [
+      'an empty device information',
+      { timestamp: ts, headers: { 'X-Fresns-Client-Device-Info': '' } },
+      21005,
+      /device info field is required/,
+    ],
+    [
+      'device information with a network address that is not one',
+      { timestamp: ts, headers: { 'X-Fresns-Client-Device-Info': btoa('{"networkIpv4":"home"}') } },
+      21005,
+      /valid IPv4 address/,
+    ],
+    [
+      'a bad signature and device information without a network address',
+      {
+        timestamp: ts,
+        headers: {
+          'X-Fresns-Signature': 'ab'.repeat(32),
+          'X-Fresns-Client-Device-Info': btoa('{"agent":"VeltHavenApp/1.0.0","type":"android"}'),
+        },
+      },
+      31302,
+      null,
+    ],
+    ['an 11-digit timestamp, read as seconds ahead of the clock', { timestamp: `${ts}0` }, 0, null],
+    ['a timestamp exactly 600 s old', { timestamp: String(NOW_S + 30 - 600) }, 0, null],
+    [
+      'a user ID that is not a number',
+      { timestamp: ts, headers: { 'X-Fresns-Uid': 'ten', 'X-Fresns-Uid-Token': 'x' } },
+      21005,
+      /uid field must be an integer/,
     ],
     [
       'device information without a network address',
@@ -124,6 +156,12 @@ describe('request checks', () => {
     const reply = await send(signedHeaders(site, options));
     expect(reply.code).toBe(code);
     if (message) expect(reply.message).toMatch(message);
+  });
+
+  test('a signature is compared exactly as sent', async () => {
+    const headers = signedHeaders(site, { timestamp: ts });
+    headers['X-Fresns-Signature'] = (headers['X-Fresns-Signature'] as string).toUpperCase();
+    expect((await send(headers)).code).toBe(31302);
   });
 
   test('errors carry the server messages and a null payload', async () => {

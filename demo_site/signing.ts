@@ -47,16 +47,19 @@ export function makeSign(
   return createHash('sha256').update(signString(headers, appKey), 'utf8').digest('hex');
 }
 
-/** How old a signature may be before it is refused. */
-export const SIGNATURE_MAX_AGE_MS = 600_000;
+/** How old a signature may be, in seconds, before it is refused. */
+export const SIGNATURE_MAX_AGE_S = 600;
 
 export type TimestampCheck = 'ok' | 'malformed' | 'expired';
 
-/** Ten digits are seconds; longer values (up to thirteen digits) are milliseconds. */
+/**
+ * Ten to thirteen digits. Exactly thirteen are milliseconds; shorter values are seconds, as the
+ * platform reads them. The age is compared in whole seconds; a time ahead of the clock passes.
+ */
 export function checkTimestamp(value: string, nowMs: number): TimestampCheck {
   if (!/^\d{10,13}$/.test(value)) return 'malformed';
-  const ms = value.length === 10 ? Number(value) * 1000 : Number(value);
-  return nowMs - ms > SIGNATURE_MAX_AGE_MS ? 'expired' : 'ok';
+  const seconds = value.length === 13 ? Math.trunc(Number(value) / 1000) : Number(value);
+  return Math.floor(nowMs / 1000) - seconds > SIGNATURE_MAX_AGE_S ? 'expired' : 'ok';
 }
 
 /** Strict standard base64 (with fill characters) to UTF-8 text, or null. */
