@@ -12,3 +12,10 @@ jest.mock('expo-constants', () => {
   const constants = { ...actual.default, expoConfig: appConfig };
   return { __esModule: true, ...actual, default: constants };
 });
+
+// react-native-webview needs its native module, which Jest does not have: pages that use it draw
+// an empty view in its place (the site web view's own tests put a recording stand-in there).
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});

@@ -44,13 +44,6 @@ import {
 } from '../navigation';
 import { clearToasts, dismissAllOverlays } from '../views';
 
-// (Hoisted above the imports by Jest.) react-native-webview needs its native module, which Jest does not have; the pages that use it
-// are rendered with an empty view in its place (their own tests replace the site web view).
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: View, WebView: View };
-});
-
 /** A phone-sized window without insets. */
 export const testMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
