@@ -51,27 +51,52 @@ function errorBox(error: string | null): string {
   return error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : '';
 }
 
+/** One account-center form: sign in or sign up, posting back to its own page. */
+function accountForm(o: {
+  title: string;
+  lead: string;
+  mode: 'login' | 'sign-up';
+  ticket: string;
+  query: string;
+  error: string | null;
+  fields: string;
+  button: string;
+  other: string;
+}): string {
+  return page(
+    o.title,
+    `<h1>${o.title}</h1>
+<p class="lead">${o.lead}</p>
+<form class="card" method="post" action="/account-center/${o.mode}${o.query}">
+  ${errorBox(o.error)}
+  <input type="hidden" name="ticket" value="${escapeHtml(o.ticket)}">
+  ${o.fields}
+  <button type="submit">${o.button}</button>
+</form>
+<p class="switch muted">${o.other}</p>`,
+  );
+}
+
 export function loginPage(o: {
   ticket: string;
   query: string;
   account?: string;
   error?: string | null;
 }): string {
-  return page(
-    'Sign in',
-    `<h1>Sign in</h1>
-<p class="lead">Welcome back to VeltHaven.</p>
-<form class="card" method="post" action="/account-center/login${o.query}">
-  ${errorBox(o.error ?? null)}
-  <input type="hidden" name="ticket" value="${escapeHtml(o.ticket)}">
-  <label for="account">Account</label>
+  return accountForm({
+    title: 'Sign in',
+    lead: 'Welcome back to VeltHaven.',
+    mode: 'login',
+    ticket: o.ticket,
+    query: o.query,
+    error: o.error ?? null,
+    fields: `<label for="account">Account</label>
   <input id="account" name="account" autocomplete="username" autocapitalize="none" placeholder="E-mail or user name" value="${escapeHtml(o.account ?? '')}" required>
   <label for="password">Password</label>
-  <input id="password" name="password" type="password" autocomplete="current-password" required>
-  <button type="submit">Sign In</button>
-</form>
-<p class="switch muted">New here? <a href="/account-center/sign-up${o.query}">Create an account</a></p>`,
-  );
+  <input id="password" name="password" type="password" autocomplete="current-password" required>`,
+    button: 'Sign In',
+    other: `New here? <a href="/account-center/sign-up${o.query}">Create an account</a>`,
+  });
 }
 
 export function signUpPage(o: {
@@ -81,23 +106,22 @@ export function signUpPage(o: {
   email?: string;
   error?: string | null;
 }): string {
-  return page(
-    'Sign up',
-    `<h1>Sign up</h1>
-<p class="lead">Join the VeltHaven community.</p>
-<form class="card" method="post" action="/account-center/sign-up${o.query}">
-  ${errorBox(o.error ?? null)}
-  <input type="hidden" name="ticket" value="${escapeHtml(o.ticket)}">
-  <label for="nickname">Nickname</label>
+  return accountForm({
+    title: 'Sign up',
+    lead: 'Join the VeltHaven community.',
+    mode: 'sign-up',
+    ticket: o.ticket,
+    query: o.query,
+    error: o.error ?? null,
+    fields: `<label for="nickname">Nickname</label>
   <input id="nickname" name="nickname" maxlength="32" value="${escapeHtml(o.nickname ?? '')}" required>
   <label for="email">Email</label>
   <input id="email" name="email" type="email" autocomplete="email" autocapitalize="none" value="${escapeHtml(o.email ?? '')}" required>
   <label for="password">Password</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
-  <button type="submit">Sign Up</button>
-</form>
-<p class="switch muted">Already a member? <a href="/account-center/login${o.query}">Sign in</a></p>`,
-  );
+  <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>`,
+    button: 'Sign Up',
+    other: `Already a member? <a href="/account-center/login${o.query}">Sign in</a>`,
+  });
 }
 
 /**

@@ -145,6 +145,23 @@ function coverUrl(view: View, fid: string | null): string | null {
   return file ? fileUrl(view, file, 'square') : null;
 }
 
+/** enabled, name, user title, public record, public count */
+type MarkSetting = [boolean, string, string, boolean | number, boolean | number];
+
+/** The platform's settings per mark: `likeEnabled`, `likeName`, … `blockPublicCount`, in its order. */
+function markSettings(settings: Record<'like' | 'dislike' | 'follow' | 'block', MarkSetting>) {
+  const out: JsonObject = {};
+  for (const mark of ['like', 'dislike', 'follow', 'block'] as const) {
+    const [enabled, name, userTitle, publicRecord, publicCount] = settings[mark];
+    out[`${mark}Enabled`] = enabled;
+    out[`${mark}Name`] = name;
+    out[`${mark}UserTitle`] = userTitle;
+    out[`${mark}PublicRecord`] = publicRecord;
+    out[`${mark}PublicCount`] = publicCount;
+  }
+  return out;
+}
+
 function contentInteraction(
   view: View,
   type: 'post' | 'comment',
@@ -153,26 +170,12 @@ function contentInteraction(
 ): JsonObject {
   const v = view.viewerUid;
   return {
-    likeEnabled: true,
-    likeName: 'Like',
-    likeUserTitle: 'Likers',
-    likePublicRecord: false,
-    likePublicCount: true,
-    dislikeEnabled: true,
-    dislikeName: 'Dislike',
-    dislikeUserTitle: 'Dislikers',
-    dislikePublicRecord: false,
-    dislikePublicCount: false,
-    followEnabled: true,
-    followName: names.follow,
-    followUserTitle: 'Collectors',
-    followPublicRecord: false,
-    followPublicCount: true,
-    blockEnabled: true,
-    blockName: names.block,
-    blockUserTitle: 'Blockers',
-    blockPublicRecord: false,
-    blockPublicCount: false,
+    ...markSettings({
+      like: [true, 'Like', 'Likers', false, true],
+      dislike: [true, 'Dislike', 'Dislikers', false, false],
+      follow: [true, names.follow, 'Collectors', false, true],
+      block: [true, names.block, 'Blockers', false, false],
+    }),
     likeStatus: view.store.hasMark(v, 'like', type, id),
     dislikeStatus: view.store.hasMark(v, 'dislike', type, id),
     followStatus: view.store.hasMark(v, 'follow', type, id),
@@ -285,26 +288,12 @@ function drawUser(view: View, user: UserRow): JsonObject {
       },
     ],
     interaction: {
-      likeEnabled: false,
-      likeName: 'Like',
-      likeUserTitle: 'Likers',
-      likePublicRecord: 1,
-      likePublicCount: 3,
-      dislikeEnabled: false,
-      dislikeName: 'Dislike',
-      dislikeUserTitle: 'Dislikers',
-      dislikePublicRecord: 1,
-      dislikePublicCount: 1,
-      followEnabled: true,
-      followName: 'Follow',
-      followUserTitle: 'Followers',
-      followPublicRecord: 3,
-      followPublicCount: 3,
-      blockEnabled: true,
-      blockName: 'Block',
-      blockUserTitle: 'Blockers',
-      blockPublicRecord: 1,
-      blockPublicCount: 1,
+      ...markSettings({
+        like: [false, 'Like', 'Likers', 1, 3],
+        dislike: [false, 'Dislike', 'Dislikers', 1, 1],
+        follow: [true, 'Follow', 'Followers', 3, 3],
+        block: [true, 'Block', 'Blockers', 1, 1],
+      }),
       likeStatus: store.hasMark(v, 'like', 'user', id),
       dislikeStatus: false,
       followStatus: store.hasMark(v, 'follow', 'user', id),
@@ -429,26 +418,12 @@ export function groupRecord(view: View, group: GroupRow): JsonObject {
     archives: [],
     operations: operations(),
     interaction: {
-      likeEnabled: false,
-      likeName: 'Like',
-      likeUserTitle: 'Likers',
-      likePublicRecord: false,
-      likePublicCount: true,
-      dislikeEnabled: false,
-      dislikeName: 'Dislike',
-      dislikeUserTitle: 'Dislikers',
-      dislikePublicRecord: false,
-      dislikePublicCount: true,
-      followEnabled: true,
-      followName: 'Join',
-      followUserTitle: 'Members',
-      followPublicRecord: false,
-      followPublicCount: true,
-      blockEnabled: false,
-      blockName: 'Block',
-      blockUserTitle: 'Blockers',
-      blockPublicRecord: false,
-      blockPublicCount: false,
+      ...markSettings({
+        like: [false, 'Like', 'Likers', false, true],
+        dislike: [false, 'Dislike', 'Dislikers', false, true],
+        follow: [true, 'Join', 'Members', false, true],
+        block: [false, 'Block', 'Blockers', false, false],
+      }),
       likeStatus: false,
       dislikeStatus: false,
       followStatus: view.store.hasMark(view.viewerUid, 'follow', 'group', group.gid),
@@ -493,26 +468,12 @@ export function hashtagRecord(view: View, tag: HashtagRow): JsonObject {
     archives: [],
     operations: operations(),
     interaction: {
-      likeEnabled: true,
-      likeName: 'Like',
-      likeUserTitle: 'Likers',
-      likePublicRecord: false,
-      likePublicCount: true,
-      dislikeEnabled: false,
-      dislikeName: 'Dislike',
-      dislikeUserTitle: 'Dislikers',
-      dislikePublicRecord: false,
-      dislikePublicCount: true,
-      followEnabled: true,
-      followName: 'Watching',
-      followUserTitle: 'Subscribers',
-      followPublicRecord: false,
-      followPublicCount: true,
-      blockEnabled: false,
-      blockName: 'Block',
-      blockUserTitle: 'Blockers',
-      blockPublicRecord: false,
-      blockPublicCount: false,
+      ...markSettings({
+        like: [true, 'Like', 'Likers', false, true],
+        dislike: [false, 'Dislike', 'Dislikers', false, true],
+        follow: [true, 'Watching', 'Subscribers', false, true],
+        block: [false, 'Block', 'Blockers', false, false],
+      }),
       likeStatus: view.store.hasMark(view.viewerUid, 'like', 'hashtag', tag.htid),
       dislikeStatus: false,
       followStatus: view.store.hasMark(view.viewerUid, 'follow', 'hashtag', tag.htid),

@@ -36,7 +36,8 @@ export const DEMO_MEMBERS = [
 
 const MINUTE = 60_000;
 
-const PALETTE: [Rgb, Rgb][] = [
+/** Colour pairs of the seeded pictures' gradients (from, to). */
+export const PICTURE_COLOURS: readonly (readonly [Rgb, Rgb])[] = [
   [
     [0xf5, 0x82, 0x2b],
     [0xfb, 0xd3, 0x8a],
@@ -63,8 +64,8 @@ const PALETTE: [Rgb, Rgb][] = [
   ],
 ];
 
-// Wide, tall, square and long pictures, all small.
-const SIZES: [number, number][] = [
+/** Wide, tall, square and long picture sizes (width, height), all small. */
+export const PICTURE_SIZES: readonly (readonly [number, number])[] = [
   [320, 240],
   [240, 360],
   [300, 300],
@@ -85,14 +86,22 @@ function drawPicture(width: number, height: number, from: Rgb, to: Rgb): Buffer 
   return png;
 }
 
-function addPicture(
-  store: Store,
-  n: number,
-  createdAt: number,
-  style: FileRow['urlStyle'],
-): FileRow {
-  const [from, to] = PALETTE[n % PALETTE.length] as [Rgb, Rgb];
-  const [width, height] = SIZES[(n * 5 + Math.floor(n / 6)) % SIZES.length] as [number, number];
+export interface PictureOptions {
+  createdAt?: number;
+  /** How the picture's addresses are written out; the store's default when not given. */
+  urlStyle?: FileRow['urlStyle'];
+}
+
+/**
+ * Adds the n-th picture of the seed: a small gradient PNG, its colours and size picked by `n`, so
+ * that neighbouring pictures differ. For tests that build their own small data too.
+ */
+export function addPicture(store: Store, n: number, options: PictureOptions = {}): FileRow {
+  const [from, to] = PICTURE_COLOURS[n % PICTURE_COLOURS.length] as [Rgb, Rgb];
+  const [width, height] = PICTURE_SIZES[(n * 5 + Math.floor(n / 6)) % PICTURE_SIZES.length] as [
+    number,
+    number,
+  ];
   return store.addFile({
     kind: 'image',
     name: `picture-${n + 1}.png`,
@@ -100,13 +109,13 @@ function addPicture(
     bytes: drawPicture(width, height, from, to),
     width,
     height,
-    urlStyle: style,
-    createdAt,
+    urlStyle: options.urlStyle,
+    createdAt: options.createdAt,
   });
 }
 
 function avatarFile(store: Store, n: number): FileRow {
-  const [from, to] = PALETTE[(n + 2) % PALETTE.length] as [Rgb, Rgb];
+  const [from, to] = PICTURE_COLOURS[(n + 2) % PICTURE_COLOURS.length] as [Rgb, Rgb];
   return store.addFile({
     kind: 'image',
     name: `avatar-${n + 1}.png`,
@@ -120,15 +129,24 @@ function avatarFile(store: Store, n: number): FileRow {
 /** The logo PNG served at /assets/logo.png. */
 export const LOGO_PNG = logoPng();
 
-/** The two members who can sign in, and nothing else. */
-export const minimalSeed: Seeder = ({ store, now, demoPassword }) => {
-  const [demo, friend] = DEMO_MEMBERS.map((m, i) =>
+/** Adds the two demo members, who sign in with the site's demo password. */
+export function addDemoMembers({
+  store,
+  now,
+  demoPassword,
+}: Pick<SeedContext, 'store' | 'now' | 'demoPassword'>): [demo: UserRow, friend: UserRow] {
+  return DEMO_MEMBERS.map((m, i) =>
     store.addUser({
       ...m,
       password: demoPassword,
       registeredAt: now - (30 - i) * 24 * 60 * MINUTE,
     }),
   ) as [UserRow, UserRow];
+}
+
+/** The two members who can sign in, and nothing else. */
+export const minimalSeed: Seeder = (ctx) => {
+  const [demo, friend] = addDemoMembers(ctx);
   return { demoUid: demo.uid, friendUid: friend.uid };
 };
 
@@ -296,7 +314,10 @@ export const demoSeed: Seeder = (ctx) => {
     store.addGroup({
       name,
       description: `${name}: a corner of VeltHaven for everything ${name.toLowerCase()}.`,
-      coverFid: addPicture(store, 100 + i, now, i % 3 === 0 ? 'relative' : 'absolute').fid,
+      coverFid: addPicture(store, 100 + i, {
+        createdAt: now,
+        urlStyle: i % 3 === 0 ? 'relative' : 'absolute',
+      }).fid,
       createdAt: now - (90 - i) * 24 * 60 * MINUTE,
     }),
   );
@@ -304,7 +325,7 @@ export const demoSeed: Seeder = (ctx) => {
     store.addHashtag({
       name,
       description,
-      coverFid: addPicture(store, 200 + i, now, 'absolute').fid,
+      coverFid: addPicture(store, 200 + i, { createdAt: now, urlStyle: 'absolute' }).fid,
       createdAt: now - (80 - i) * 24 * 60 * MINUTE,
     }),
   );
@@ -337,18 +358,16 @@ export const demoSeed: Seeder = (ctx) => {
       const count = i % 20 === 0 ? 9 : 1 + (i % 4);
       for (let k = 0; k < count; k++) {
         imageFids.push(
-          addPicture(
-            store,
-            i * 3 + k,
+          addPicture(store, i * 3 + k, {
             createdAt,
-            k % 3 === 2 ? 'protocol-relative' : k % 2 ? 'relative' : 'absolute',
-          ).fid,
+            urlStyle: k % 3 === 2 ? 'protocol-relative' : k % 2 ? 'relative' : 'absolute',
+          }).fid,
         );
       }
     }
     if (kind === 1) {
-      const a = addPicture(store, i * 3, createdAt, 'relative');
-      const b = addPicture(store, i * 3 + 1, createdAt, 'absolute');
+      const a = addPicture(store, i * 3, { createdAt, urlStyle: 'relative' });
+      const b = addPicture(store, i * 3 + 1, { createdAt, urlStyle: 'absolute' });
       paragraphs.push(`<p><img src="/files/${a.fid}/${a.name}" alt="inline"></p>`);
       paragraphs.push(`<img class="wide" src="${ctx.siteUrl}/files/${b.fid}/${b.name}">`);
     }
@@ -386,7 +405,10 @@ export const demoSeed: Seeder = (ctx) => {
           k % 9 === 4
             ? `Photo ${k + 1} &amp; counting<br>from the bridge`
             : `<p>Comment ${k + 1} on the walk</p>`,
-        imageFids: k % 15 === 2 ? [addPicture(store, 300 + k, busyStart, 'relative').fid] : [],
+        imageFids:
+          k % 15 === 2
+            ? [addPicture(store, 300 + k, { createdAt: busyStart, urlStyle: 'relative' }).fid]
+            : [],
         createdAt: busyStart + k * 1000,
       }),
     );
@@ -467,7 +489,7 @@ export const demoSeed: Seeder = (ctx) => {
           k === 0 ? 'Lovely &amp; thanks for sharing!' : `Comment ${k + 1}<br>with a second line`,
         imageFids:
           k === 1 && i % 2 === 0
-            ? [addPicture(store, 500 + i, post.createdAt, 'absolute').fid]
+            ? [addPicture(store, 500 + i, { createdAt: post.createdAt, urlStyle: 'absolute' }).fid]
             : [],
         createdAt: post.createdAt + (k + 1) * MINUTE,
       });

@@ -124,6 +124,13 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** `given` with every member it leaves out (or leaves undefined) taken from `defaults`. */
+function withDefaults<T extends object>(given: Partial<T>, defaults: Partial<T>): T {
+  const row: Record<string, unknown> = { ...defaults };
+  for (const [key, value] of Object.entries(given)) if (value !== undefined) row[key] = value;
+  return row as T;
+}
+
 export class Store {
   readonly users = new Map<number, UserRow>();
   readonly files = new Map<string, FileRow>();
@@ -190,13 +197,12 @@ export class Store {
   addFile(
     f: Omit<FileRow, 'fid' | 'urlStyle' | 'createdAt' | 'ownerUid'> & Partial<FileRow>,
   ): FileRow {
-    const row: FileRow = {
+    const row = withDefaults<FileRow>(f, {
       fid: f.fid ?? this.newId((id) => this.files.has(id)),
-      urlStyle: f.urlStyle ?? 'absolute',
-      createdAt: f.createdAt ?? 0,
-      ownerUid: f.ownerUid ?? null,
-      ...f,
-    } as FileRow;
+      urlStyle: 'absolute',
+      createdAt: 0,
+      ownerUid: null,
+    });
     this.files.set(row.fid, row);
     return row;
   }
@@ -270,13 +276,12 @@ export class Store {
     n: Omit<NotificationRow, 'nmid' | 'read' | 'actionPid' | 'actionCid'> &
       Partial<NotificationRow>,
   ): NotificationRow {
-    const row: NotificationRow = {
+    const row = withDefaults<NotificationRow>(n, {
       nmid: n.nmid ?? this.newId((id) => this.notifications.some((x) => x.nmid === id)),
-      read: n.read ?? false,
-      actionPid: n.actionPid ?? null,
-      actionCid: n.actionCid ?? null,
-      ...n,
-    } as NotificationRow;
+      read: false,
+      actionPid: null,
+      actionCid: null,
+    });
     this.notifications.push(row);
     return row;
   }
@@ -284,13 +289,12 @@ export class Store {
   addDraft(
     d: Omit<DraftRow, 'did' | 'gid' | 'replyToPid' | 'title'> & Partial<DraftRow>,
   ): DraftRow {
-    const row: DraftRow = {
+    const row = withDefaults<DraftRow>(d, {
       did: d.did ?? this.newId((id) => this.drafts.some((x) => x.did === id)),
-      title: d.title ?? null,
-      gid: d.gid ?? null,
-      replyToPid: d.replyToPid ?? null,
-      ...d,
-    } as DraftRow;
+      title: null,
+      gid: null,
+      replyToPid: null,
+    });
     this.drafts.push(row);
     return row;
   }
