@@ -28,14 +28,8 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppNavigator, type PageComponents } from '../app_navigator';
 import { AppProviders } from '../context';
-import {
-  FresnsApi,
-  Session,
-  type FetchLike,
-  type FresnsApiOptions,
-  type ProtectedStorage,
-} from '../fresns';
-import { openPreferences, type PreferencesBackend } from '../fresns/stores';
+import { FresnsApi, Session, type FetchLike, type FresnsApiOptions } from '../fresns';
+import { memoryStores } from '../fresns/fixtures/fake_site';
 import {
   pushForResult,
   type ResultOf,
@@ -58,39 +52,7 @@ export const testMember = Object.freeze({
   uidToken: 'test-uid-token',
 });
 
-/** An AsyncStorage-shaped store in memory, one per session, so tests never share state. */
-export function memoryPreferencesBackend(
-  initial: Record<string, string> = {},
-): PreferencesBackend & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getAllKeys: async () => [...values.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null] as const),
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    multiRemove: async (keys) => {
-      for (const key of keys) values.delete(key);
-    },
-  };
-}
-
-export function memoryProtectedStorage(
-  initial: Record<string, string> = {},
-): ProtectedStorage & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
-}
+export { memoryPreferencesBackend, memoryProtectedStorage } from '../fresns/fixtures/fake_site';
 
 export interface TestServicesOptions {
   /** Sign in before rendering: true for `testMember`, or the "authToken" record to use. */
@@ -114,11 +76,7 @@ export async function createTestServices(
 ): Promise<{ session: Session; api: FresnsApi }> {
   let session = options.session;
   if (session === undefined) {
-    const backend = memoryPreferencesBackend(options.stored);
-    session = new Session({
-      preferences: () => openPreferences(backend),
-      protectedStorage: memoryProtectedStorage(),
-    });
+    session = new Session(memoryStores(options.stored));
     await session.load();
     if (options.signedIn) {
       await session.setAuthToken(options.signedIn === true ? testMember : options.signedIn);

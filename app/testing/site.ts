@@ -14,8 +14,8 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import { createDemoSite, type DemoSite, type DemoSiteOptions } from '../../demo_site/site';
-import { FresnsApi, Session, type FetchLike, type ProtectedStorage } from '../fresns';
-import { openPreferences, type PreferencesBackend } from '../fresns/stores';
+import { FresnsApi, Session, type FetchLike } from '../fresns';
+import { memoryStores } from '../fresns/fixtures/fake_site';
 
 // Node's FormData, kept before a test puts React Native's in its place.
 const NodeFormData = globalThis.FormData;
@@ -64,36 +64,7 @@ export function siteFetch(site: DemoSite): FetchLike {
   };
 }
 
-/** Stores that live as long as the test. */
-export function memoryStores(): {
-  preferences: () => ReturnType<typeof openPreferences>;
-  protectedStorage: ProtectedStorage;
-} {
-  const values = new Map<string, string>();
-  const backend: PreferencesBackend = {
-    getAllKeys: async () => [...values.keys()],
-    multiGet: async (keys) => keys.map((k) => [k, values.get(k) ?? null] as const),
-    setItem: async (k, v) => {
-      values.set(k, v);
-    },
-    multiRemove: async (keys) => {
-      for (const k of keys) values.delete(k);
-    },
-  };
-  const secrets = new Map<string, string>();
-  return {
-    preferences: () => openPreferences(backend),
-    protectedStorage: {
-      getItem: async (k) => secrets.get(k) ?? null,
-      setItem: async (k, v) => {
-        secrets.set(k, v);
-      },
-      deleteItem: async (k) => {
-        secrets.delete(k);
-      },
-    },
-  };
-}
+export { memoryStores };
 
 export interface SiteFixture {
   site: DemoSite;
