@@ -21,26 +21,20 @@ export { GENERIC_CHANNEL };
 
 const forward = 'function (text) { window.ReactNativeWebView.postMessage(text); }';
 
-// With a navigation handler every address is offered to it, also the app's own callback schemes;
-// without one, the library's default (web addresses load, others go to the system).
+// Every address is offered to the navigation handler and loads inside the web view, also the
+// app's own callback scheme: the library would hand other schemes to the system, and log the
+// address (which may carry a token) when no app takes it.
 const everyAddress = ['*'];
+
+// A page asking for a new window gets none: the library's handling of multiple windows stays on
+// (switching it off exposes old Android web views to frame escapes), and the request is dropped.
+const noNewWindow = () => {};
 
 // The library renders its own spinner over the page while loading; the pages draw a progress bar.
 const noLoadingView = () => <></>;
 
 export function SiteWebView(props: SiteWebViewProps) {
-  const {
-    url,
-    channels,
-    script,
-    userAgent,
-    backgroundColor,
-    onNavigationRequest,
-    onLoadFailure,
-    style,
-    testID,
-    ref,
-  } = props;
+  const { url, channels, script, userAgent, backgroundColor, style, testID, ref } = props;
   const webView = useRef<WebView>(null);
   // Callbacks are read at the moment of the event, so the page's latest ones always answer.
   const latest = useRef(props);
@@ -91,6 +85,8 @@ export function SiteWebView(props: SiteWebViewProps) {
     latest.current.onProgress?.(Math.round(event.nativeEvent.progress * 100));
   }, []);
 
+  // Always handled: without a handler the library logs the failed address, access token and all.
+  // A page without a failure handler keeps the library's own error view.
   const onError = useCallback((event: WebViewErrorEvent) => {
     const handler = latest.current.onLoadFailure;
     if (handler === undefined) return;
@@ -121,15 +117,14 @@ export function SiteWebView(props: SiteWebViewProps) {
       onMessage={onMessage}
       onLoadStart={onLoadStart}
       onLoadProgress={onLoadProgress}
-      onError={onLoadFailure === undefined ? undefined : onError}
-      originWhitelist={onNavigationRequest === undefined ? undefined : everyAddress}
-      onShouldStartLoadWithRequest={
-        onNavigationRequest === undefined ? undefined : onShouldStartLoadWithRequest
-      }
+      onError={onError}
+      originWhitelist={everyAddress}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       renderLoading={noLoadingView}
       // Site pages get no debugger in release builds, no second window and no device files.
       webviewDebuggingEnabled={__DEV__}
-      setSupportMultipleWindows={false}
+      setSupportMultipleWindows
+      onOpenWindow={noNewWindow}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

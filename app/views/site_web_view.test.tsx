@@ -65,7 +65,6 @@ test('opens the page with the settings asked for and the safe defaults', () => {
     source: { uri: 'https://site.test/a' },
     javaScriptEnabled: true,
     userAgent: 'UA/1',
-    setSupportMultipleWindows: false,
     javaScriptCanOpenWindowsAutomatically: false,
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
@@ -73,6 +72,9 @@ test('opens the page with the settings asked for and the safe defaults', () => {
   });
   // Tests run as a development build; release builds get no debugger.
   expect(native.props.webviewDebuggingEnabled).toBe(__DEV__);
+  // New windows are handled by the library and then dropped: none opens.
+  expect(native.props.setSupportMultipleWindows).toBe(true);
+  expect(native.props.onOpenWindow).toEqual(expect.any(Function));
   expect(native.props.injectedJavaScriptBeforeContentLoaded).toContain('window.x = 1;');
   expect(native.props.injectedJavaScript).toContain('window.x = 1;');
 });
@@ -141,10 +143,22 @@ test('navigation requests go to the handler, which can block them', () => {
   expect(decide({ url: 'velthaven-login://cb?token=t' })).toBe(false);
 });
 
-test('without a failure handler the web view shows its own error page', () => {
-  show();
-  expect(native.props.onError).toBeUndefined();
-  expect(native.props.onShouldStartLoadWithRequest).toBeUndefined();
+test('without handlers every address loads in the view and failures show its own error page', () => {
+  const { onPageStarted, onPageFinished } = show();
+  expect(native.props.originWhitelist).toEqual(['*']);
+  const decide = native.props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+  expect(decide({ url: 'mailto:team@site.test' })).toBe(true);
+  expect(decide({ url: 'velthaven-login://cb?token=t' })).toBe(true);
+
+  // The failure is taken (so the library does not log its address) but not prevented, so the
+  // library shows its own error view.
+  const { event } = raise('onError', {
+    url: 'https://site.test/a?accessToken=secret',
+    description: 'net::ERR_INTERNET_DISCONNECTED',
+  });
+  expect(event.preventDefault).not.toHaveBeenCalled();
+  expect(onPageStarted).not.toHaveBeenCalled();
+  expect(onPageFinished).not.toHaveBeenCalled();
 });
 
 test('the handle reloads and runs scripts in the page', () => {
