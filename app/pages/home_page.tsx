@@ -15,7 +15,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../context';
 import {
@@ -31,7 +30,7 @@ import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../ho
 import { useMounted } from '../mounted';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { colors } from '../theme';
-import { ErrorView, LoadingView, PostCard, PostSkeletonGrid } from '../views';
+import { ErrorView, LoadingView, PageBar, PostCard, PostSkeletonGrid } from '../views';
 
 /** Load the next page once the end is this close. */
 const LOAD_MORE_DISTANCE = 400;
@@ -42,6 +41,29 @@ const GAP = 12;
 const CELL_RATIO = 0.72;
 
 const hasImages = (post: JsonMap): boolean => imagesOfPost(post).length > 0;
+
+/** The list key of a post: its ID, or its place when it has none. */
+const postKey = (post: JsonMap, index: number): string => idText(post.pid) ?? `#${index}`;
+
+/** A cell of the two-column grids: the card fills it, the gaps sit around it. */
+function postCell(open: (post: JsonMap) => void) {
+  return function renderCell({ item, index }: { item: JsonMap; index: number }) {
+    return (
+      <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
+        <PostCard post={item} onTap={() => open(item)} style={styles.cell} />
+      </View>
+    );
+  };
+}
+
+/** Opens the post page of a grid's post. */
+function useOpenPost(): (post: JsonMap) => void {
+  const navigation = useAppNavigation();
+  return (post) => {
+    const pid = idText(post.pid);
+    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
+  };
+}
 
 /** Text of a failure, as the error view and toasts show it. */
 function failureText(error: unknown): string {
@@ -93,6 +115,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   const api = useApi();
   const session = useWatchedSession();
   const navigation = useAppNavigation();
+  const openPost = useOpenPost();
   const isMounted = useMounted();
   const [state, setState, read] = useScreenState<HomeState>({
     items: [],
@@ -219,11 +242,6 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     navigation.push('Search', { keyword: text });
   };
 
-  const openPost = (post: JsonMap) => {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
-
   const refresh = async () => {
     setState({ refreshing: true });
     await load();
@@ -256,14 +274,8 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
           testID="home-grid"
           data={state.items}
           numColumns={2}
-          keyExtractor={(post, index) => idText(post.pid) ?? `#${index}`}
-          renderItem={({ item, index }) => (
-            <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
-              <View style={styles.cell}>
-                <PostCard post={item} onTap={() => openPost(item)} />
-              </View>
-            </View>
-          )}
+          keyExtractor={postKey}
+          renderItem={postCell(openPost)}
           ListFooterComponent={<Footer loadingMore={state.loadingMore} hasMore={state.hasMore} />}
           contentContainerStyle={styles.gridContent}
           onScroll={onScroll}
@@ -354,7 +366,7 @@ interface SearchState {
 /** The posts matching one search text, as a grid of cards. */
 export function SearchPage({ keyword }: SearchPageProps) {
   const api = useApi();
-  const navigation = useAppNavigation();
+  const openPost = useOpenPost();
   const isMounted = useMounted();
   const [state, setState] = useScreenState<SearchState>({
     items: [],
@@ -378,11 +390,6 @@ export function SearchPage({ keyword }: SearchPageProps) {
     void load();
   }, [load]);
 
-  const openPost = (post: JsonMap) => {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
-
   const body = () => {
     if (state.loading) return <LoadingView />;
     if (state.error !== null) {
@@ -400,14 +407,8 @@ export function SearchPage({ keyword }: SearchPageProps) {
         testID="search-grid"
         data={state.items}
         numColumns={2}
-        keyExtractor={(post, index) => idText(post.pid) ?? `#${index}`}
-        renderItem={({ item, index }) => (
-          <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
-            <View style={styles.cell}>
-              <PostCard post={item} onTap={() => openPost(item)} />
-            </View>
-          </View>
-        )}
+        keyExtractor={postKey}
+        renderItem={postCell(openPost)}
         contentContainerStyle={styles.searchContent}
       />
     );
@@ -415,15 +416,7 @@ export function SearchPage({ keyword }: SearchPageProps) {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title={`Search: ${keyword}`} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <PageBar title={`Search: ${keyword}`} />
       <View style={styles.fill}>{body()}</View>
     </View>
   );
@@ -481,16 +474,9 @@ const styles = StyleSheet.create({
   noResults: { color: colors.text, fontSize: 15 },
   gridContent: { paddingHorizontal: GAP, paddingTop: 4 },
   searchContent: { paddingHorizontal: GAP, paddingTop: GAP },
-  bar: {
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.hairline,
-    elevation: 0,
-  },
-  barTitle: { fontSize: 18, fontWeight: '600', color: colors.text },
   leftCell: { paddingRight: GAP / 2, paddingBottom: GAP },
   rightCell: { paddingLeft: GAP / 2, paddingBottom: GAP },
-  cell: { aspectRatio: CELL_RATIO, overflow: 'hidden' },
+  cell: { aspectRatio: CELL_RATIO },
   footerBusy: { paddingVertical: 16, alignItems: 'center' },
   footerGap: { height: 60 },
   end: {

@@ -3,7 +3,6 @@ import { FlashList } from '@shopify/flash-list';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useApi } from '../context';
 import {
@@ -23,7 +22,7 @@ import {
 } from '../fresns';
 import { listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { useAppNavigation, type PageProps } from '../navigation';
+import type { PageProps } from '../navigation';
 import { colors } from '../theme';
 import {
   buildThread,
@@ -39,6 +38,7 @@ import {
   ErrorView,
   LoadingView,
   NetImage,
+  PageBar,
   showToast,
 } from '../views';
 
@@ -98,7 +98,6 @@ export type PostDetailPageProps = PageProps<'PostDetail'>;
 /** One post with its top-level comments and their threads. */
 export function PostDetailPage({ pid }: PostDetailPageProps) {
   const api = useApi();
-  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [state, setState, read] = useScreenState<DetailState>({
     post: null,
@@ -234,15 +233,7 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Post" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <PageBar title="Post" />
       <View style={styles.fill}>{body()}</View>
     </View>
   );
@@ -379,6 +370,7 @@ function ActionButton({
       disabled={onPress === undefined}
       android_ripple={{ color: colors.hairline, borderless: false }}
       style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
       <MaterialCommunityIcons name={icon} size={18} color={color} />
@@ -442,6 +434,7 @@ function ExpandRowView({ row, onExpand }: { row: ExpandRow; onExpand: (cid: stri
       android_ripple={{ color: colors.hairline }}
       style={({ pressed }) => [styles.expandRow, pressed && styles.pressed]}
       accessibilityRole="button"
+      accessibilityLabel={row.busy ? 'Loading…' : viewMoreText(row.hidden)}
       accessibilityState={{ busy: row.busy, disabled: row.busy }}
     >
       {row.busy ? (
@@ -462,13 +455,6 @@ function ExpandRowView({ row, onExpand }: { row: ExpandRow; onExpand: (cid: stri
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.cream },
   fill: { flex: 1 },
-  bar: {
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.hairline,
-    elevation: 0,
-  },
-  barTitle: { fontSize: 18, fontWeight: '600', color: colors.text },
   content: { padding: 12 },
   pressed: { opacity: 0.7 },
   postCard: { ...cardDecoration(), padding: 16, marginBottom: 12 },

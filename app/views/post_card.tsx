@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { asInt, asText, cleanContent, imagesOfPost } from '../fresns';
 import { colors } from '../theme';
@@ -9,10 +9,12 @@ import { NetImage } from './net_image';
 export interface PostCardProps {
   post: Record<string, unknown>;
   onTap: () => void;
+  /** Size and place of the card, e.g. the grid cell it fills. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
-export function PostCard({ post, onTap }: PostCardProps) {
+export function PostCard({ post, onTap, style }: PostCardProps) {
   const picture = imagesOfPost(post)[0];
   const title = asText(post['title']) ?? '';
   const text = title !== '' ? title : cleanContent(post['content']);
@@ -25,7 +27,7 @@ export function PostCard({ post, onTap }: PostCardProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       {picture !== undefined ? (
         <View>

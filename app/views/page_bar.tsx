@@ -1,0 +1,40 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export interface PageBarProps {
+  title: string;
+  /** Buttons at the right end of the bar. */
+  children?: ReactNode;
+}
+
+/** The top bar of a pushed page: a back arrow and the page's title. */
+export function PageBar({ title, children }: PageBarProps) {
+  const navigation = useContext(NavigationContext);
+  return (
+    <Appbar.Header style={styles.bar}>
+      <Appbar.BackAction
+        onPress={() => {
+          // A page opened as the first of the stack (a link on the web) has nowhere to go back to.
+          if (navigation?.canGoBack()) navigation.goBack();
+        }}
+        accessibilityLabel="Back"
+      />
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.hairline,
+    elevation: 0,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: colors.text },
+});
