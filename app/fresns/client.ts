@@ -68,6 +68,9 @@ const apiPrefix = '/api/fresns/v1';
 
 type Query = Readonly<Record<string, unknown>>;
 
+/** Text arguments that may be left out; a web form sends a missing one as null. */
+type OptionalTexts<Name extends string> = { [K in Name]?: string | null };
+
 interface SendOptions {
   query?: Query;
   headers: Record<string, string>;
@@ -125,6 +128,16 @@ function given(value: string | null | undefined): value is string {
 /** `value` when it is present (an empty text counts). */
 function present(value: string | null | undefined): value is string {
   return value !== undefined && value !== null;
+}
+
+/** The captcha fields, each only when given (an empty answer is still sent). */
+function addCaptcha(
+  form: MultipartForm,
+  captchaToken: string | null | undefined,
+  captchaAnswer: string | null | undefined,
+): void {
+  if (present(captchaToken)) form.addField('captchaToken', captchaToken);
+  if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
 }
 
 /** The payload's "detail" when it is a record, else the whole payload. */
@@ -472,8 +485,7 @@ export class FresnsApi {
     if (given(title)) form.addField('title', title);
     if (given(gid)) form.addField('gid', gid);
     if (isAnonymous) form.addField('isAnonymous', 'true');
-    if (present(captchaToken)) form.addField('captchaToken', captchaToken);
-    if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
+    addCaptcha(form, captchaToken, captchaAnswer);
     for (const path of images) form.addFile('image[]', path);
     for (const path of videos) form.addFile('video[]', path);
     return this.post(`${apiPrefix}/editor/post/publish`, form);
@@ -494,8 +506,7 @@ export class FresnsApi {
   }): Promise<JsonMap> {
     const form = new MultipartForm().addField('content', content);
     if (given(title)) form.addField('title', title);
-    if (present(captchaToken)) form.addField('captchaToken', captchaToken);
-    if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
+    addCaptcha(form, captchaToken, captchaAnswer);
     return this.post(`${apiPrefix}/editor/post/edit/${pid}`, form);
   }
 
@@ -515,8 +526,7 @@ export class FresnsApi {
     const form = new MultipartForm().addField('content', content);
     if (given(commentPid)) form.addField('commentPid', commentPid);
     if (given(commentCid)) form.addField('commentCid', commentCid);
-    if (present(captchaToken)) form.addField('captchaToken', captchaToken);
-    if (present(captchaAnswer)) form.addField('captchaAnswer', captchaAnswer);
+    addCaptcha(form, captchaToken, captchaAnswer);
     return this.post(`${apiPrefix}/editor/comment/publish`, form);
   }
 
@@ -589,12 +599,7 @@ export class FresnsApi {
     reason,
     targetId,
     targetType,
-  }: {
-    detail?: string | null;
-    reason?: string | null;
-    targetId?: string | null;
-    targetType?: string | null;
-  }): Promise<string> {
+  }: OptionalTexts<'detail' | 'reason' | 'targetId' | 'targetType'>): Promise<string> {
     const reply = await this._webPost('/report/api/submit', {
       targetType: targetType ?? null,
       targetId: targetId ?? null,
@@ -612,15 +617,9 @@ export class FresnsApi {
     sourceChannel,
     sourceKeyword,
     suggestion,
-  }: {
-    contactEmail?: string | null;
-    contactName?: string | null;
-    isPublic?: boolean;
-    problem?: string | null;
-    sourceChannel?: string | null;
-    sourceKeyword?: string | null;
-    suggestion?: string | null;
-  }): Promise<string> {
+  }: OptionalTexts<
+    'contactEmail' | 'contactName' | 'problem' | 'sourceChannel' | 'sourceKeyword' | 'suggestion'
+  > & { isPublic?: boolean }): Promise<string> {
     const reply = await this._webPost('/feedback/api/submit', {
       problem: problem ?? null,
       suggestion: suggestion ?? null,
