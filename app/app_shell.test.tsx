@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { usePageResult } from './navigation';
 import { installBackButton } from './testing/back_button';
 import { H5TopBar } from './views';
-import { renderApp, testMember } from './testing/render';
+import { createTestServices, renderApp, testMember } from './testing/render';
 
 // The tab pages stand in as small stateful views: the shell must not depend on their insides.
 const mockMounts: Record<string, number> = {};
@@ -135,6 +135,28 @@ describe('AppShell', () => {
     expect(visible('Home page, 0 taps, refresh 1')).toBe(true);
   });
 
+  it('switches to Me when a guest signs in on a page pushed over it', async () => {
+    const app = await renderApp({ pages: { Editor: FakeEditor } });
+    fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+    await screen.findByText('Fake editor');
+
+    await act(() => app.session.setAuthToken(testMember));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Fake editor')).toBeNull());
+    expect(selectedTab()).toEqual(['Me']);
+  });
+
+  it('stops listening to the session when it is gone', async () => {
+    const services = await createTestServices();
+    const added = jest.spyOn(services.session, 'addListener');
+    const removed = jest.spyOn(services.session, 'removeListener');
+    const app = await renderApp(services);
+    expect(added).toHaveBeenCalled();
+
+    app.unmount();
+    for (const [listener] of added.mock.calls) expect(removed).toHaveBeenCalledWith(listener);
+  });
+
   it.each([
     ['publishing switches to Home and reloads it', true, ['Home'], 1],
     ['closing without publishing leaves the tab', false, ['Feedback'], 0],
@@ -149,6 +171,7 @@ describe('AppShell', () => {
     await waitFor(() => expect(screen.queryByText('Fake editor')).toBeNull());
 
     expect(selectedTab()).toEqual(tabAfter);
+    expect(screen.getByTestId('shell-slot-2', { includeHiddenElements: true })).not.toBeVisible();
     fireEvent.press(tab('Home'));
     expect(visible(`Home page, 0 taps, refresh ${refresh}`)).toBe(true);
   });

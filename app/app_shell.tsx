@@ -16,9 +16,23 @@ import { confirmDialog, H5TopBar } from './views';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+interface TabItem {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
 const homeIndex = 0;
-const postSlot = 2;
 const meIndex = 4;
+
+// The five slots of the bottom bar, by index; the middle one is the "Post" button, never selected.
+const bottomBarSlots: readonly (TabItem | null)[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'List', icon: 'view-list-outline', selectedIcon: 'view-list' },
+  null,
+  { label: 'Feedback', icon: 'message-alert-outline', selectedIcon: 'message-alert' },
+  { label: 'Me', icon: 'account-outline', selectedIcon: 'account' },
+];
 
 /**
  * The one root screen: the top bar, the four tab pages (all created at once and kept alive while
@@ -100,35 +114,13 @@ export function AppShell() {
         style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
       >
-        <Tab
-          label="Home"
-          icon="home-outline"
-          selectedIcon="home"
-          selected={index === 0}
-          onPress={() => setIndex(0)}
-        />
-        <Tab
-          label="List"
-          icon="view-list-outline"
-          selectedIcon="view-list"
-          selected={index === 1}
-          onPress={() => setIndex(1)}
-        />
-        <PostButton onPress={() => void openEditor()} />
-        <Tab
-          label="Feedback"
-          icon="message-alert-outline"
-          selectedIcon="message-alert"
-          selected={index === 3}
-          onPress={() => setIndex(3)}
-        />
-        <Tab
-          label="Me"
-          icon="account-outline"
-          selectedIcon="account"
-          selected={index === meIndex}
-          onPress={() => setIndex(meIndex)}
-        />
+        {bottomBarSlots.map((item, slot) =>
+          item === null ? (
+            <PostButton key={slot} onPress={() => void openEditor()} />
+          ) : (
+            <Tab key={slot} {...item} selected={index === slot} onPress={() => setIndex(slot)} />
+          ),
+        )}
       </View>
     </View>
   );
@@ -143,10 +135,7 @@ async function confirmExit(): Promise<void> {
   if (exit) BackHandler.exitApp();
 }
 
-interface TabProps {
-  label: string;
-  icon: IconName;
-  selectedIcon: IconName;
+interface TabProps extends TabItem {
   selected: boolean;
   onPress: () => void;
 }
@@ -174,7 +163,6 @@ function PostButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Post"
-      testID={`shell-slot-button-${postSlot}`}
     >
       {({ pressed }) => (
         <>
