@@ -1,16 +1,10 @@
-import {
-  Fragment,
-  isValidElement,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Fragment, isValidElement, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { rootValue, useEntrance, useRootValue } from './root_host';
 
 /** Closes the sheet or dialog; no value (or `undefined`) means dismissed. */
 export type CloseOverlay<T> = (value?: T) => void;
@@ -28,14 +22,8 @@ interface Entry {
   readonly dismissable: boolean;
 }
 
-let entries: readonly Entry[] = [];
-const listeners = new Set<() => void>();
+const openEntries = rootValue<readonly Entry[]>([]);
 let nextId = 1;
-
-function setEntries(next: readonly Entry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
-}
 
 function open<T>(
   kind: Entry['kind'],
@@ -49,7 +37,7 @@ function open<T>(
       if (settled) return;
       settled = true;
       // Gone at once: a closed dialog never lingers in front of what comes next.
-      setEntries(entries.filter((e) => e.id !== id));
+      openEntries.set(openEntries.get().filter((e) => e.id !== id));
       resolve(value as T | undefined);
     };
     const entry: Entry = {
@@ -59,7 +47,7 @@ function open<T>(
       close,
       dismissable: options.dismissable ?? true,
     };
-    setEntries([...entries, entry]);
+    openEntries.set([...openEntries.get(), entry]);
   });
 }
 
@@ -121,19 +109,12 @@ export async function confirmDialog({
 
 /** Closes every open sheet and dialog as dismissed. */
 export function dismissAllOverlays(): void {
-  for (const entry of entries) entry.close(undefined);
+  for (const entry of openEntries.get()) entry.close(undefined);
 }
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const currentEntries = () => entries;
 
 /** Draws the open sheets and dialogs above everything; mounted once at the root of the app. */
 export function OverlayHost() {
-  const shown = useSyncExternalStore(subscribe, currentEntries, currentEntries);
+  const shown = useRootValue(openEntries);
   if (shown.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -167,14 +148,7 @@ function dialogParts(node: ReactNode): ReactNode {
 
 function Sheet({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
-  const [lift] = useState(() => new Animated.Value(48));
-  useEffect(() => {
-    Animated.timing(lift, {
-      toValue: 0,
-      duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [lift]);
+  const lift = useEntrance(48, 0, 220);
   return (
     <Modal
       visible

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { rootValue, useEntrance, useRootValue } from './root_host';
 
 /** How long one notice stays on screen. */
 export const toastDurationMs = 2000;
@@ -10,21 +11,16 @@ interface Toast {
   readonly message: string;
 }
 
+const shown = rootValue<Toast | null>(null);
 const queue: Toast[] = [];
-const listeners = new Set<() => void>();
-let current: Toast | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
 function advance(): void {
   timer = null;
-  current = queue.shift() ?? null;
-  if (current !== null) timer = setTimeout(advance, toastDurationMs);
-  notify();
+  const next = queue.shift() ?? null;
+  if (next !== null) timer = setTimeout(advance, toastDurationMs);
+  shown.set(next);
 }
 
 /**
@@ -33,7 +29,7 @@ function advance(): void {
  */
 export function showToast(message: string): void {
   queue.push({ id: nextId++, message });
-  if (current === null) advance();
+  if (shown.get() === null) advance();
 }
 
 /** Drops the shown and the waiting notices. */
@@ -41,20 +37,12 @@ export function clearToasts(): void {
   queue.length = 0;
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  current = null;
-  notify();
+  shown.set(null);
 }
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const currentToast = () => current;
 
 /** Draws the notices; mounted once at the root of the app. */
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, currentToast, currentToast);
+  const toast = useRootValue(shown);
   const insets = useSafeAreaInsets();
   if (toast === null) return null;
   return (
@@ -65,14 +53,7 @@ export function ToastHost() {
 }
 
 function ToastBubble({ message }: { message: string }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: 150,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [opacity]);
+  const opacity = useEntrance(0, 1, 150);
   return (
     <Animated.View
       style={[styles.bubble, { opacity }]}
