@@ -1,10 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createDemoSite, type DemoSite } from '../../demo_site/site';
 import type { Seeder } from '../../demo_site/seed';
-import { config } from '../config';
-import { getPreferences, readCacheJson, writeCacheJson, type FetchLike } from '../fresns';
+import { readCacheJson, writeCacheJson } from '../fresns';
 import { renderPage } from '../testing/render';
+import {
+  freshPreferencesEachTest,
+  holdRequests,
+  siteWith,
+  until,
+  wire,
+  type Wire,
+} from '../testing/wired_site';
 import { HomePage, SearchPage } from './home_page';
 
 /** A site whose posts are "Post 1" (newest) to "Post n"; `picture(i)` decides which carry one. */
@@ -21,37 +27,6 @@ function postsSeed(n: number, picture: (i: number) => boolean): Seeder {
       });
     }
   };
-}
-
-interface Wire {
-  fetch: FetchLike;
-  /** "page/pageSize" of every post list request, in order. */
-  listRequests: string[];
-  /** While set, requests wait for it. */
-  hold: Promise<void> | null;
-  offline: boolean;
-}
-
-function wire(site: DemoSite): Wire {
-  const state: Wire = {
-    listRequests: [],
-    hold: null,
-    offline: false,
-    fetch: async (url, init) => {
-      if (state.hold !== null) await state.hold;
-      if (state.offline) throw new TypeError('Network request failed');
-      const { pathname, searchParams } = new URL(url);
-      if (pathname.endsWith('/post/list')) {
-        state.listRequests.push(`${searchParams.get('page')}/${searchParams.get('pageSize')}`);
-      }
-      return site.fetch(new Request(url, init));
-    },
-  };
-  return state;
-}
-
-function siteWith(seed: Seeder): DemoSite {
-  return createDemoSite({ seed, appId: config.appId, appKey: config.appKey });
 }
 
 /** Cards of the grid, by the title their label starts with. */
@@ -73,10 +48,9 @@ function scrollGrid(offset: number, content = 2000) {
   });
 }
 
-beforeEach(async () => {
-  const preferences = await getPreferences();
-  await preferences.remove(preferences.keys());
-});
+freshPreferencesEachTest();
+
+const listRequests = (net: Wire) => net.asked('/post/list', 'page', 'pageSize');
 
 describe('HomePage', () => {
   it('shows the cached grid at once, without the skeleton, then the fresh posts', async () => {
@@ -87,16 +61,15 @@ describe('HomePage', () => {
       ],
     });
     const net = wire(siteWith(postsSeed(3, () => true)));
-    let release = () => undefined as void;
-    net.hold = new Promise((resolve) => (release = resolve));
+    const release = holdRequests(net);
 
     await renderPage(<HomePage />, { fetch: net.fetch });
     expect(await screen.findByLabelText(/^Post 99,/)).toBeTruthy();
     expect(cardTitles()).toEqual(['Post 99']);
     expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
 
-    await act(async () => release());
-    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']));
+    await release();
+    await until(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']));
     expect(screen.getByText('— End —')).toBeTruthy();
     const cached = await readCacheJson('home_posts');
     expect((cached?.list as { pid: string }[]).map((post) => post.pid)).toEqual(['p1', 'p2', 'p3']);
@@ -105,24 +78,23 @@ describe('HomePage', () => {
   it('shows the skeleton on a first visit, the error view offline, and loads on "Retry"', async () => {
     const net = wire(siteWith(postsSeed(2, () => true)));
     net.offline = true;
-    let release = () => undefined as void;
-    net.hold = new Promise((resolve) => (release = resolve));
+    const release = holdRequests(net);
 
     await renderPage(<HomePage />, { fetch: net.fetch });
     expect(await screen.findByTestId('post-skeleton-grid')).toBeTruthy();
-    await act(async () => release());
+    await release();
     expect(await screen.findByText('Network request failed')).toBeTruthy();
 
     net.hold = null;
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));
-    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
+    await until(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
   });
 
   it('keeps the shown posts when a refresh fails', async () => {
     const net = wire(siteWith(postsSeed(2, () => true)));
     await renderPage(<HomePage />, { fetch: net.fetch });
-    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
+    await until(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
 
     net.offline = true;
     const grid = screen.getByTestId('home-grid');
@@ -143,36 +115,36 @@ describe('HomePage', () => {
     // load-more goes on with page 4 of 10 (posts 31 to 40), which the grid already shows.
     const net = wire(siteWith(postsSeed(62, (i) => i % 5 === 0)));
     await renderPage(<HomePage />, { fetch: net.fetch });
-    await waitFor(() => expect(cardTitles()).toHaveLength(8));
-    expect(net.listRequests).toEqual(['1/20', '2/20']);
+    await until(() => expect(cardTitles()).toHaveLength(8));
+    expect(listRequests(net)).toEqual(['1/20', '2/20']);
 
     // Far from the end: nothing is asked.
     scrollGrid(100);
-    expect(net.listRequests).toHaveLength(2);
+    expect(listRequests(net)).toHaveLength(2);
 
     // Within 400 points of the end. Page 4 adds nothing, so page 5 follows by itself.
     scrollGrid(900);
-    await waitFor(() => expect(cardTitles()).toContain('Post 50'));
-    expect(net.listRequests).toEqual(['1/20', '2/20', '4/10', '5/10']);
+    await until(() => expect(cardTitles()).toContain('Post 50'));
+    expect(listRequests(net)).toEqual(['1/20', '2/20', '4/10', '5/10']);
 
     scrollGrid(1300);
-    await waitFor(() => expect(cardTitles()).toContain('Post 60'));
+    await until(() => expect(cardTitles()).toContain('Post 60'));
     scrollGrid(1300);
-    await waitFor(() => expect(screen.getByText('— End —')).toBeTruthy());
+    await until(() => expect(screen.getByText('— End —')).toBeTruthy());
 
     const titles = cardTitles();
     expect(titles).toEqual(Array.from({ length: 12 }, (_, i) => `Post ${(i + 1) * 5}`));
-    expect(net.listRequests).toEqual(['1/20', '2/20', '4/10', '5/10', '6/10', '7/10']);
+    expect(listRequests(net)).toEqual(['1/20', '2/20', '4/10', '5/10', '6/10', '7/10']);
 
     // Paging has ended: scrolling asks nothing more.
     scrollGrid(1300);
-    expect(net.listRequests).toHaveLength(6);
+    expect(listRequests(net)).toHaveLength(6);
   });
 
   it('offers the way back to the top only past 600 points', async () => {
     const net = wire(siteWith(postsSeed(3, () => true)));
     await renderPage(<HomePage />, { fetch: net.fetch });
-    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    await until(() => expect(cardTitles()).toHaveLength(3));
 
     scrollGrid(601, 5000);
     expect(screen.getByLabelText('Back to top')).toBeTruthy();
@@ -183,7 +155,7 @@ describe('HomePage', () => {
   it('opens the search with the trimmed keyword, and not for blanks', async () => {
     const net = wire(siteWith(postsSeed(2, () => true)));
     const app = await renderPage(<HomePage />, { fetch: net.fetch });
-    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+    await until(() => expect(cardTitles()).toHaveLength(2));
 
     fireEvent.changeText(screen.getByLabelText('Keywords'), '   ');
     fireEvent.press(screen.getByLabelText('Search'));
@@ -191,7 +163,7 @@ describe('HomePage', () => {
 
     fireEvent.changeText(screen.getByLabelText('Keywords'), '  lantern ');
     fireEvent(screen.getByLabelText('Keywords'), 'submitEditing');
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('Search'));
+    await until(() => expect(app.currentRoute()?.name).toBe('Search'));
     expect(app.currentRoute()?.params).toEqual({ keyword: 'lantern' });
     expect(await screen.findByText('No results')).toBeTruthy();
   });
@@ -199,12 +171,12 @@ describe('HomePage', () => {
   it('opens a post with its ID and shows the guest notice only to guests', async () => {
     const net = wire(siteWith(postsSeed(2, () => true)));
     const app = await renderPage(<HomePage />, { fetch: net.fetch });
-    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+    await until(() => expect(cardTitles()).toHaveLength(2));
     const notice = 'Reading as a guest — sign up to reply and save posts';
     expect(screen.getByText(notice)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(/^Post 2,/));
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('PostDetail'));
+    await until(() => expect(app.currentRoute()?.name).toBe('PostDetail'));
     expect(app.currentRoute()?.params).toEqual({ pid: 'p2' });
     expect(await screen.findByText('Comments (0)')).toBeTruthy();
 
@@ -219,18 +191,18 @@ describe('SearchPage', () => {
     const app = await renderPage(<SearchPage keyword="Post 1" />, { fetch: net.fetch });
     expect(screen.getByText('Search: Post 1')).toBeTruthy();
     // "Post 1" and "Post 10" to "Post 19": the page shows one request's 20 results at most.
-    await waitFor(() => expect(cardTitles()).toHaveLength(11));
+    await until(() => expect(cardTitles()).toHaveLength(11));
     expect(screen.queryByText('— End —')).toBeNull();
 
     fireEvent.press(screen.getByLabelText(/^Post 13,/));
-    await waitFor(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
+    await until(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
     expect(await screen.findByText('Comments (0)')).toBeTruthy();
   });
 
   it('shows at most 20 results', async () => {
     const net = wire(siteWith(postsSeed(30, () => true)));
     await renderPage(<SearchPage keyword="post" />, { fetch: net.fetch });
-    await waitFor(() => expect(cardTitles()).toHaveLength(20));
+    await until(() => expect(cardTitles()).toHaveLength(20));
   });
 
   it('says "No results" when nothing matches', async () => {
@@ -247,6 +219,6 @@ describe('SearchPage', () => {
 
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));
-    await waitFor(() => expect(cardTitles()).toEqual(['Post 4']));
+    await until(() => expect(cardTitles()).toEqual(['Post 4']));
   });
 });

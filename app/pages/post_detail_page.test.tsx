@@ -1,12 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createDemoSite, type DemoSite } from '../../demo_site/site';
 import type { Seeder } from '../../demo_site/seed';
-import { config } from '../config';
-import { getPreferences, type FetchLike } from '../fresns';
 import { renderPage } from '../testing/render';
+import {
+  freshPreferencesEachTest,
+  holdRequests,
+  siteWith,
+  until,
+  wire,
+  type Wire,
+} from '../testing/wired_site';
 import { PostDetailPage } from './post_detail_page';
 
 /**
@@ -45,39 +50,6 @@ function threadSeed(bigThread: number): Seeder {
   };
 }
 
-interface Wire {
-  fetch: FetchLike;
-  /** "cid/page/pageSize" of every reply request, in order. */
-  replyRequests: string[];
-  hold: Promise<void> | null;
-  offline: boolean;
-}
-
-function wire(site: DemoSite): Wire {
-  const state: Wire = {
-    replyRequests: [],
-    hold: null,
-    offline: false,
-    fetch: async (url, init) => {
-      const { pathname, searchParams } = new URL(url);
-      const cid = searchParams.get('cid');
-      if (pathname.endsWith('/comment/list') && cid !== null) {
-        state.replyRequests.push(
-          `${cid}/${searchParams.get('page')}/${searchParams.get('pageSize')}`,
-        );
-      }
-      if (state.hold !== null) await state.hold;
-      if (state.offline) throw new TypeError('Network request failed');
-      return site.fetch(new Request(url, init));
-    },
-  };
-  return state;
-}
-
-function siteWith(seed: Seeder): DemoSite {
-  return createDemoSite({ seed, appId: config.appId, appKey: config.appKey });
-}
-
 /**
  * The comment rows, as "cid@indent", in list order. The list recycles its views, so the order of
  * the drawn views is not the order on screen: the order comes from the list's rows.
@@ -93,19 +65,9 @@ function commentRows(): string[] {
     });
 }
 
-function gate(net: Wire): () => Promise<void> {
-  let release = () => undefined as void;
-  net.hold = new Promise((resolve) => (release = resolve));
-  return async () => {
-    net.hold = null;
-    await act(async () => release());
-  };
-}
+freshPreferencesEachTest();
 
-beforeEach(async () => {
-  const preferences = await getPreferences();
-  await preferences.remove(preferences.keys());
-});
+const replyRequests = (net: Wire) => net.asked('/comment/list', 'cid', 'page', 'pageSize');
 
 describe('PostDetailPage', () => {
   it('draws the post, its counts and its threads in preview form', async () => {
@@ -139,14 +101,14 @@ describe('PostDetailPage', () => {
     await screen.findByText('Comments (3)');
     expect(screen.queryByText('View 2 more replies')).toBeNull(); // c2 shows all it has
 
-    const open = gate(net);
+    const open = holdRequests(net);
     fireEvent.press(screen.getByText('View 1 more reply'));
     expect(await screen.findByText('Loading…')).toBeTruthy();
     fireEvent.press(screen.getByText('Loading…'));
     await open();
 
-    await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-    expect(net.replyRequests).toEqual(['c1/1/100']);
+    await until(() => expect(screen.queryByText('Loading…')).toBeNull());
+    expect(replyRequests(net)).toEqual(['c1/1/100']);
     expect(commentRows().slice(0, 5)).toEqual(['c1@0', 'r1@14', 'r2@28', 'r3@14', 'r4@28']);
     expect(screen.queryByText('View 1 more reply')).toBeNull();
   });
@@ -156,10 +118,10 @@ describe('PostDetailPage', () => {
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     fireEvent.press(await screen.findByText('View 617 more replies'));
 
-    await waitFor(() => expect(screen.getByTestId('comment-b500')).toBeTruthy(), {
+    await until(() => expect(screen.getByTestId('comment-b500')).toBeTruthy(), {
       timeout: 10_000,
     });
-    expect(net.replyRequests).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
+    expect(replyRequests(net)).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
     expect(screen.queryByTestId('comment-b501')).toBeNull();
     expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(500);
   }, 20_000);
@@ -191,7 +153,7 @@ describe('PostDetailPage', () => {
     online.unmount();
 
     const again = wire(site);
-    const release = gate(again);
+    const release = holdRequests(again);
     again.offline = true;
     await renderPage(<PostDetailPage pid="P1" />, { fetch: again.fetch });
     // From the cache, before any answer.
