@@ -89,7 +89,8 @@ test('opens the sign-in page of the site with a guest token and the bridge', asy
   expect(props.userAgent).toContain('Android 13; Pixel 7');
   expect(props.script).toContain('sendAccountCallback');
   expect(screen.getByTestId('page-progress')).toBeTruthy();
-  expect(screen.getByText('Sign Up')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign Up' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
 });
 
 test('a token arriving twice is exchanged once and the page closes with true', async () => {
@@ -212,11 +213,14 @@ test('the first main-frame failure reloads after 800 ms, the second shows the er
   ).toBeTruthy();
   expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeTruthy();
   expect(screen.queryByTestId('page-progress')).toBeNull();
+  // The failed page under the error view is out of reach of screen readers.
+  expect(screen.queryByTestId('site-web-view')).toBeNull();
+  expect(screen.getByTestId('site-web-view', { includeHiddenElements: true })).toBeTruthy();
   act(() => jest.advanceTimersByTime(5000));
   expect(fake.reload).toHaveBeenCalledTimes(1);
 
   // "Retry" reloads and re-arms the automatic retry.
-  fireEvent.press(screen.getByText('Retry'));
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(fake.reload).toHaveBeenCalledTimes(2);
   expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
   expect(screen.getByTestId('page-progress')).toBeTruthy();
@@ -224,6 +228,46 @@ test('the first main-frame failure reloads after 800 ms, the second shows the er
   expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
   act(() => jest.advanceTimersByTime(800));
   expect(fake.reload).toHaveBeenCalledTimes(3);
+});
+
+test('a successful load drops a pending reload, clears the error view and re-arms the retry', async () => {
+  await openLogin();
+  await screen.findByTestId('site-web-view');
+  jest.useFakeTimers();
+  const url = `${site}/account-center/login`;
+  const failure = { url, description: 'net::ERR_CONNECTION_RESET' };
+
+  // The page recovers on its own before the automatic reload is due.
+  act(() => webView().onLoadFailure?.(failure));
+  act(() => webView().onPageFinished?.(url));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(fake.reload).not.toHaveBeenCalled();
+
+  // Failed twice: the error view. A later successful load clears it, and the next failure is
+  // retried automatically again.
+  act(() => webView().onLoadFailure?.(failure));
+  act(() => jest.advanceTimersByTime(800));
+  act(() => webView().onLoadFailure?.(failure));
+  expect(screen.getByText(/Unable to reach the account center/)).toBeTruthy();
+  act(() => webView().onPageFinished?.(url));
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+  act(() => webView().onLoadFailure?.(failure));
+  expect(screen.queryByText(/Unable to reach the account center/)).toBeNull();
+  act(() => jest.advanceTimersByTime(800));
+  expect(fake.reload).toHaveBeenCalledTimes(2);
+});
+
+test('closing the page drops its pending reload', async () => {
+  const { results } = await openLogin();
+  await screen.findByTestId('site-web-view');
+  jest.useFakeTimers();
+  act(() =>
+    webView().onLoadFailure?.({ url: `${site}/account-center/login`, description: 'offline' }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  act(() => jest.advanceTimersByTime(12_000));
+  await waitFor(() => expect(results).toEqual([undefined]));
+  expect(fake.reload).not.toHaveBeenCalled();
 });
 
 test('failures of the callback address are ignored', async () => {
@@ -257,9 +301,9 @@ test('the load guard hides the progress bar of a page that never finishes after 
 test('"Sign Up" replaces the page: the opener sees no result', async () => {
   const { results, currentRoute } = await openLogin();
   await screen.findByTestId('site-web-view');
-  fireEvent.press(screen.getByText('Sign Up'));
+  fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
   await waitFor(() => expect(results).toEqual([undefined]));
   expect(currentRoute()).toMatchObject({ name: 'Login', params: { signUp: true } });
   await waitFor(() => expect(webView().url).toContain('/account-center/sign-up?accessToken='));
-  expect(screen.getByText('Sign In')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
 });

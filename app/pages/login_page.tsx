@@ -1,8 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
 
 import { config } from '../config';
 import { useApi, useSession } from '../context';
@@ -20,20 +19,19 @@ import {
 import { useMounted } from '../mounted';
 import { useAppNavigation, usePageResult, type PageProps } from '../navigation';
 import { colors } from '../theme';
-import { H5TopBar, showToast } from '../views';
+import { showToast } from '../views';
 import {
   SiteWebView,
   type SiteWebViewHandle,
   type SiteWebViewLoadFailure,
   type SiteWebViewMessage,
 } from '../views/site_web_view';
+import { usePageLoading, WebViewPage } from '../views/web_view_page';
 
 /** The user agent the account-center pages are shown with. */
 export const loginUserAgent =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
-/** Hides the progress bar of a page that never reports completion. */
-export const loadGuardMs = 12_000;
 /** Delay of the one automatic reload after a main-frame failure. */
 export const retryDelayMs = 800;
 
@@ -55,44 +53,29 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
   const navigation = useAppNavigation();
   const { closeWithResult } = usePageResult<'Login'>();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
 
   // Nobody is signed in yet, so the account center gets a guest token.
   const [address] = useState(() =>
     loginAddress(config.siteUrl, signUp, buildAccountCenterAccessToken()),
   );
   const controller = useRef<SiteWebViewHandle>(null);
-  const [pageLoading, setPageLoading] = useState(true);
+  const loading = usePageLoading();
   const [error, setError] = useState<string | null>(null);
   const handling = useRef(false);
   const retried = useRef(false);
-  const guard = useRef<Timer | null>(null);
   const retryTimer = useRef<Timer | null>(null);
   // The page the web view shows. A token is taken only while it is one of the site's own pages:
   // any other page reached from the account center could otherwise sign the member into an
   // account of its choosing.
   const currentPage = useRef(address);
 
-  useEffect(
-    () => () => {
-      if (guard.current !== null) clearTimeout(guard.current);
-      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
-    },
-    [],
-  );
-
-  const cancelGuard = () => {
-    if (guard.current !== null) clearTimeout(guard.current);
-    guard.current = null;
+  // A pending automatic reload is dropped once a newer event has decided the page's state.
+  const cancelRetry = () => {
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
   };
 
-  const startGuard = () => {
-    cancelGuard();
-    guard.current = setTimeout(() => {
-      guard.current = null;
-      if (isMounted()) setPageLoading(false);
-    }, loadGuardMs);
-  };
+  useEffect(() => cancelRetry, []);
 
   const injectBridge = () => controller.current?.runScript(LOGIN_BRIDGE_SCRIPT);
 
@@ -127,23 +110,16 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
   const onPageStarted = (url: string) => {
     const from = currentPage.current;
     currentPage.current = url;
-    setPageLoading(true);
-    startGuard();
+    loading.started();
     captureLoginToken(url, from);
     injectBridge();
-  };
-
-  const onProgress = (percent: number) => {
-    if (percent < 100) return;
-    cancelGuard();
-    setPageLoading(false);
   };
 
   // The current page is taken from the starts only: the web view reports those itself, while a
   // page could fake its own finish.
   const onPageFinished = () => {
-    cancelGuard();
-    setPageLoading(false);
+    loading.completed();
+    cancelRetry();
     setError(null);
     retried.current = false;
     injectBridge();
@@ -160,16 +136,17 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
 
   const onLoadFailure = (failure: SiteWebViewLoadFailure) => {
     if (isLoginCallback(failure.url)) return;
-    cancelGuard();
+    loading.cancelGuard();
+    cancelRetry();
     if (!retried.current) {
       retried.current = true;
-      setPageLoading(true);
+      loading.setPageLoading(true);
       retryTimer.current = setTimeout(() => {
         retryTimer.current = null;
         if (isMounted()) controller.current?.reload();
       }, retryDelayMs);
     } else {
-      setPageLoading(false);
+      loading.setPageLoading(false);
       setError(failure.description);
     }
   };
@@ -177,7 +154,7 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
   const retry = () => {
     setError(null);
     retried.current = false;
-    setPageLoading(true);
+    loading.setPageLoading(true);
     controller.current?.reload();
   };
 
@@ -185,23 +162,18 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
   // updates the session.
   const switchMode = () => navigation.replace('Login', { signUp: !signUp });
 
+  const modeSwitch = (
+    <View style={styles.strip}>
+      <Button mode="text" textColor={colors.orange} onPress={switchMode} compact>
+        {signUp ? 'Sign In' : 'Sign Up'}
+      </Button>
+    </View>
+  );
+
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <H5TopBar showClose />
-      <View style={styles.strip}>
-        <Button mode="text" textColor={colors.orange} onPress={switchMode} compact>
-          {signUp ? 'Sign In' : 'Sign Up'}
-        </Button>
-      </View>
-      {pageLoading ? (
-        <ProgressBar
-          indeterminate
-          color={colors.orange}
-          style={styles.progress}
-          testID="page-progress"
-        />
-      ) : null}
-      <View style={styles.body}>
+    <WebViewPage pageLoading={loading.pageLoading} header={modeSwitch}>
+      {/* Kept while the error view covers it: "Retry" reloads it. */}
+      <View style={styles.fill} aria-hidden={error !== null}>
         <SiteWebView
           ref={controller}
           url={address}
@@ -211,33 +183,31 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
           userAgent={loginUserAgent}
           backgroundColor={colors.cream}
           onPageStarted={onPageStarted}
-          onProgress={onProgress}
+          onProgress={loading.progress}
           onPageFinished={onPageFinished}
           onNavigationRequest={onNavigationRequest}
           onLoadFailure={onLoadFailure}
         />
-        {error !== null ? (
-          <View style={styles.error}>
-            <MaterialCommunityIcons name="wifi-off" size={40} color={colors.grey} />
-            <Text style={styles.errorTitle}>
-              Unable to reach the account center. Check your network and retry.
-            </Text>
-            <Text style={styles.errorDetail}>{error}</Text>
-            <Button mode="contained" buttonColor={colors.orange} onPress={retry}>
-              Retry
-            </Button>
-          </View>
-        ) : null}
       </View>
-    </View>
+      {error !== null ? (
+        <View style={styles.error} accessibilityLiveRegion="polite">
+          <MaterialCommunityIcons name="wifi-off" size={40} color={colors.grey} />
+          <Text style={styles.errorTitle}>
+            Unable to reach the account center. Check your network and retry.
+          </Text>
+          <Text style={styles.errorDetail}>{error}</Text>
+          <Button mode="contained" buttonColor={colors.orange} onPress={retry}>
+            Retry
+          </Button>
+        </View>
+      ) : null}
+    </WebViewPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
   strip: { backgroundColor: colors.white, alignItems: 'flex-end', paddingHorizontal: 8 },
-  progress: { height: 2, backgroundColor: colors.hairline },
-  body: { flex: 1 },
+  fill: { flex: 1 },
   error: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.cream,
