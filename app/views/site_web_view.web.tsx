@@ -148,7 +148,9 @@ export function SiteWebView(props: SiteWebViewProps) {
         return;
       }
       if (typeof data !== 'string') return;
-      const sourceUrl = readableHref(frame) ?? event.origin;
+      // The sender's own origin: the frame may have moved on to another page by the time the
+      // message arrives.
+      const sourceUrl = event.origin;
       const envelope = readEnvelope(data);
       if (envelope === null) {
         latest.current.onMessage?.({ channel: GENERIC_CHANNEL, data, sourceUrl });
