@@ -1,4 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import type { Seeder } from '../../demo_site/seed';
 import { readCacheJson, writeCacheJson } from '../fresns';
@@ -35,6 +37,11 @@ function cardTitles(): string[] {
     const label = String(card.props.accessibilityLabel);
     return label.slice(0, label.indexOf(','));
   });
+}
+
+/** The posts of the grid, in the grid's order. */
+function gridPids(): string[] {
+  return (screen.UNSAFE_getByType(FlashList).props.data as { pid: string }[]).map((p) => p.pid);
 }
 
 /** Scrolls the grid to `offset` in a 2000-point grid seen through an 800-point window. */
@@ -102,6 +109,36 @@ describe('HomePage', () => {
     expect(cardTitles()).toEqual(['Post 1', 'Post 2']);
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
+  });
+
+  it('loads afresh, without the skeleton, when the shell raises refreshCount', async () => {
+    const site = siteWith(postsSeed(2, () => true));
+    const net = wire(site);
+    let raise = () => undefined as void;
+    function Shell() {
+      const [count, setCount] = useState(0);
+      raise = () => setCount((n) => n + 1);
+      return <HomePage refreshCount={count} />;
+    }
+    await renderPage(<Shell />, { fetch: net.fetch });
+    await until(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2']));
+
+    const author = site.store.addUser({ username: 'fern', nickname: 'Fern' });
+    site.store.addPost({
+      pid: 'p0',
+      authorUid: author.uid,
+      title: 'Post 0',
+      content: '<img src="/files/x/0.png">',
+      createdAt: Date.now(),
+    });
+    const release = holdRequests(net);
+    act(() => raise());
+    expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
+    await release();
+    // Recycled cells keep their place in the tree, so the order is the list's own.
+    await until(() => expect(gridPids()).toEqual(['p0', 'p1', 'p2']));
+    expect(cardTitles()).toHaveLength(3);
+    expect(listRequests(net)).toEqual(['1/20', '1/20']);
   });
 
   it('says so when no post has a picture', async () => {

@@ -331,8 +331,11 @@ function ActionCard({
   commentsShown: number;
 }) {
   const likes = textOf(post.likeCount ?? 0);
+  // A null count is as good as none: show what was loaded rather than an empty label.
   const comments =
-    post.commentCount === undefined ? String(commentsShown) : textOf(post.commentCount);
+    post.commentCount === undefined || post.commentCount === null
+      ? String(commentsShown)
+      : textOf(post.commentCount);
   return (
     <View style={styles.actionCard}>
       <ActionButton
