@@ -295,6 +295,22 @@ describe('web forms', () => {
     });
   });
 
+  test('a feedback page answered with an error status still yields its token and cookies', async () => {
+    const { api, requests } = formSite(
+      () => {
+        const headers = new Headers({ 'content-type': 'text/html' });
+        headers.append('set-cookie', 'laravel_session=abc; Path=/');
+        return new Response(`<head>${csrfMeta}</head>`, { status: 503, headers });
+      },
+      () => jsonReply({ code: 0, message: 'ok' }),
+    );
+    await expect(api.submitFeedback({ problem: 'p' })).resolves.toBe('ok');
+    expect(requests[1]!.headers).toMatchObject({
+      'X-CSRF-TOKEN': 'tok123',
+      Cookie: 'laravel_session=abc',
+    });
+  });
+
   test('splits a joined set-cookie header without breaking Expires dates', async () => {
     const { api, requests } = formSite(
       () => {
