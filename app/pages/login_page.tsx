@@ -206,7 +206,13 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.white, alignItems: 'flex-end', paddingHorizontal: 8 },
+  strip: {
+    backgroundColor: colors.white,
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.hairline,
+  },
   fill: { flex: 1 },
   error: {
     ...StyleSheet.absoluteFill,
