@@ -102,6 +102,13 @@ test('a record without "aid" clears the old account values but still signs in', 
   expect(secure.has('aidToken')).toBe(false);
 });
 
+test('an empty token counts as absent at once, as it would after a restart', async () => {
+  const session = startApp();
+  await session.load();
+  await session.setAuthToken({ uid: '7', uidToken: '' });
+  expect([session.uid, session.uidToken, session.isLoggedIn]).toEqual(['7', null, false]);
+});
+
 test('listeners see the new identity before it is stored', async () => {
   const session = startApp();
   await session.load();
