@@ -15,6 +15,8 @@ const demoAccount = 'demo@velthaven.test';
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const button = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
 
 /** The frame of the web view once it shows an address containing `part`. */
 async function siteFrame(page: Page, part: string): Promise<Frame> {
@@ -40,13 +42,14 @@ journey(app, 'a guest signs in through the account center, then opens it', async
   await tab(page, 'Me').click();
   await page.getByText('Sign in', { exact: true }).click();
   await siteFrame(page, '/account-center/login');
-  await page.getByText('Sign Up', { exact: true }).click();
+  await button(page, 'Sign Up').click();
   const signUp = await siteFrame(page, '/account-center/sign-up');
   await signUp.getByLabel('Nickname').waitFor();
-  await page.getByText('Sign In', { exact: true }).click();
+  await button(page, 'Sign In').click();
   const form = await siteFrame(page, '/account-center/login');
   await form.getByLabel('Account').waitFor();
-  await page.getByText('Sign Up', { exact: true }).waitFor();
+  await button(page, 'Sign Up').waitFor();
+  await button(page, 'Close').waitFor();
   await progressGone(page);
   await screenshot(page, 'signin-page');
 
