@@ -150,7 +150,12 @@ function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
       accessibilityLabel={label}
       aria-selected={selected}
     >
-      <MaterialCommunityIcons name={selected ? selectedIcon : icon} size={22} color={color} />
+      <MaterialCommunityIcons
+        name={selected ? selectedIcon : icon}
+        size={22}
+        color={color}
+        aria-hidden
+      />
       <Text style={[styles.label, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -167,7 +172,7 @@ function PostButton({ onPress }: { onPress: () => void }) {
       {({ pressed }) => (
         <>
           <View style={[styles.postCircle, pressed && styles.postPressed]}>
-            <MaterialCommunityIcons name="pencil" size={20} color={colors.white} />
+            <MaterialCommunityIcons name="pencil" size={20} color={colors.white} aria-hidden />
           </View>
           <Text style={[styles.label, styles.postLabel]}>Post</Text>
         </>

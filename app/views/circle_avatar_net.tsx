@@ -20,7 +20,7 @@ export function CircleAvatarNet({ url, size }: CircleAvatarNetProps) {
   }
   return (
     <View style={[styles.empty, circle]} testID="avatar-placeholder">
-      <MaterialCommunityIcons name="account" size={size * 0.62} color={colors.grey} />
+      <MaterialCommunityIcons name="account" size={size * 0.62} color={colors.grey} aria-hidden />
     </View>
   );
 }

@@ -30,28 +30,33 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
   };
 
   return (
-    <View style={[styles.bar, { height }]} accessibilityRole="header">
-      {logo.kind === 'failed' ? (
-        <Text style={styles.fallback} accessibilityRole="header">
-          VeltHaven
-        </Text>
-      ) : (
-        <Image
-          testID="top-bar-logo"
-          source={{ uri: config.logoUrl }}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          style={{
-            height: logoHeight,
-            width: logo.kind === 'shown' ? logoHeight * logo.ratio : logoHeight * 4,
-            maxWidth: '60%',
-          }}
-          onLoad={onLoad}
-          onError={() => setLogo({ kind: 'failed' })}
-          accessibilityLabel="VeltHaven"
-          accessible
-        />
-      )}
+    <View style={[styles.bar, { height }]}>
+      {/* The heading is the logo alone: the close button is not part of it. */}
+      <View
+        style={styles.logoSlot}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel="VeltHaven"
+      >
+        {logo.kind === 'failed' ? (
+          <Text style={styles.fallback}>VeltHaven</Text>
+        ) : (
+          <Image
+            testID="top-bar-logo"
+            source={{ uri: config.logoUrl }}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            style={{
+              height: logoHeight,
+              width: logo.kind === 'shown' ? logoHeight * logo.ratio : logoHeight * 4,
+              maxWidth: '60%',
+            }}
+            onLoad={onLoad}
+            onError={() => setLogo({ kind: 'failed' })}
+            accessibilityLabel="VeltHaven"
+          />
+        )}
+      </View>
       {showClose ? (
         <View style={styles.close}>
           <IconButton
@@ -78,6 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  logoSlot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   fallback: { color: colors.orange, fontSize: 16, fontWeight: '800' },
   closeButton: { margin: 0 },
   close: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },

@@ -42,7 +42,12 @@ export function NetImage({ url, fit = 'cover', style, accessibilityLabel }: NetI
       ) : null}
       {failed ? (
         <View style={styles.centre} testID="net-image-broken">
-          <MaterialCommunityIcons name="image-broken-variant" size={26} color={colors.grey} />
+          <MaterialCommunityIcons
+            name="image-broken-variant"
+            size={26}
+            color={colors.grey}
+            aria-hidden
+          />
         </View>
       ) : null}
     </View>

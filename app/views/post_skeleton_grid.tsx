@@ -7,7 +7,13 @@ export function PostSkeletonGrid({ count }: { count: number }) {
   const rows: number[][] = [];
   for (let i = 0; i < count; i += 2) rows.push(i + 1 < count ? [i, i + 1] : [i]);
   return (
-    <View style={styles.grid} testID="post-skeleton-grid" accessibilityLabel="Loading">
+    <View
+      style={styles.grid}
+      testID="post-skeleton-grid"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       {rows.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((index) => (

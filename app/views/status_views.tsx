@@ -23,7 +23,7 @@ export interface ErrorViewProps {
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.grey} />
+      <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.grey} aria-hidden />
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="outlined"

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -138,8 +138,17 @@ describe('H5TopBar', () => {
     ]);
     expect(screen.queryByText('VeltHaven')).toBeNull();
     expect(screen.queryByLabelText('Close')).toBeNull();
+    expect(screen.getByRole('header', { name: 'VeltHaven' })).toBeTruthy();
 
     failToLoad('top-bar-logo');
     expect(screen.getByText('VeltHaven')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'VeltHaven' })).toBeTruthy();
+  });
+
+  it('keeps the close button out of the heading', () => {
+    show(<H5TopBar showClose />);
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(within(screen.getByRole('header')).queryByRole('button')).toBeNull();
+    expect(close).toBeTruthy();
   });
 });
