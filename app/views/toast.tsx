@@ -47,7 +47,9 @@ export function ToastHost() {
   if (toast === null) return null;
   return (
     <View style={[styles.layer, { bottom: insets.bottom + 84 }]} pointerEvents="none">
-      <ToastBubble key={toast.id} message={toast.message} />
+      <View style={styles.lane}>
+        <ToastBubble key={toast.id} message={toast.message} />
+      </View>
     </View>
   );
 }
@@ -70,8 +72,10 @@ function ToastBubble({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
+  // A long notice is cut with an ellipsis inside the lane rather than growing past the screen.
+  lane: { width: '100%', maxWidth: 520, alignItems: 'center' },
   bubble: {
-    maxWidth: 520,
+    maxWidth: '100%',
     backgroundColor: 'rgba(34, 30, 27, 0.92)',
     borderRadius: 22,
     paddingHorizontal: 18,
