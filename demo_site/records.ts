@@ -80,6 +80,22 @@ export function fileUrl(view: Pick<View, 'siteUrl'>, file: FileRow, variant?: st
   return view.siteUrl + path;
 }
 
+/** The members every file record starts with; `type` 1 is an image, 2 a video. */
+function fileBasics(file: FileRow, type: 1 | 2): JsonObject {
+  return {
+    fid: file.fid,
+    type,
+    status: true,
+    sensitive: false,
+    name: file.name,
+    mime: file.mime,
+    extension: file.name.split('.').pop() ?? null,
+    size: file.bytes.byteLength,
+    md5: null,
+    moreInfo: null,
+  };
+}
+
 export function imageRecord(view: View, file: FileRow): JsonObject {
   const ratio = fileUrl(view, file, 'ratio');
   const main = fileUrl(view, file);
@@ -90,16 +106,7 @@ export function imageRecord(view: View, file: FileRow): JsonObject {
       ? hostOf(view.siteUrl) + filePath(file) + `?v=${variant}`
       : fileUrl(view, file, variant);
   return {
-    fid: file.fid,
-    type: 1,
-    status: true,
-    sensitive: false,
-    name: file.name,
-    mime: file.mime,
-    extension: file.name.split('.').pop() ?? null,
-    size: file.bytes.byteLength,
-    md5: null,
-    moreInfo: null,
+    ...fileBasics(file, 1),
     imageWidth: file.width,
     imageHeight: file.height,
     imageLongStatus: file.width !== null && file.height !== null && file.height > file.width * 3,
@@ -113,16 +120,7 @@ export function imageRecord(view: View, file: FileRow): JsonObject {
 
 export function videoRecord(view: View, file: FileRow): JsonObject {
   return {
-    fid: file.fid,
-    type: 2,
-    status: true,
-    sensitive: false,
-    name: file.name,
-    mime: file.mime,
-    extension: file.name.split('.').pop() ?? null,
-    size: file.bytes.byteLength,
-    md5: null,
-    moreInfo: null,
+    ...fileBasics(file, 2),
     videoDuration: null,
     videoPosterUrl: null,
     videoUrl: fileUrl(view, file),
