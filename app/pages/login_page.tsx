@@ -191,7 +191,7 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
       </View>
       {error !== null ? (
         <View style={styles.error} accessibilityLiveRegion="polite">
-          <MaterialCommunityIcons name="wifi-off" size={40} color={colors.grey} />
+          <MaterialCommunityIcons name="wifi-off" size={40} color={colors.grey} aria-hidden />
           <Text style={styles.errorTitle}>
             Unable to reach the account center. Check your network and retry.
           </Text>
