@@ -61,6 +61,7 @@ test("opens the account center with the member's identity, read once", async () 
     'X-Fresns-Uid-Token': 'ut1',
   });
   expect(webView().userAgent).toBeUndefined();
+  expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
 
   await act(() => session.clear());
   expect(webView().url).toBe(url);
