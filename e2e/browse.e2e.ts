@@ -7,52 +7,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { picturePng, type Rgb } from '../demo_site/png';
-import type { Seeder } from '../demo_site/seed';
-import type { Store } from '../demo_site/store';
+import { addPicture, type Seeder } from '../demo_site/seed';
 import { appUnderTest, journey, screenshot } from './harness';
-
-const COLOURS: [Rgb, Rgb][] = [
-  [
-    [0xf5, 0x82, 0x2b],
-    [0xfb, 0xd3, 0x8a],
-  ],
-  [
-    [0x2b, 0x7a, 0x78],
-    [0xa8, 0xe0, 0xc8],
-  ],
-  [
-    [0x3d, 0x5a, 0xa8],
-    [0xb9, 0xc8, 0xf0],
-  ],
-  [
-    [0x8e, 0x3b, 0x6f],
-    [0xf2, 0xb5, 0xd4],
-  ],
-  [
-    [0x5b, 0x8c, 0x2a],
-    [0xe2, 0xf0, 0xa0],
-  ],
-];
-const SIZES: [number, number][] = [
-  [360, 270],
-  [300, 300],
-  [240, 360],
-  [480, 240],
-];
-
-function picture(store: Store, n: number): string {
-  const [from, to] = COLOURS[n % COLOURS.length] as [Rgb, Rgb];
-  const [width, height] = SIZES[n % SIZES.length] as [number, number];
-  return store.addFile({
-    kind: 'image',
-    name: `photo-${n}.png`,
-    mime: 'image/png',
-    bytes: picturePng(width, height, from, to),
-    width,
-    height,
-  }).fid;
-}
 
 const TITLES = [
   'Lantern walk this Friday',
@@ -79,8 +35,8 @@ const smallSite: Seeder = ({ store, now }) => {
     store.addUser({ username: 'juniper', nickname: 'Juniper Hale' }),
   ];
   people.forEach((user, i) => {
-    const fid = picture(store, 40 + i);
-    user.avatar = `/files/${fid}/photo-${40 + i}.png`;
+    const file = addPicture(store, 40 + i);
+    user.avatar = `/files/${file.fid}/${file.name}`;
   });
   const [maple, oak, juniper] = people as [
     (typeof people)[0],
@@ -98,7 +54,7 @@ const smallSite: Seeder = ({ store, now }) => {
       title,
       content: `<p>Notes for ${title.toLowerCase()}.</p>Bring a friend &amp; a torch.`,
       imageFids: withPicture(i)
-        ? [picture(store, i), ...(i === 1 ? [picture(store, 99)] : [])]
+        ? [addPicture(store, i).fid, ...(i === 1 ? [addPicture(store, 99).fid] : [])]
         : [],
       createdAt: at(),
     });
@@ -122,7 +78,7 @@ const smallSite: Seeder = ({ store, now }) => {
     authorUid: maple.uid,
     content: 'Thank you! Here is last year.',
     parentCid: 'c2',
-    imageFids: [picture(store, 77), picture(store, 78)],
+    imageFids: [addPicture(store, 77).fid, addPicture(store, 78).fid],
     createdAt: at(),
   });
 
@@ -153,6 +109,26 @@ async function picturesLoaded(scope: Locator): Promise<number> {
     { timeout: 15_000 },
   );
   return scope.locator('img').count();
+}
+
+/** The space between the first card and its neighbours to the right and below, in points. */
+async function gridGaps(page: Page): Promise<{ columns: number; rows: number }> {
+  const boxes = await cards(page).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
+  );
+  const first = boxes.reduce((a, b) =>
+    b.top < a.top || (b.top === a.top && b.left < a.left) ? b : a,
+  );
+  const right = boxes.find((b) => Math.abs(b.top - first.top) < 1 && b.left > first.right);
+  const below = boxes.find((b) => Math.abs(b.left - first.left) < 1 && b.top > first.bottom);
+  assert.ok(right !== undefined && below !== undefined, 'the grid has two rows of two cards');
+  return {
+    columns: Math.round(right.left - first.right),
+    rows: Math.round(below.top - first.bottom),
+  };
 }
 
 /** Scrolls the scroll view inside `testId` by `dy`, or to its end when `dy` is "end". */
@@ -187,6 +163,7 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
   assert.ok(await page.getByText('Reading as a guest', { exact: false }).isVisible());
   await screenshot(page, 'browse-home');
   assert.deepEqual(listRequests, ['1/20']);
+  assert.deepEqual(await gridGaps(page), { columns: 12, rows: 12 }, 'even gaps between cards');
 
   // Scrolling near the end loads the next page until the site has no more.
   const seen = new Set<string>();
@@ -280,5 +257,35 @@ journey(
     }
     await page.getByText('Comment 50', { exact: true }).waitFor();
     assert.ok((await built()) < 60, 'rows scrolled past are recycled');
+  },
+);
+
+journey(
+  app,
+  'a search without matches, and a post while the site cannot be reached',
+  async (page) => {
+    await cards(page).first().waitFor();
+    await page.getByLabel('Keywords').fill('zebra');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('No results', { exact: true }).waitFor();
+    await screenshot(page, 'browse-no-results');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await cards(page).first().waitFor();
+
+    // A post never opened before has nothing to show without the site. A page in place of the
+    // site's replies stands for the site being down (a refused connection would be logged by the
+    // browser as an error, which fails a journey).
+    await page.route('**/api/fresns/v1/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Down for a moment</h1>' }),
+    );
+    await page.getByRole('button', { name: /^Sunset from the old pier #3,/ }).click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor();
+    assert.ok(await page.getByText('Unexpected response', { exact: true }).isVisible());
+    await screenshot(page, 'browse-post-unreachable');
+
+    await page.unroute('**/api/fresns/v1/**');
+    await retry.click();
+    await page.getByText('Comments (0)', { exact: true }).waitFor();
   },
 );
