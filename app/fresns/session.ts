@@ -38,15 +38,10 @@ export interface SessionOptions {
  * synchronously whenever it changes. Absent values are null, which is distinct from any text.
  */
 export class Session {
-  private readonly _values: Record<SessionKey, string | null> = {
-    aid: null,
-    aidToken: null,
-    uid: null,
-    uidToken: null,
-    nickname: null,
-    username: null,
-    avatar: null,
-  };
+  private readonly _values = Object.fromEntries(keys.map((key) => [key, null])) as Record<
+    SessionKey,
+    string | null
+  >;
   private readonly _listeners = new Set<SessionListener>();
   private readonly _openPreferences: () => Promise<PreferencesStore>;
   private readonly _protectedStorage: ProtectedStorage;
