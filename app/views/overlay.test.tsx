@@ -61,6 +61,7 @@ describe('showDialog and confirmDialog', () => {
   it.each([
     ['Delete', () => fireEvent.press(screen.getByText('Delete')), true],
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel')), false],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop')), false],
     ['the system back', () => act(() => void back.press()), false],
   ])('answers after %s', async (_case, answer, expected) => {
     const dialog = await open(deletePost);
@@ -72,7 +73,10 @@ describe('showDialog and confirmDialog', () => {
     expect(screen.queryByText('Delete post?')).toBeNull();
   });
 
-  it('stays open on a tap outside when it is not dismissable', async () => {
+  it.each([
+    ['closes as dismissed', true, undefined],
+    ['stays open when it is not dismissable', false, 'pending'],
+  ])('on a tap outside it %s', async (_case, dismissable, afterTap) => {
     const dialog = await open(() =>
       showDialog<number>(
         (close) => (
@@ -85,12 +89,13 @@ describe('showDialog and confirmDialog', () => {
             </Dialog.Actions>
           </>
         ),
-        { dismissable: false },
+        { dismissable },
       ),
     );
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await settle();
-    expect(dialog.settled()).toBe('pending');
+    expect(dialog.settled()).toBe(afterTap);
+    if (dismissable) return;
     fireEvent.press(screen.getByText('Two'));
     await settle();
     expect(dialog.settled()).toBe(2);

@@ -9,6 +9,7 @@ import { CircleAvatarNet } from './circle_avatar_net';
 import { H5TopBar } from './h5_top_bar';
 import { NetImage } from './net_image';
 import { PostCard } from './post_card';
+import { PostSkeletonGrid } from './post_skeleton_grid';
 import { ErrorView } from './status_views';
 
 // Icons load their font once; done up front so no render updates after the test looked.
@@ -110,6 +111,21 @@ describe('PostCard', () => {
     expect(picture()).toBeNull();
     expect(screen.getByText('Only words')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe('PostSkeletonGrid', () => {
+  it.each([
+    [6, [2, 2, 2]],
+    [5, [2, 2, 1]],
+    [0, []],
+  ])('lays %p tiles out in rows of two', (count, perRow) => {
+    show(<PostSkeletonGrid count={count} />);
+    const grid = screen.getByTestId('post-skeleton-grid');
+    const rows = grid.children.filter((row) => typeof row !== 'string');
+    expect(rows.map((row) => within(row).queryAllByTestId('post-skeleton-tile').length)).toEqual(
+      perRow,
+    );
   });
 });
 
