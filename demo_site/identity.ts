@@ -155,20 +155,18 @@ export function checkDeviceInfo(value: string): ApiError | null {
       return headerError(`The ${key} field must be a string.`);
     }
   }
-  const networks: [string, string, (v: string) => boolean, string][] = [
-    ['networkIpv4', 'network ipv4', isIPv4, 'IPv4'],
-    ['networkIpv6', 'network ipv6', isIPv6, 'IPv6'],
-  ];
-  for (const [key, label, valid, kind] of networks) {
+  const address = (key: string, valid: (v: string) => boolean) => {
     const value = record[key];
-    if (given(key) && (typeof value !== 'string' || !valid(value))) {
-      return headerError(`The ${label} field must be a valid ${kind} address.`);
-    }
-    const other = key === 'networkIpv4' ? 'networkIpv6' : 'networkIpv4';
-    if (!given(key) && !given(other)) {
-      const otherLabel = other === 'networkIpv4' ? 'network ipv4' : 'network ipv6';
-      return headerError(`The ${label} field is required when ${otherLabel} is not present.`);
-    }
+    return !given(key) || (typeof value === 'string' && valid(value));
+  };
+  if (!address('networkIpv4', isIPv4)) {
+    return headerError('The network ipv4 field must be a valid IPv4 address.');
+  }
+  if (!given('networkIpv4') && !given('networkIpv6')) {
+    return headerError('The network ipv4 field is required when network ipv6 is not present.');
+  }
+  if (!address('networkIpv6', isIPv6)) {
+    return headerError('The network ipv6 field must be a valid IPv6 address.');
   }
   return null;
 }
