@@ -22,12 +22,12 @@ import {
   idText,
   imagesOfPost,
   readCacheJson,
-  textOf,
   writeCacheJson,
   type JsonMap,
 } from '../fresns';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
 import { useMounted } from '../mounted';
+import { failureText, useScreenState } from '../screen_state';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { colors } from '../theme';
 import { ErrorView, LoadingView, PageBar, PostCard, PostSkeletonGrid } from '../views';
@@ -63,26 +63,6 @@ function useOpenPost(): (post: JsonMap) => void {
     const pid = idText(post.pid);
     if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
   };
-}
-
-/** Text of a failure, as the error view and toasts show it. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
-
-/**
- * Screen state that the screen's operations read and change between awaits. It lives in a ref so
- * that an operation always sees the latest values, and every change re-renders.
- */
-function useScreenState<S extends object>(initial: S): [S, (patch: Partial<S>) => void, () => S] {
-  const [state, setRendered] = useState(initial);
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<S>) => {
-    latest.current = { ...latest.current, ...patch };
-    setRendered(latest.current);
-  }, []);
-  const read = useCallback(() => latest.current, []);
-  return [state, update, read];
 }
 
 interface HomeState {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../context';
@@ -22,6 +22,7 @@ import {
 } from '../fresns';
 import { listOf } from '../home_paging';
 import { useMounted } from '../mounted';
+import { failureText, useScreenState } from '../screen_state';
 import type { PageProps } from '../navigation';
 import { colors } from '../theme';
 import {
@@ -51,10 +52,6 @@ const INDENT = 14;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
-
 const copies = (list: unknown): JsonMap[] => asMapList(list).map((record) => ({ ...record }));
 
 interface DetailState {
@@ -68,21 +65,6 @@ interface DetailState {
   replies: ReadonlyMap<string, JsonMap[]>;
   /** Threads whose replies are being fetched. */
   expanding: ReadonlySet<string>;
-}
-
-/** State that operations read between awaits (latest values) and that re-renders on change. */
-function useScreenState<S extends object>(
-  initial: S,
-): [S, (patch: Partial<S> | ((current: S) => Partial<S>)) => void, () => S] {
-  const [state, setRendered] = useState(initial);
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<S> | ((current: S) => Partial<S>)) => {
-    const change = typeof patch === 'function' ? patch(latest.current) : patch;
-    latest.current = { ...latest.current, ...change };
-    setRendered(latest.current);
-  }, []);
-  const read = useCallback(() => latest.current, []);
-  return [state, update, read];
 }
 
 type Item =
