@@ -26,17 +26,20 @@ function portArg(argv: string[]): number {
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const demo = argv.includes('--demo');
-  const port = portArg(argv);
-  const host = '127.0.0.1';
-  let webDir: string | undefined;
-  if (demo) {
-    webDir = path.resolve(__dirname, '..', 'dist', 'demo-web');
-    const siteUrl = `http://${host}:${port}`;
-    console.log(`Building the web app for ${siteUrl} …`);
-    await buildWebApp({ siteUrl, outDir: webDir });
-  }
   const captcha = argv.includes('--captcha');
-  const server = await startDemoServer({ port, host, webDir, captcha, quiet: false });
+  const webDir = demo ? path.resolve(__dirname, '..', 'dist', 'demo-web') : undefined;
+  // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
+  const server = await startDemoServer({
+    port: portArg(argv),
+    host: '127.0.0.1',
+    webDir,
+    captcha,
+    quiet: false,
+  });
+  if (webDir) {
+    console.log(`Building the web app for ${server.url} …`);
+    await buildWebApp({ siteUrl: server.url, outDir: webDir });
+  }
   const password = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
   console.log('');
   console.log(demo ? `VeltHaven demo: ${server.url}` : `VeltHaven development site: ${server.url}`);
