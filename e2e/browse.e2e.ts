@@ -178,6 +178,10 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
     await page.waitForTimeout(150);
   }
   await end.waitFor();
+  await scrollList(page, 'home-grid', 'end');
+  await page.getByLabel('Back to top').waitFor();
+  await page.waitForTimeout(300); // the last pictures fade in
+  await screenshot(page, 'browse-home-end');
   for (const label of await cards(page).evaluateAll((els) =>
     els.map((el) => el.getAttribute('aria-label') ?? ''),
   )) {
