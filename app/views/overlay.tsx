@@ -180,7 +180,16 @@ const styles = StyleSheet.create({
   dialogText: { color: colors.notice, fontSize: 15, lineHeight: 22 },
   confirm: { marginLeft: 8, paddingHorizontal: 8 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheetContainer: { justifyContent: 'flex-end' },
+  // Full width on a phone; on a wide window of the web build, a centred column.
+  // The container's shadow follows the sheet's rounded top.
+  sheetContainer: {
+    justifyContent: 'flex-end',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
