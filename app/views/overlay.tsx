@@ -1,5 +1,12 @@
 import { Fragment, isValidElement, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -115,7 +122,10 @@ export function dismissAllOverlays(): void {
 /** Draws the open sheets and dialogs above everything; mounted once at the root of the app. */
 export function OverlayHost() {
   const shown = useRootValue(openEntries);
+  const { width } = useWindowDimensions();
   if (shown.length === 0) return null;
+  // A dialog keeps a phone's width on a wide window of the web build.
+  const dialogSide = { marginHorizontal: Math.max(26, (width - dialogMaxWidth) / 2) };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {shown.map((entry) =>
@@ -125,7 +135,7 @@ export function OverlayHost() {
             visible
             dismissable={entry.dismissable}
             onDismiss={() => entry.close(undefined)}
-            style={styles.dialog}
+            style={[styles.dialog, dialogSide]}
             testID="dialog"
           >
             {dialogParts(entry.render(entry.close))}
@@ -173,6 +183,8 @@ function Sheet({ entry }: { entry: Entry }) {
     </Modal>
   );
 }
+
+const dialogMaxWidth = 560;
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 24, backgroundColor: colors.white },
