@@ -88,13 +88,14 @@ export function picturePng(width: number, height: number, from: Rgb, to: Rgb): B
   return encodeRgb(width, height, rgb);
 }
 
-/** The site logo: an orange disc with a cream "V" on a cream ground. */
+/** The site logo: an orange disc with a cream "V"; white corners vanish on the app's white top bar. */
 export function logoPng(size = 192): Buffer {
   const orange: Rgb = [0xf5, 0x82, 0x2b];
   const cream: Rgb = [0xfb, 0xf5, 0xec];
+  const white: Rgb = [0xff, 0xff, 0xff];
   const c = size / 2;
   return encodePng(size, size, (x, y) => {
-    if (Math.hypot(x - c, y - c) > size * 0.46) return cream;
+    if (Math.hypot(x - c, y - c) > size * 0.5) return white;
     // Two strokes meeting at the bottom make the "V".
     const top = size * 0.3;
     const bottom = size * 0.72;

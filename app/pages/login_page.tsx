@@ -17,6 +17,7 @@ import {
   tokenFromCallback,
 } from '../login_rules';
 import { useMounted } from '../mounted';
+import { failureText } from '../screen_state';
 import { useAppNavigation, usePageResult, type PageProps } from '../navigation';
 import { colors } from '../theme';
 import { showToast } from '../views';
@@ -38,10 +39,6 @@ export const retryDelayMs = 800;
 const channels = [BRIDGE_CHANNEL];
 
 type Timer = ReturnType<typeof setTimeout>;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Signs in or up in the site's account center; closes with true once the login token the site
