@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { usePageResult } from './navigation';
 import { installBackButton } from './testing/back_button';
-import { H5TopBar } from './views';
+import { H5TopBar, showSheet } from './views';
 import { createTestServices, renderApp, testMember } from './testing/render';
 
 // The tab pages stand in as small stateful views: the shell must not depend on their insides.
@@ -100,6 +100,23 @@ describe('AppShell', () => {
     fireEvent.press(screen.getByText('Exit'));
     await waitFor(() => expect(back.exitApp).toHaveBeenCalledTimes(1));
     expect(selectedTab()).toEqual(['Home']);
+  });
+
+  it('lets an open sheet take back even when the shell listened last', async () => {
+    const back = installBackButton();
+    await renderApp();
+    let closed: unknown = 'open';
+    act(() => {
+      void showSheet(() => <Text>Sheet body</Text>).then((value) => (closed = value));
+    });
+    expect(await screen.findByText('Sheet body')).toBeTruthy();
+    // Switching tabs adds the shell's back listener again, after the sheet's own.
+    fireEvent.press(tab('Feedback'));
+
+    act(() => void back.press());
+    await waitFor(() => expect(screen.queryByText('Sheet body')).toBeNull());
+    expect(closed).toBeUndefined();
+    expect(selectedTab()).toEqual(['Feedback']);
   });
 
   it('leaves back on a pushed page to the navigator', async () => {

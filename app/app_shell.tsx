@@ -12,7 +12,7 @@ import { HomePage } from './pages/home_page';
 import { MePage } from './pages/me_page';
 import { PostsListPage } from './pages/posts_list_page';
 import { colors } from './theme';
-import { confirmDialog, H5TopBar } from './views';
+import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -74,6 +74,8 @@ export function AppShell() {
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const onBack = () => {
+        // An open sheet or dialog closes first, whichever listener was added last.
+        if (hasOpenOverlay()) return false;
         if (index !== homeIndex) {
           setIndex(homeIndex);
           return true;

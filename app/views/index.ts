@@ -5,6 +5,7 @@ export { NetImage, type NetImageProps } from './net_image';
 export {
   confirmDialog,
   dismissAllOverlays,
+  hasOpenOverlay,
   OverlayHost,
   showDialog,
   showSheet,

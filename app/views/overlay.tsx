@@ -114,6 +114,11 @@ export async function confirmDialog({
   return answer === true;
 }
 
+/** Whether a sheet or dialog is open (it then owns the back gesture). */
+export function hasOpenOverlay(): boolean {
+  return openEntries.get().length > 0;
+}
+
 /** Closes every open sheet and dialog as dismissed. */
 export function dismissAllOverlays(): void {
   for (const entry of openEntries.get()) entry.close(undefined);
