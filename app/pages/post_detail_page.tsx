@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -285,21 +284,15 @@ function PostBody({ post }: { post: JsonMap }) {
 /** A picture as wide as the card, as tall as its own proportions need, never cropped. */
 function FittedImage({ url }: { url: string }) {
   const [ratio, setRatio] = useState(4 / 3);
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setRatio(width / height);
-  };
   return (
-    <View style={[styles.postImage, { aspectRatio: ratio }]} testID="post-image">
-      <Image
-        source={{ uri: url }}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-        transition={150}
-        style={StyleSheet.absoluteFill}
-        onLoad={onLoad}
-      />
-    </View>
+    <NetImage
+      url={url}
+      fit="contain"
+      cacheWidth={1080}
+      style={[styles.postImage, { aspectRatio: ratio }]}
+      onSize={(width, height) => setRatio(width / height)}
+      testID="post-image"
+    />
   );
 }
 

@@ -16,15 +16,25 @@ export interface NetImageProps {
   cacheWidth?: number;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Called with the picture's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
+  testID?: string;
 }
 
 /** A network picture through the memory and disk cache, on a placeholder box while it loads. */
-export function NetImage({ url, fit = 'cover', style, accessibilityLabel }: NetImageProps) {
+export function NetImage({
+  url,
+  fit = 'cover',
+  style,
+  accessibilityLabel,
+  onSize,
+  testID = 'net-image',
+}: NetImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const present = typeof url === 'string' && url !== '';
   const failed = present && failedUrl === url;
   return (
-    <View style={[styles.box, style]} testID="net-image">
+    <View style={[styles.box, style]} testID={testID}>
       {present && !failed ? (
         <Image
           testID="net-image-picture"
@@ -36,6 +46,13 @@ export function NetImage({ url, fit = 'cover', style, accessibilityLabel }: NetI
           recyclingKey={url}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}
+          onLoad={
+            onSize === undefined
+              ? undefined
+              : ({ source }) => {
+                  if (source.width > 0 && source.height > 0) onSize(source.width, source.height);
+                }
+          }
           accessible={accessibilityLabel !== undefined}
           accessibilityLabel={accessibilityLabel}
         />
