@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -67,9 +67,9 @@ function Root() {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={buildAppTheme()}>
-          <View style={styles.root} onLayout={hideSplash} testID="app-root">
+          <AppFrame onLayout={hideSplash}>
             <ErrorView message={start.message} onRetry={retry} />
-          </View>
+          </AppFrame>
         </PaperProvider>
       </SafeAreaProvider>
     );
@@ -80,9 +80,9 @@ function Root() {
       api={start.services.api}
       initialMetrics={initialWindowMetrics}
     >
-      <View style={styles.root} onLayout={hideSplash} testID="app-root">
+      <AppFrame onLayout={hideSplash}>
         <VeltApp />
-      </View>
+      </AppFrame>
     </AppProviders>
   );
 }
@@ -97,6 +97,35 @@ export function main(): void {
   registerRootComponent(Root);
 }
 
+/**
+ * The app's root view. On a phone it is the whole screen; in a desktop browser the web build keeps
+ * a phone's proportions in a centred column instead of stretching the grids across the window.
+ */
+function AppFrame({ onLayout, children }: Pick<ViewProps, 'onLayout' | 'children'>) {
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={styles.root} onLayout={onLayout} testID="app-root">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.desk}>
+      <View style={[styles.root, styles.column]} onLayout={onLayout} testID="app-root">
+        {children}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.cream },
+  desk: { flex: 1, backgroundColor: colors.hairline },
+  column: {
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+    overflow: 'hidden',
+    boxShadow: '0 0 24px rgba(26, 26, 26, 0.08)',
+  },
 });

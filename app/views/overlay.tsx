@@ -1,4 +1,4 @@
-import { Fragment, isValidElement, type ReactNode } from 'react';
+import { Fragment, isValidElement, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -127,12 +127,19 @@ export function dismissAllOverlays(): void {
 /** Draws the open sheets and dialogs above everything; mounted once at the root of the app. */
 export function OverlayHost() {
   const shown = useRootValue(openEntries);
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The host's own width: on the web the app may be a column narrower than the window.
+  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   if (shown.length === 0) return null;
+  const width = laidOutWidth ?? window.width;
   // A dialog keeps a phone's width on a wide window of the web build.
   const dialogSide = { marginHorizontal: Math.max(26, (width - dialogMaxWidth) / 2) };
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      onLayout={(event) => setLaidOutWidth(event.nativeEvent.layout.width)}
+    >
       {shown.map((entry) =>
         entry.kind === 'dialog' ? (
           <Dialog
