@@ -58,6 +58,27 @@ export function timeAgo(ms: number, now: number): string {
   return `${Math.floor(days / 365)} year ago`;
 }
 
+/** The newest creation time of `rows`, null when there are none. */
+function newest(rows: readonly { createdAt: number }[]): number | null {
+  return rows.reduce<number | null>(
+    (m, row) => (m === null || row.createdAt > m ? row.createdAt : m),
+    null,
+  );
+}
+
+/** The "lastPublish…" members for the newest of `rows`, null when there is none. */
+function lastPublished(
+  kind: 'Post' | 'Comment',
+  rows: readonly { createdAt: number }[],
+  now: number,
+): JsonObject {
+  const last = newest(rows);
+  return {
+    [`lastPublish${kind}DateTime`]: last === null ? null : dateTime(last),
+    [`lastPublish${kind}TimeAgo`]: last === null ? null : timeAgo(last, now),
+  };
+}
+
 const operations = (): JsonObject => ({
   customizes: [],
   buttonIcons: [],
@@ -213,14 +234,6 @@ function drawUser(view: View, user: UserRow): JsonObject {
   const id = String(user.uid);
   const posts = [...store.posts.values()].filter((p) => p.authorUid === user.uid);
   const comments = [...store.comments.values()].filter((c) => c.authorUid === user.uid);
-  const lastPost = posts.reduce<number | null>(
-    (m, p) => (m === null || p.createdAt > m ? p.createdAt : m),
-    null,
-  );
-  const lastComment = comments.reduce<number | null>(
-    (m, c) => (m === null || c.createdAt > m ? c.createdAt : m),
-    null,
-  );
   const follows = store.marksOf({ uid: user.uid, markType: 'follow', type: 'user' }).length;
   const followers = countMarks(view, 'follow', 'user', id);
   const likedPosts = posts.reduce((n, p) => n + countMarks(view, 'like', 'post', p.pid), 0);
@@ -250,10 +263,8 @@ function drawUser(view: View, user: UserRow): JsonObject {
     expired: false,
     expiryDateTime: null,
     registerDateTime: dateTime(user.registeredAt),
-    lastPublishPostDateTime: lastPost === null ? null : dateTime(lastPost),
-    lastPublishPostTimeAgo: lastPost === null ? null : timeAgo(lastPost, view.now),
-    lastPublishCommentDateTime: lastComment === null ? null : dateTime(lastComment),
-    lastPublishCommentTimeAgo: lastComment === null ? null : timeAgo(lastComment, view.now),
+    ...lastPublished('Post', posts, view.now),
+    ...lastPublished('Comment', comments, view.now),
     lastEditUsernameDateTime: null,
     lastEditNicknameDateTime: null,
     rankState: 1,
@@ -370,10 +381,6 @@ export function userRecordByUid(view: View, uid: number | null): JsonObject | nu
 
 export function groupRecord(view: View, group: GroupRow): JsonObject {
   const posts = [...view.store.posts.values()].filter((p) => p.gid === group.gid);
-  const last = posts.reduce<number | null>(
-    (m, p) => (m === null || p.createdAt > m ? p.createdAt : m),
-    null,
-  );
   const member = view.viewerUid !== null;
   return {
     gid: group.gid,
@@ -400,8 +407,7 @@ export function groupRecord(view: View, group: GroupRow): JsonObject {
     commentDigestCount: 0,
     createdDatetime: dateTime(group.createdAt),
     createdTimeAgo: timeAgo(group.createdAt, view.now),
-    lastPublishPostDateTime: last === null ? null : dateTime(last),
-    lastPublishPostTimeAgo: last === null ? null : timeAgo(last, view.now),
+    ...lastPublished('Post', posts, view.now),
     lastPublishCommentDateTime: null,
     lastPublishCommentTimeAgo: null,
     moreInfo: null,
@@ -437,10 +443,6 @@ export function groupRecord(view: View, group: GroupRow): JsonObject {
 
 export function hashtagRecord(view: View, tag: HashtagRow): JsonObject {
   const posts = [...view.store.posts.values()].filter((p) => p.htids.includes(tag.htid));
-  const last = posts.reduce<number | null>(
-    (m, p) => (m === null || p.createdAt > m ? p.createdAt : m),
-    null,
-  );
   return {
     htid: tag.htid,
     url: null,
@@ -458,8 +460,7 @@ export function hashtagRecord(view: View, tag: HashtagRow): JsonObject {
     commentDigestCount: 0,
     createdDatetime: dateTime(tag.createdAt),
     createdTimeAgo: timeAgo(tag.createdAt, view.now),
-    lastPublishPostDateTime: last === null ? null : dateTime(last),
-    lastPublishPostTimeAgo: last === null ? null : timeAgo(last, view.now),
+    ...lastPublished('Post', posts, view.now),
     lastPublishCommentDateTime: null,
     lastPublishCommentTimeAgo: null,
     moreInfo: null,
@@ -493,10 +494,7 @@ function authorOf(view: View, authorUid: number, anonymous: boolean): JsonObject
 export function postRecord(view: View, post: PostRow): JsonObject {
   const { store } = view;
   const comments = [...store.comments.values()].filter((c) => c.pid === post.pid);
-  const lastComment = comments.reduce<number | null>(
-    (m, c) => (m === null || c.createdAt > m ? c.createdAt : m),
-    null,
-  );
+  const lastComment = newest(comments);
   const group = post.gid ? store.groups.get(post.gid) : undefined;
   return {
     pid: post.pid,
@@ -585,10 +583,7 @@ export function commentRecord(
   const { store } = view;
   const post = store.posts.get(comment.pid);
   const replies = store.descendants(comment.cid);
-  const lastReply = replies.reduce<number | null>(
-    (m, c) => (m === null || c.createdAt > m ? c.createdAt : m),
-    null,
-  );
+  const lastReply = newest(replies);
   const parent =
     shape.replyTo && comment.parentCid ? store.comments.get(comment.parentCid) : undefined;
   const author = authorOf(view, comment.authorUid, false);
