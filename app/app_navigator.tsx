@@ -6,8 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
 
 import { AppShell } from './app_shell';
 import {
@@ -22,22 +21,15 @@ import { SearchPage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { PostDetailPage } from './pages/post_detail_page';
 import { colors } from './theme';
-import { H5TopBar, OverlayHost, ToastHost } from './views';
+import { OverlayHost, ToastHost } from './views';
+import { PlaceholderPage } from './views/placeholder';
 
 /** A page component for each route; its props are the route's params. */
 export type PageComponents = { [N in RouteName]: ComponentType<PageProps<N>> };
 
 function placeholder(text: string): () => ReactElement {
-  return function PlaceholderPage() {
-    const insets = useSafeAreaInsets();
-    return (
-      <View style={[styles.placeholder, { paddingTop: insets.top }]}>
-        <H5TopBar showClose />
-        <View style={styles.placeholderBody}>
-          <Text style={styles.placeholderText}>{text}</Text>
-        </View>
-      </View>
-    );
+  return function Placeholder() {
+    return <PlaceholderPage text={text} />;
   };
 }
 
@@ -140,9 +132,3 @@ export function AppNavigator({
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, backgroundColor: colors.cream },
-  placeholderBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  placeholderText: { color: colors.notice, fontSize: 15, textAlign: 'center' },
-});

@@ -1,16 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderBody } from '../views/placeholder';
 
 export function PostsListPage() {
   return (
-    <View style={styles.root}>
-      <Text style={styles.text}>
-        The post feed with comment threads, groups and hashtags will be here.
-      </Text>
-    </View>
+    <PlaceholderBody text="The post feed with comment threads, groups and hashtags will be here." />
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  text: { color: '#5A5A5A', fontSize: 15, textAlign: 'center' },
-});
