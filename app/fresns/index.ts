@@ -43,3 +43,4 @@ export {
 } from './json';
 export { getPreferences, type PreferencesStore, type ProtectedStorage } from './stores';
 export { MultipartForm } from './upload_form';
+export { markToToggle, type ToggleMark } from './marks';
