@@ -1,0 +1,66 @@
+import { fetchReplyBatch, REPLY_PAGE_SIZE } from './reply_pages';
+
+/** A thread of `total` replies served in pages; counts the waves of requests in flight. */
+function fakeThread(total: number, { withLastPage = true } = {}) {
+  const asked: number[] = [];
+  let inFlight = 0;
+  let waves = 0;
+  const api = {
+    get: async (_path: string, { query }: { query: Record<string, number | string> }) => {
+      if (inFlight === 0) waves += 1;
+      inFlight += 1;
+      const page = Number(query.page);
+      asked.push(page);
+      await Promise.resolve();
+      inFlight -= 1;
+      const start = (page - 1) * REPLY_PAGE_SIZE;
+      const list = [];
+      for (let i = start; i < Math.min(total, start + REPLY_PAGE_SIZE); i += 1)
+        list.push({ cid: `r${i}` });
+      const lastPage = Math.max(1, Math.ceil(total / REPLY_PAGE_SIZE));
+      return { pagination: withLastPage ? { lastPage } : {}, list };
+    },
+  };
+  return { api: api as never, asked, waves: () => waves };
+}
+
+describe('fetchReplyBatch', () => {
+  it.each([
+    // total, withLastPage, expected replies, nextPage, pages asked
+    [40, true, 40, null, [1]],
+    [100, true, 100, null, [1]],
+    [250, true, 250, null, [1, 2, 3]],
+    [600, true, 500, 6, [1, 2, 3, 4, 5]],
+    [250, false, 250, null, [1, 2, 3, 4, 5]],
+  ])('%i replies (lastPage given: %s)', async (total, withLastPage, count, nextPage, pages) => {
+    const thread = fakeThread(total, { withLastPage });
+    const batch = await fetchReplyBatch(thread.api, 'c1');
+    expect(batch.replies).toHaveLength(count);
+    expect(batch.replies.map((r) => r.cid)).toEqual(
+      Array.from({ length: count }, (_, i) => `r${i}`),
+    );
+    expect(batch.nextPage).toBe(nextPage);
+    expect([...thread.asked].sort((a, b) => a - b)).toEqual(pages);
+    expect(thread.waves()).toBeLessThanOrEqual(2);
+  });
+
+  it('goes on from a later page and drops a reply repeated by a shifted page', async () => {
+    const thread = fakeThread(600);
+    const batch = await fetchReplyBatch(thread.api, 'c1', 6);
+    expect(batch.replies.map((r) => r.cid)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `r${500 + i}`),
+    );
+    expect(batch.nextPage).toBeNull();
+
+    const repeating = {
+      get: async (_p: string, { query }: { query: { page: number } }) => ({
+        pagination: { lastPage: 2 },
+        list: Array.from({ length: query.page === 1 ? 100 : 3 }, (_, i) => ({
+          cid: query.page === 1 ? `r${i}` : `r${99 + i}`,
+        })),
+      }),
+    };
+    const shifted = await fetchReplyBatch(repeating as never, 'c1');
+    expect(shifted.replies).toHaveLength(102);
+  });
+});
