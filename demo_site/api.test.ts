@@ -157,15 +157,19 @@ describe('marks', () => {
   const mark = (markType: string, type: string, fsid: string) =>
     call(site, '/user/mark', { method: 'POST', auth: demo, json: { markType, type, fsid } });
 
-  test('like sets the mark, again keeps it, dislike clears it', async () => {
-    for (const [markType, status, count] of [
-      ['like', true, 1],
-      ['like', true, 1],
-      ['dislike', false, 0],
+  test('like toggles as on a stock server; a dislike drops the like and a like the dislike', async () => {
+    for (const [markType, liked, count, disliked] of [
+      ['like', true, 1, false],
+      ['like', false, 0, false],
+      ['like', true, 1, false],
+      ['dislike', false, 0, true],
+      ['like', true, 1, false],
     ] as const) {
       expect(ok(await mark(markType, 'post', 'FriendP1'))).toBeNull();
       const post = await detail('FriendP1');
-      expect([post.interaction.likeStatus, post.likeCount]).toEqual([status, count]);
+      expect([post.interaction.likeStatus, post.likeCount, post.interaction.dislikeStatus]).toEqual(
+        [liked, count, disliked],
+      );
     }
     // Another viewer does not see the demo member's like.
     ok(await mark('like', 'post', 'FriendP1'));
@@ -173,7 +177,7 @@ describe('marks', () => {
     expect(seen.interaction.likeStatus).toBe(false);
   });
 
-  test('follow and the dislike that undoes it show in the user record and lists', async () => {
+  test('follow toggles and shows in the user record and lists; a dislike on a member is refused', async () => {
     const status = async () =>
       ok(await call(site, `/user/${friend.uid}/detail`, { auth: demo })).detail.interaction
         .followStatus;
@@ -181,7 +185,9 @@ describe('marks', () => {
     expect(await status()).toBe(true);
     const followers = ok(await call(site, `/user/${friend.uid}/interaction/followers`));
     expect(followers.list.map((u: { uid: number }) => u.uid)).toEqual([demo.uid]);
-    ok(await mark('dislike', 'user', String(friend.uid)));
+    expect((await mark('dislike', 'user', String(friend.uid))).code).toBe(36200);
+    expect(await status()).toBe(true);
+    ok(await mark('follow', 'user', String(friend.uid)));
     expect(await status()).toBe(false);
     expect((await mark('follow', 'user', String(demo.uid))).code).toBe(36202);
   });

@@ -501,10 +501,14 @@ export function apiRoutes(state: SiteState): Hono<Env> {
       throw new Refusal(paramError('The hashtag does not exist.'));
     }
     const now = state.now();
-    if (markType === 'dislike') {
-      // The app undoes a like (on content) or a follow (on a member) with "dislike".
-      store.clearMark(me.uid, type === 'user' ? 'follow' : 'like', type, target);
+    if (type === 'user' && markType === 'dislike') throw new Refusal(ERRORS.markUnsupported);
+    // As on a stock server, the same mark again takes it off; a like and a dislike exclude each other.
+    if (store.hasMark(me.uid, markType, type, target)) {
+      store.clearMark(me.uid, markType, type, target);
     } else {
+      if (markType === 'like' || markType === 'dislike') {
+        store.clearMark(me.uid, markType === 'like' ? 'dislike' : 'like', type, target);
+      }
       store.setMark(me.uid, markType, type, target, now);
       const notify = (uid: number, kind: number, text: string, pid: string | null) => {
         if (uid !== me.uid) {

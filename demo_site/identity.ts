@@ -25,6 +25,7 @@ export const ERRORS = {
   badUserToken: { code: 31603, message: 'User login token are incorrect or do not exist' },
   notOpen: { code: 36201, message: 'The content is not open and cannot be viewed' },
   markSelf: { code: 36202, message: 'Cannot operate on yourself or your published content' },
+  markUnsupported: { code: 36200, message: 'This interaction is not available' },
   notYours: { code: 36403, message: 'You can only delete your own content' },
   notYoursEdit: { code: 36403, message: 'You can only edit your own content' },
   unknownPost: { code: 37400, message: 'Wrong post or record not exist' },

@@ -3,6 +3,7 @@
  * counted back from the site's start.
  */
 import { logoPng, picturePng, type Rgb } from './png';
+import { addShowcasePost } from './seed_showcase';
 import type { FileRow, Store, UserRow } from './store';
 
 export interface SeedContext {
@@ -602,6 +603,8 @@ export const demoSeed: Seeder = (ctx) => {
     content: 'Who needs it next week?',
     createdAt: now - 5 * MINUTE,
   });
+
+  addShowcasePost(ctx, demo, friend, people[2] as UserRow);
 
   return {
     ...facts,
