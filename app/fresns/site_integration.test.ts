@@ -298,14 +298,18 @@ describe('as a member', () => {
     const liked = async () => ((await api.postDetail(pid))['interaction'] as JsonMap)['likeStatus'];
     await api.mark({ fsid: pid, markType: 'like', type: 'post' });
     expect(await liked()).toBe(true);
-    await api.mark({ fsid: pid, markType: 'dislike', type: 'post' });
+    // Marks toggle: the same mark again takes it off.
+    await api.mark({ fsid: pid, markType: 'like', type: 'post' });
     expect(await liked()).toBe(false);
 
     const uid = String(site.facts.friendUid);
     const following = async () =>
       ((await api.userDetail(uid))['interaction'] as JsonMap)['followStatus'];
     expect(await following()).toBe(true);
-    await api.mark({ fsid: uid, markType: 'dislike', type: 'user' });
+    await expect(api.mark({ fsid: uid, markType: 'dislike', type: 'user' })).rejects.toThrow(
+      'This interaction is not available',
+    );
+    await api.mark({ fsid: uid, markType: 'follow', type: 'user' });
     expect(await following()).toBe(false);
     await api.mark({ fsid: uid, markType: 'follow', type: 'user' });
     expect(await following()).toBe(true);
