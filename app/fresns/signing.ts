@@ -133,7 +133,11 @@ export function buildAccountCenterAccessToken(
     'X-Fresns-App-Id': appId,
     'X-Fresns-Client-Platform-Id': clientIdentity.platformId,
     'X-Fresns-Client-Version': clientIdentity.version,
-    'X-Fresns-Client-Device-Info': deviceInfoJson(options.ipv4 ?? currentDeviceIpv4()),
+    // The same base64 text the request header carries: the server decodes it strictly and
+    // silently drops plain JSON.
+    'X-Fresns-Client-Device-Info': base64OfText(
+      deviceInfoJson(options.ipv4 ?? currentDeviceIpv4()),
+    ),
     'X-Fresns-Client-Timezone': clientIdentity.timezone,
     'X-Fresns-Client-Lang-Tag': clientIdentity.langTag,
     'X-Fresns-Client-Content-Format': null,
