@@ -190,6 +190,12 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     });
   }
 
+  // The site's own clock, also for replies made without a socket (tests move it).
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Date', new Date(now()).toUTCString());
+  });
+
   app.route('/api/fresns/v1', apiRoutes(state));
 
   // Stored files and the logo.
