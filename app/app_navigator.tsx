@@ -5,11 +5,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
 import { Platform } from 'react-native';
 
 import { AppShell } from './app_shell';
 import {
+  settleAllPages,
   settleClosedPages,
   type PageProps,
   type RootStackParamList,
@@ -104,6 +105,8 @@ export function AppNavigator({
   navigationRef,
 }: AppNavigatorProps) {
   const components = useMemo(() => ({ ...appPages, ...pages }), [pages]);
+  // No opener waits forever on a page of a navigator that is gone.
+  useEffect(() => settleAllPages, []);
   return (
     <NavigationContainer
       ref={navigationRef}
