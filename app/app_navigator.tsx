@@ -17,6 +17,7 @@ import {
   type RouteName,
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
+import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
@@ -45,7 +46,7 @@ export const appPages: PageComponents = {
   ImageGallery: placeholder('The pictures of a post will be here.'),
   ContentList: placeholder('The list of posts or members will be here.'),
   Notifications: placeholder('Your notifications will be here.'),
-  Drafts: placeholder('Your drafts will be here.'),
+  Drafts: DraftsPage,
 };
 
 const routeNames = Object.keys(appPages) as RouteName[];

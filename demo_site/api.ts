@@ -12,6 +12,7 @@ import {
   paramError,
 } from './identity';
 import { pngSize } from './png';
+import { postMediaRefusal } from './post_media';
 import {
   commentRecord,
   draftRecord,
@@ -685,6 +686,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     if (type === 'post') {
       const gid = form.text('gid');
       if (gid && !store.groups.has(gid)) throw new Refusal(ERRORS.unknownGroup);
+      const wrongFile = postMediaRefusal(images, form.files('video[]'));
+      if (wrongFile) throw new Refusal(wrongFile);
       const imageFids = [];
       for (const f of images) imageFids.push((await storeUpload(state, f, me.uid)).fid);
       const videoFids = [];
