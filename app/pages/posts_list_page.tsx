@@ -841,8 +841,8 @@ function MoreRepliesRow({
 }) {
   return (
     <Pressable
-      onPress={onPress}
-      disabled={busy}
+      // Not disabled while busy: a disabled control would hand the tap to the card, which opens the post.
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [styles.moreRow, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={busy ? 'Loading…' : label}
