@@ -17,6 +17,7 @@ import {
   type RouteName,
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
+import { ContentListPage } from './pages/content_list_page';
 import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
@@ -44,7 +45,7 @@ export const appPages: PageComponents = {
   Editor: EditorPage,
   UserProfile: placeholder("A member's profile and posts will be here."),
   ImageGallery: placeholder('The pictures of a post will be here.'),
-  ContentList: placeholder('The list of posts or members will be here.'),
+  ContentList: ContentListPage,
   Notifications: placeholder('Your notifications will be here.'),
   Drafts: DraftsPage,
 };
