@@ -85,7 +85,9 @@ export function NotificationsPage() {
         counter.markRead(unreadIds(items));
       } catch (error) {
         if (!isMounted() || ticket !== latestLoad.current) return;
-        update({ loading: false, refreshing: false, error: failureText(error) });
+        // A failed pull over a shown list leaves the list as it was.
+        if (keepList) update({ refreshing: false });
+        else update({ loading: false, refreshing: false, error: failureText(error) });
       }
     },
     [api, counter, isMounted, read, session, update],
@@ -240,7 +242,9 @@ function NotificationCard({ item, styles }: { item: JsonMap; styles: Styles }) {
       <CircleAvatarNet url={avatarOf(user)} size={36} />
       <View style={styles.cardText}>
         <Text style={styles.name}>{displayNameOf(user)}</Text>
-        <Text style={styles.content}>{cleanContent(item['content'])}</Text>
+        <Text style={styles.content} testID="notification-content">
+          {cleanContent(item['content'])}
+        </Text>
       </View>
       <Text style={styles.time}>
         {timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo)}
