@@ -12,7 +12,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../context';
-import { avatarOf, displayNameOf, textOf, type FresnsApi, type JsonMap } from '../fresns';
+import { avatarOf, displayNameOf, idText, textOf, type FresnsApi, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
 import { pushForResult, useAppNavigation, type AppNavigation } from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
@@ -184,7 +184,11 @@ export function MePage() {
 
   const login = async () => {
     const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
-    if (signedIn === true && isMounted()) void maybeLoad();
+    if (signedIn !== true || !isMounted()) return;
+    // The session change has usually started (or finished) the same load already.
+    const { loading, user } = read();
+    if (loading || (user !== null && idText(user['uid']) === session.uid)) return;
+    void maybeLoad();
   };
 
   const logout = async () => {
