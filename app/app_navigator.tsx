@@ -22,6 +22,7 @@ import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { NotificationsPage } from './pages/notifications_page';
 import { PostDetailPage } from './pages/post_detail_page';
 import { colors } from './theme';
 import { OverlayHost, ToastHost } from './views';
@@ -46,7 +47,7 @@ export const appPages: PageComponents = {
   UserProfile: placeholder("A member's profile and posts will be here."),
   ImageGallery: placeholder('The pictures of a post will be here.'),
   ContentList: ContentListPage,
-  Notifications: placeholder('Your notifications will be here.'),
+  Notifications: NotificationsPage,
   Drafts: DraftsPage,
 };
 

@@ -11,6 +11,7 @@ import {
   memberError,
   paramError,
 } from './identity';
+import { addMessageRoutes } from './messages_api';
 import { pngSize } from './png';
 import { postMediaRefusal } from './post_media';
 import {
@@ -822,6 +823,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     state.tokens.revoke(identity.aidToken, identity.uidToken);
     return reply(c, null);
   });
+
+  addMessageRoutes(api, { store, member, reply, refuse });
 
   api.notFound((c) => c.json({ code: 404, message: 'Not Found', data: null }, 404));
   return api;

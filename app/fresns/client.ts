@@ -481,6 +481,11 @@ export class FresnsApi {
     });
   }
 
+  /** The signed-in member's counters ("unreadNotifications" and others). */
+  userOverview(): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/user/overview`);
+  }
+
   draftList(): Promise<JsonMap> {
     return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page: 1, pageSize: 30 } });
   }
@@ -627,6 +632,14 @@ export class FresnsApi {
 
   async updateUserAvatar(fid: string): Promise<void> {
     await this.patch(`${apiPrefix}/user/profile`, JSON.stringify({ avatarFid: fid }));
+  }
+
+  /** Marks the notifications with these "nmid"s as read. */
+  async markNotificationsRead(nmids: readonly string[]): Promise<void> {
+    await this.patch(
+      `${apiPrefix}/notification/read-status`,
+      JSON.stringify({ type: 'choose', notificationIds: nmids.join(',') }),
+    );
   }
 
   // ---- web forms -----------------------------------------------------------------------------
