@@ -232,9 +232,7 @@ describe('overflow menu', () => {
       'Share',
     ]);
     fireEvent.press(sheet.getByText('Report'));
-    await until(() =>
-      expect(reportSheet).toHaveBeenCalledWith(expect.anything(), { type: 'post', id: 'F1' }),
-    );
+    await until(() => expect(reportSheet).toHaveBeenCalledWith(expect.anything(), 'F1', 'post'));
   });
 
   it('edits in the editor with the clean text and reloads when it saved', async () => {
@@ -304,9 +302,7 @@ describe('comments', () => {
     let sheet = await longPress('f2');
     expect(menuItems(sheet)).toEqual(['Report comment']);
     fireEvent.press(sheet.getByText('Report comment'));
-    await until(() =>
-      expect(reportSheet).toHaveBeenCalledWith(expect.anything(), { type: 'comment', id: 'f2' }),
-    );
+    await until(() => expect(reportSheet).toHaveBeenCalledWith(expect.anything(), 'f2', 'comment'));
     sheet = await longPress('d1');
     expect(menuItems(sheet)).toEqual(['Report comment', 'Delete comment']);
   });

@@ -8,7 +8,7 @@ import {
   publishCommentFlow,
   showReplySheet,
   type ComposerContext,
-  type ReplyDraft,
+  type UnsentReply,
 } from '../comment_ui';
 import { useApi, useSession } from '../context';
 import {
@@ -244,7 +244,7 @@ export function usePostDetail(
   const isMounted = useMounted();
   const [state, setState, read] = useScreenState<DetailState>(initialState);
   /** Unsent replies by the cid of the comment answered from, kept while the page is open. */
-  const drafts = useRef(new Map<string, ReplyDraft>());
+  const drafts = useRef(new Map<string, UnsentReply>());
   /** Counts loads, so a thread refetched for an older load does not overwrite a newer one. */
   const generation = useRef(0);
 
@@ -503,7 +503,7 @@ export function usePostDetail(
     async (command: string) => {
       const post = read().post;
       if (command === 'report') {
-        await showReportSheet(context, { type: 'post', id: pid });
+        await showReportSheet(context, pid, 'post');
       } else if (command === 'edit' && post !== null) {
         const saved = await pushForResult(navigation, 'Editor', {
           pid,
@@ -543,7 +543,7 @@ export function usePostDetail(
       longPressFeedback();
       const choice = await showCommentMenu(isAuthor(comment, session.uid));
       if (choice === undefined || !isMounted()) return;
-      if (choice === 'report') await showReportSheet(context, { type: 'comment', id: cid });
+      if (choice === 'report') await showReportSheet(context, cid, 'comment');
       else await onMenu(`cdelete:${cid}`);
     },
     [showCommentMenu, session, isMounted, context, onMenu],
@@ -552,7 +552,13 @@ export function usePostDetail(
   const reply = useCallback(
     async (row: CommentRow) => {
       const from = cidOf(row.comment);
-      const draft = await showReplySheet(context, row.comment, row.ancestors);
+      const draft = await showReplySheet(context, row.comment, row.ancestors, {
+        initial: drafts.current.get(from),
+        onUnsent: (unsent) => {
+          if (unsent.text.trim() === '') drafts.current.delete(from);
+          else drafts.current.set(from, unsent);
+        },
+      });
       if (draft === undefined || !isMounted()) return;
       // Kept until it is published, so a failed send loses nothing.
       drafts.current.set(from, draft);
