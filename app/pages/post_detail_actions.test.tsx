@@ -343,22 +343,48 @@ describe('comments', () => {
   const replyOf = (cid: string) =>
     within(screen.getByTestId(`comment-${cid}`)).getByRole('button', { name: /^Reply to / });
 
-  it('replies with the draft the sheet gives, keeps it on failure, reloads on success', async () => {
+  it('replies with the sheet’s draft; unsent or failed text comes back per comment until sent', async () => {
     const s = await setup();
     await open(s);
-    replySheet.mockResolvedValue({ text: 'Me too', cid: 'd1' });
+    const initialOf = (call: number) => replySheet.mock.calls[call]![3]?.initial;
+    // f1 dismissed with text in it; f1 sent, publish fails; f2 dismissed; f1 sent and
+    // published; f1 again.
+    replySheet
+      .mockImplementationOnce(async (_c, _comment, _a, options) => {
+        options?.onUnsent?.({ text: 'Half a thought', cid: 'd1' });
+        return undefined;
+      })
+      .mockResolvedValueOnce({ text: 'Me too', cid: 'd1' })
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce({ text: 'Me too', cid: 'd1' })
+      .mockResolvedValueOnce(undefined);
     publish.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
 
     fireEvent.press(replyOf('f1'));
-    await until(() => expect(publish).toHaveBeenCalledTimes(1));
+    await until(() => expect(replySheet).toHaveBeenCalledTimes(1));
     const [, comment, ancestors] = replySheet.mock.calls[0]!;
     expect([comment.cid, ancestors.map((a) => a.cid)]).toEqual(['f1', ['d1']]);
-    expect(publish.mock.calls[0]!.slice(1)).toEqual(['Me too', 'F1', { parentCid: 'd1' }]);
-    const loads = detailLoads(s.net);
+    expect(initialOf(0)).toBeUndefined();
+    expect(publish).not.toHaveBeenCalled();
 
     fireEvent.press(replyOf('f1'));
+    await until(() => expect(publish).toHaveBeenCalledTimes(1));
+    expect(initialOf(1)).toEqual({ text: 'Half a thought', cid: 'd1' });
+    expect(publish.mock.calls[0]!.slice(1)).toEqual(['Me too', 'F1', { parentCid: 'd1' }]);
+    // Another comment's sheet starts empty.
+    fireEvent.press(replyOf('f2'));
+    await until(() => expect(replySheet).toHaveBeenCalledTimes(3));
+    expect(initialOf(2)).toBeUndefined();
+
+    const loads = detailLoads(s.net);
+    fireEvent.press(replyOf('f1'));
     await until(() => expect(publish).toHaveBeenCalledTimes(2));
+    expect(initialOf(3)).toEqual({ text: 'Me too', cid: 'd1' });
     await until(() => expect(detailLoads(s.net)).toBe(loads + 1));
+
+    fireEvent.press(replyOf('f1'));
+    await until(() => expect(replySheet).toHaveBeenCalledTimes(5));
+    expect(initialOf(4)).toBeUndefined();
   });
 
   it('sends from the bar: blank does nothing, a failure keeps the text, success clears it', async () => {
