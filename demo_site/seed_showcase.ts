@@ -35,6 +35,9 @@ export function addShowcasePost(
   const first = comment(demo.uid, 'The fourth one, with the boats!', null, 10);
   const answer = comment(friend.uid, 'That one took me three evenings.', first.cid, 20);
   comment(neighbour.uid, 'Worth every one of them.', answer.cid, 30);
+  // One more than the thread's preview shows, so the thread has a "View 1 more reply" row.
+  comment(demo.uid, 'The one with the crane, too.', first.cid, 32);
+  comment(friend.uid, 'Noted for the next print run.', first.cid, 34);
   comment(friend.uid, 'Prints are on the club table on Saturday.', null, 40);
   comment(neighbour.uid, 'Lovely colours.', null, 50);
   return post;
