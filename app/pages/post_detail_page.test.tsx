@@ -284,7 +284,7 @@ describe('PostDetailPage', () => {
       'comment/list',
     ]);
     await release();
-    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
   });
 
   it('reads every shown value leniently: a wrong type counts as missing', async () => {
@@ -304,7 +304,7 @@ describe('PostDetailPage', () => {
       }),
     );
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
-    expect(await screen.findByText('We meet at the harbour steps.')).toBeTruthy();
+    await until(() => expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy());
     expect(screen.queryByText('{"x":1}')).toBeNull();
     expect(screen.getByLabelText('Like, 0 likes')).toBeTruthy();
     // The count of the loaded comments stands in for the unreadable one.
