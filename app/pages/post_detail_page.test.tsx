@@ -312,6 +312,22 @@ describe('PostDetailPage', () => {
     expect(screen.queryByText('[1]')).toBeNull();
   });
 
+  it('draws a repeated comment once and gives comments without an ID keys of their own', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(net, isCommentPage, (data) => {
+      const [c1, c2] = data.list as Record<string, unknown>[];
+      const bare = { ...c2, cid: '', content: 'No ID' };
+      return { ...data, list: [c1, c1, bare, { ...bare, cid: undefined }, c2] };
+    });
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    const rows = screen.UNSAFE_getByType(FlashList).props.data as { type: string; key: string }[];
+    const keys = rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(screen.getAllByText('First comment')).toHaveLength(1);
+    expect(screen.getAllByText('No ID')).toHaveLength(2);
+  });
+
   it('loads comments past the first 50 on request, the heading following', async () => {
     const seed: Seeder = ({ store, now }) => {
       const u = store.addUser({ username: 'maple', nickname: 'Maple' });
