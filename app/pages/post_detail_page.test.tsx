@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Seeder } from '../../demo_site/seed';
 import { publishCommentFlow } from '../comment_ui';
 import type { FetchLike } from '../fresns';
+import { cleanContent } from '../fresns/content';
 import { renderPage } from '../testing/render';
 import {
   freshPreferencesEachTest,
@@ -16,6 +17,11 @@ import {
 } from '../testing/wired_site';
 import { PostDetailPage } from './post_detail_page';
 
+// Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
+jest.mock('../fresns/content', () => {
+  const actual = jest.requireActual<typeof import('../fresns/content')>('../fresns/content');
+  return { ...actual, cleanContent: jest.fn(actual.cleanContent) };
+});
 jest.mock('../comment_ui', () => ({
   showReplySheet: jest.fn(),
   publishCommentFlow: jest.fn(),
@@ -167,6 +173,22 @@ describe('PostDetailPage', () => {
     expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(620);
     expect(screen.queryByText(/^View \d+ more replies$/)).toBeNull();
   }, 30_000);
+
+  it('redraws only the rows a change touches', async () => {
+    const net = wire(siteWith(threadSeed(2)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+    const drawn = jest.mocked(cleanContent);
+    drawn.mockClear();
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
+    const contents = drawn.mock.calls.map(([content]) => content);
+    expect(contents).toContain('Reply four');
+    for (const untouched of ['Second comment', 'Third comment', 'Big reply 1']) {
+      expect(contents).not.toContain(untouched);
+    }
+    expect(contents.some((content) => String(content).includes('harbour steps'))).toBe(false);
+  });
 
   it('leaves a thread as it was when its expansion comes back empty', async () => {
     const net = wire(siteWith(threadSeed(0)));
