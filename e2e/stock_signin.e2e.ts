@@ -27,7 +27,7 @@ journey(app, 'a guest signs in through a stock-style callback', async (page) => 
   const guestNotice = page.getByText('Reading as a guest', { exact: false });
   await guestNotice.waitFor();
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sign In / Sign Up', exact: true }).click();
   const first = await siteFrame(page, '/account-center/login');
   await first.getByLabel('Account').waitFor();
 
