@@ -17,6 +17,7 @@ import {
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
 import { EditorPage } from './pages/editor_page';
+import { ImageGalleryPage } from './pages/image_gallery_page';
 import { SearchPage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { PostDetailPage } from './pages/post_detail_page';
@@ -41,7 +42,7 @@ export const appPages: PageComponents = {
   AccountCenter: AccountCenterPage,
   Editor: EditorPage,
   UserProfile: placeholder("A member's profile and posts will be here."),
-  ImageGallery: placeholder('The pictures of a post will be here.'),
+  ImageGallery: ImageGalleryPage,
   ContentList: placeholder('The list of posts or members will be here.'),
   Notifications: placeholder('Your notifications will be here.'),
   Drafts: placeholder('Your drafts will be here.'),
