@@ -3,7 +3,7 @@ import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
 import type { Session } from './session';
-import { base64OfText, formEncode, fresnsMakeSign, _timestamp } from './signing';
+import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
 
@@ -118,6 +118,14 @@ function cookieText(headers: Headers): string {
     .map((value) => (value.split(';')[0] ?? '').trim())
     .filter((pair) => pair !== '')
     .join('; ');
+}
+
+/** The server's code for a signature whose timestamp it finds too old (or too far ahead). */
+const signatureExpiredCode = 31303;
+
+function isExpiredSignature(body: unknown): boolean {
+  const envelope = asMap(body);
+  return envelope !== null && asInt(envelope['code']) === signatureExpiredCode;
 }
 
 /** `value` when it is present and not empty. */
@@ -250,16 +258,27 @@ export class FresnsApi {
     };
   }
 
-  /** A signed request whose status must be 2xx. */
+  /**
+   * A signed request whose status must be 2xx.
+   *
+   * It never sends "Accept: application/json": a stock server applies its request rules (page
+   * size at most 30, among others) only to requests that ask for JSON, and the screens' page
+   * sizes of 50 and 100 rely on that. Replies are JSON either way.
+   */
   private async _request(
     method: string,
     path: string,
     options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
   ): Promise<HttpReply> {
-    const reply = await this._send(method, path, {
-      ...options,
-      headers: { ...this._headers(), ...options.headers },
-    });
+    const send = () =>
+      this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
+    let reply = await send();
+    // A device clock far off the server's gets "Signature expired" on every request, and a
+    // retry by hand would fail the same way: learn the server's time from the reply and sign
+    // this request once more with it.
+    if (isExpiredSignature(reply.body) && learnServerClock(reply.headers.get('date'))) {
+      reply = await send();
+    }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
     }
