@@ -17,10 +17,11 @@ import {
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
 import { EditorPage } from './pages/editor_page';
-import { ImageGalleryPage } from './pages/image_gallery_page';
 import { SearchPage } from './pages/home_page';
+import { ImageGalleryPage } from './pages/image_gallery_page';
 import { LoginPage } from './pages/login_page';
 import { PostDetailPage } from './pages/post_detail_page';
+import { UserProfilePage } from './pages/user_profile_page';
 import { colors } from './theme';
 import { OverlayHost, ToastHost } from './views';
 import { PlaceholderPage } from './views/placeholder';
@@ -41,7 +42,7 @@ export const appPages: PageComponents = {
   Login: LoginPage,
   AccountCenter: AccountCenterPage,
   Editor: EditorPage,
-  UserProfile: placeholder("A member's profile and posts will be here."),
+  UserProfile: UserProfilePage,
   ImageGallery: ImageGalleryPage,
   ContentList: placeholder('The list of posts or members will be here.'),
   Notifications: placeholder('Your notifications will be here.'),
