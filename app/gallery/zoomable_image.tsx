@@ -118,7 +118,13 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
             testID="gallery-broken"
           />
         ) : (
-          <Animated.View style={[StyleSheet.absoluteFill, zoom]}>
+          // The gestures belong to the page; on the web this also keeps the browser from
+          // starting a drag of the picture itself, which would swallow the swipe.
+          <Animated.View
+            style={[StyleSheet.absoluteFill, zoom]}
+            pointerEvents="none"
+            testID={active ? 'gallery-zoom' : undefined}
+          >
             <Image
               source={{ uri: url }}
               contentFit="contain"
