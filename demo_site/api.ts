@@ -11,7 +11,9 @@ import {
   memberError,
   paramError,
 } from './identity';
+import { addMessageRoutes } from './messages_api';
 import { pngSize } from './png';
+import { postMediaRefusal } from './post_media';
 import {
   commentRecord,
   draftRecord,
@@ -685,6 +687,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     if (type === 'post') {
       const gid = form.text('gid');
       if (gid && !store.groups.has(gid)) throw new Refusal(ERRORS.unknownGroup);
+      const wrongFile = postMediaRefusal(images, form.files('video[]'));
+      if (wrongFile) throw new Refusal(wrongFile);
       const imageFids = [];
       for (const f of images) imageFids.push((await storeUpload(state, f, me.uid)).fid);
       const videoFids = [];
@@ -819,6 +823,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     state.tokens.revoke(identity.aidToken, identity.uidToken);
     return reply(c, null);
   });
+
+  addMessageRoutes(api, { store, member, reply, refuse });
 
   api.notFound((c) => c.json({ code: 404, message: 'Not Found', data: null }, 404));
   return api;
