@@ -118,7 +118,7 @@ async function siteFrame(page: Page, part: string): Promise<Frame> {
 
 async function signIn(page: Page) {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByText('Sign in', { exact: true }).click();
+  await page.getByText(/^Sign in/i).first().click();
   const form = await siteFrame(page, '/account-center/login');
   await form.getByLabel('Account').fill('demo@velthaven.test');
   await form.getByLabel('Password').fill(process.env.DEMO_PASSWORD || DEFAULTS.demoPassword);
