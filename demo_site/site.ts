@@ -8,6 +8,7 @@ import { type Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 
 import { apiRoutes } from './api';
+import { formThrottle, REPORTS_PER_MINUTE } from './form_throttle';
 import {
   checkDeviceInfo,
   checkSignedHeaders,
@@ -442,9 +443,14 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     return c.json({ code: 0, message: 'Thank you! Your feedback has reached the team.' });
   });
 
+  const reportThrottle = formThrottle(REPORTS_PER_MINUTE, 60_000, now);
   app.post('/report/api/submit', async (c) => {
     const form = await checkForm(c);
     if (!form.ok) return form.response;
+    const wait = reportThrottle.hit(getCookie(c, SESSION_COOKIE) ?? '');
+    if (wait !== null) {
+      return c.json({ message: 'Too Many Attempts.' }, 429, { 'Retry-After': String(wait) });
+    }
     const b = form.value;
     const targetType = b.targetType;
     if (targetType !== 'post' && targetType !== 'comment') {
