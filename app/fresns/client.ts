@@ -3,7 +3,7 @@ import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
 import type { Session } from './session';
-import { base64OfText, formEncode, fresnsMakeSign, _timestamp } from './signing';
+import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
 import type { UploadProgress } from './xhr_fetch';
@@ -126,6 +126,14 @@ function cookieText(headers: Headers): string {
     .map((value) => (value.split(';')[0] ?? '').trim())
     .filter((pair) => pair !== '')
     .join('; ');
+}
+
+/** The server's code for a signature whose timestamp it finds too old (or too far ahead). */
+const signatureExpiredCode = 31303;
+
+function isExpiredSignature(body: unknown): boolean {
+  const envelope = asMap(body);
+  return envelope !== null && asInt(envelope['code']) === signatureExpiredCode;
 }
 
 /** `value` when it is present and not empty. */
@@ -259,16 +267,27 @@ export class FresnsApi {
     };
   }
 
-  /** A signed request whose status must be 2xx. */
+  /**
+   * A signed request whose status must be 2xx.
+   *
+   * It never sends "Accept: application/json": a stock server applies its request rules (page
+   * size at most 30, among others) only to requests that ask for JSON, and the screens' page
+   * sizes of 50 and 100 rely on that. Replies are JSON either way.
+   */
   private async _request(
     method: string,
     path: string,
     options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
   ): Promise<HttpReply> {
-    const reply = await this._send(method, path, {
-      ...options,
-      headers: { ...this._headers(), ...options.headers },
-    });
+    const send = () =>
+      this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
+    let reply = await send();
+    // A device clock far off the server's gets "Signature expired" on every request, and a
+    // retry by hand would fail the same way: learn the server's time from the reply and sign
+    // this request once more with it.
+    if (isExpiredSignature(reply.body) && learnServerClock(reply.headers.get('date'))) {
+      reply = await send();
+    }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
     }
@@ -462,6 +481,11 @@ export class FresnsApi {
     });
   }
 
+  /** The signed-in member's counters ("unreadNotifications" and others). */
+  userOverview(): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/user/overview`);
+  }
+
   draftList(): Promise<JsonMap> {
     return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page: 1, pageSize: 30 } });
   }
@@ -608,6 +632,14 @@ export class FresnsApi {
 
   async updateUserAvatar(fid: string): Promise<void> {
     await this.patch(`${apiPrefix}/user/profile`, JSON.stringify({ avatarFid: fid }));
+  }
+
+  /** Marks the notifications with these "nmid"s as read. */
+  async markNotificationsRead(nmids: readonly string[]): Promise<void> {
+    await this.patch(
+      `${apiPrefix}/notification/read-status`,
+      JSON.stringify({ type: 'choose', notificationIds: nmids.join(',') }),
+    );
   }
 
   // ---- web forms -----------------------------------------------------------------------------
