@@ -316,7 +316,7 @@ describe('EditorPage', () => {
     await expect(app.result).resolves.toBe(true);
   });
 
-  it('in edit mode sends only the title and the text, and hides the media and group controls', async () => {
+  it('in edit mode sends only the title and the text, once, and hides the media and group controls', async () => {
     const { site, net, app } = await openEditor({
       params: { pid: 'Mine1', title: 'Old title', content: 'Old text' },
     });
@@ -327,7 +327,11 @@ describe('EditorPage', () => {
     expect(screen.queryByLabelText('Publish anonymously')).toBeNull();
     type('Title', 'New title');
 
-    await act(async () => press('Save'));
+    // A second tap while the first runs starts nothing.
+    await act(async () => {
+      press('Save');
+      press('Save');
+    });
     expect(await screen.findByText('Updated')).toBeTruthy();
     await expect(app.result).resolves.toBe(true);
     expect(net.published()).toEqual([
