@@ -10,6 +10,7 @@ import type { DemoSite } from '../../demo_site/site';
 import type { FetchLike } from '../fresns';
 import { useSession } from '../context';
 import { usePageResult } from '../navigation';
+import { installBackButton } from '../testing/back_button';
 import { openPage } from '../testing/render';
 import { clearToasts } from '../views';
 import { siteFetch, withNativeFormData } from '../testing/site';
@@ -348,6 +349,7 @@ describe('EditorPage', () => {
   });
 
   it('asks before discarding typed text; an untouched editor closes at once', async () => {
+    const back = installBackButton();
     const untouched = await openEditor({ params: { title: 'Same', content: 'Same text' } });
     await act(async () => press('Back'));
     await expect(untouched.app.result).resolves.toBeUndefined();
@@ -357,6 +359,12 @@ describe('EditorPage', () => {
     const { app } = await openEditor();
     type('Content', 'Half a thought');
     await act(async () => press('Back'));
+    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    await act(async () => press('Keep editing'));
+    expect(valueOf('Content')).toBe('Half a thought');
+
+    // The system back asks too.
+    await act(async () => void back.press());
     expect(await screen.findByText('Discard this post?')).toBeTruthy();
     await act(async () => press('Keep editing'));
     expect(valueOf('Content')).toBe('Half a thought');

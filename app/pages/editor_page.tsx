@@ -309,6 +309,21 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
   }, []);
 
   const dirty = hasChanges(state, initialTitle, initialContent);
+  // The back arrow asks before it navigates: a prevented navigation would leave the browser's
+  // history one step off. The system and browser back are caught below.
+  const back = useCallback(() => {
+    const leave = () => {
+      finished.current = true;
+      if (navigation.canGoBack()) navigation.goBack();
+    };
+    if (!hasChanges(read(), initialTitle, initialContent)) {
+      leave();
+      return;
+    }
+    void confirmDiscard().then((discard) => {
+      if (discard && isMounted()) leave();
+    });
+  }, [initialContent, initialTitle, isMounted, navigation, read]);
   usePreventRemove(dirty, ({ data }) => {
     if (finished.current) {
       navigation.dispatch(data.action);
@@ -498,7 +513,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
 
   return (
     <View style={styles.page}>
-      <PageBar title={isEdit ? 'Edit Post' : 'Post'}>
+      <PageBar title={isEdit ? 'Edit Post' : 'Post'} onBack={back}>
         <Pressable
           style={styles.action}
           onPress={() => void publish()}
