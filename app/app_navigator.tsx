@@ -5,11 +5,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
 import { Platform } from 'react-native';
 
 import { AppShell } from './app_shell';
 import {
+  settleAllPages,
   settleClosedPages,
   type PageProps,
   type RootStackParamList,
@@ -17,9 +18,11 @@ import {
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
 import { ContentListPage } from './pages/content_list_page';
+import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { NotificationsPage } from './pages/notifications_page';
 import { PostDetailPage } from './pages/post_detail_page';
 import { colors } from './theme';
 import { OverlayHost, ToastHost } from './views';
@@ -44,8 +47,8 @@ export const appPages: PageComponents = {
   UserProfile: placeholder("A member's profile and posts will be here."),
   ImageGallery: placeholder('The pictures of a post will be here.'),
   ContentList: ContentListPage,
-  Notifications: placeholder('Your notifications will be here.'),
-  Drafts: placeholder('Your drafts will be here.'),
+  Notifications: NotificationsPage,
+  Drafts: DraftsPage,
 };
 
 const routeNames = Object.keys(appPages) as RouteName[];
@@ -105,6 +108,8 @@ export function AppNavigator({
   navigationRef,
 }: AppNavigatorProps) {
   const components = useMemo(() => ({ ...appPages, ...pages }), [pages]);
+  // No opener waits forever on a page of a navigator that is gone.
+  useEffect(() => settleAllPages, []);
   return (
     <NavigationContainer
       ref={navigationRef}

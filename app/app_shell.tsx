@@ -12,7 +12,9 @@ import { HomePage } from './pages/home_page';
 import { MePage } from './pages/me_page';
 import { PostsListPage } from './pages/posts_list_page';
 import { colors } from './theme';
+import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
+import { CountBadge } from './views/count_badge';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,6 +47,8 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
+  useUnreadRefreshes();
+  const unread = useUnreadCount();
 
   // Only the change from guest to member moves the shell; signing out leaves it where it is.
   useEffect(() => {
@@ -120,7 +124,13 @@ export function AppShell() {
           item === null ? (
             <PostButton key={slot} onPress={() => void openEditor()} />
           ) : (
-            <Tab key={slot} {...item} selected={index === slot} onPress={() => setIndex(slot)} />
+            <Tab
+              key={slot}
+              {...item}
+              selected={index === slot}
+              onPress={() => setIndex(slot)}
+              badge={slot === meIndex ? unread : 0}
+            />
           ),
         )}
       </View>
@@ -140,24 +150,29 @@ async function confirmExit(): Promise<void> {
 interface TabProps extends TabItem {
   selected: boolean;
   onPress: () => void;
+  /** Unread count shown on the icon. */
+  badge: number;
 }
 
-function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
+function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
   const color = selected ? colors.orange : colors.grey;
   return (
     <Pressable
       style={styles.item}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} unread` : label}
       aria-selected={selected}
     >
-      <MaterialCommunityIcons
-        name={selected ? selectedIcon : icon}
-        size={22}
-        color={color}
-        aria-hidden
-      />
+      <View>
+        <MaterialCommunityIcons
+          name={selected ? selectedIcon : icon}
+          size={22}
+          color={color}
+          aria-hidden
+        />
+        <CountBadge count={badge} style={styles.badge} />
+      </View>
       <Text style={[styles.label, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -197,6 +212,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 2 },
+  badge: { position: 'absolute', top: -6, left: 14 },
   // The circle rises above the icons' line so that the "Post" label sits with the other labels.
   postCircle: {
     marginTop: -18,

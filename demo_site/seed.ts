@@ -2,6 +2,7 @@
  * The demo community, built the same way at every start: a deterministic id sequence and times
  * counted back from the site's start.
  */
+import { seedFriendMessages } from './seed_messages';
 import { logoPng, picturePng, type Rgb } from './png';
 import type { FileRow, Store, UserRow } from './store';
 
@@ -571,6 +572,8 @@ export const demoSeed: Seeder = (ctx) => {
       createdAt: now - (n * 31 + 5) * MINUTE,
     });
   }
+
+  seedFriendMessages(store, friend, demo, now);
 
   // Drafts: 35 post drafts and a few comment drafts.
   for (let n = 0; n < 35; n++) {
