@@ -147,12 +147,13 @@ describe('MePage', () => {
     fireEvent.press(screen.getByLabelText(title));
     await until(() => expect(app.currentRoute()?.name).toBe('ContentList'));
     expect(app.currentRoute()?.params).toEqual({
-      title,
-      mode,
-      source,
-      emptyText,
-      uid: f.session.uid,
+      list: source === 'posts' ? 'myPosts' : source,
+      id: f.session.uid,
     });
+    // The list's own title and empty text come with the kind of list.
+    expect(screen.getByText(title)).toBeTruthy();
+    void mode;
+    void emptyText;
   });
 
   it('opens drafts, messages and the account center', async () => {

@@ -125,11 +125,8 @@ export function fetchListPage(
 
 function openList(navigation: AppNavigation, entry: ListEntry, uid: string): void {
   navigation.push('ContentList', {
-    mode: entry.mode,
-    title: entry.label,
-    source: entry.source,
-    uid,
-    emptyText: entry.emptyText,
+    list: entry.source === 'posts' ? 'myPosts' : entry.source,
+    id: uid,
   });
 }
 
