@@ -39,6 +39,30 @@ function mountedPosts(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
 }
 
+/** Signs the demo member in through the account center, from the Me tab. */
+async function signIn(page: Page) {
+  await tab(page, 'Me').click();
+  await page
+    .getByText(/^Sign in/i)
+    .first()
+    .click();
+  await signInForm(page);
+}
+
+/** Fills in the account center's sign-in form once it shows, and waits for it to close. */
+async function signInForm(page: Page) {
+  let form = page.frames().find((f) => f.url().includes('/account-center/login'));
+  for (let i = 0; i < 100 && form === undefined; i++) {
+    await page.waitForTimeout(100);
+    form = page.frames().find((f) => f.url().includes('/account-center/login'));
+  }
+  assert.ok(form, 'the sign-in page opened');
+  await form.getByLabel('Account').fill('demo@velthaven.test');
+  await form.getByLabel('Password').fill(demoPassword);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+}
+
 journey(app, 'a guest reads the List tab and expands a thread in place', async (page) => {
   await openList(page);
   await page.getByText('Tap to comment').first().waitFor();
@@ -108,20 +132,7 @@ journey(app, "a guest opens a group's posts and a hashtag's posts", async (page)
 });
 
 journey(app, 'a member deletes one of their own posts from a content list', async (page) => {
-  // Sign in through the account center.
-  await tab(page, 'Me').click();
-  await page.getByText('Sign in', { exact: true }).click();
-  let form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  for (let i = 0; i < 100 && form === undefined; i++) {
-    await page.waitForTimeout(100);
-    form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  }
-  assert.ok(form);
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
-
+  await signIn(page);
   const uid = String(app.site.facts.demoUid);
   await page.goto(`${app.url}/list?list=myPosts&id=${uid}`);
   const cards = page.locator('[data-testid^="content-post-"]');
@@ -141,6 +152,44 @@ journey(app, 'a member deletes one of their own posts from a content list', asyn
   await page.getByTestId(first).waitFor({ state: 'detached' });
   assert.equal(app.site.store.posts.has(pid), false);
 });
+
+journey(
+  app,
+  'a guest signs in from an inline Reply and sees the reply under the comment',
+  async (page) => {
+    // A comment near the top of the feed without replies yet.
+    const { store } = app.site;
+    const top = store
+      .postsNewestFirst()
+      .slice(0, 8)
+      .map((post) => store.topComments(post.pid)[0])
+      .find((comment) => comment !== undefined && store.descendants(comment.cid).length === 0);
+    assert.ok(top);
+    await openList(page);
+    const block = page.getByTestId(`feed-comment-${top.cid}`);
+    for (let i = 0; i < 20 && (await block.count()) === 0; i++) {
+      await feed(page).evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(100);
+    }
+    await block.getByRole('button', { name: /^Reply to / }).click();
+    await signInForm(page);
+    const box = page.getByLabel('Write a reply…');
+    await box.fill('Inline hello from the list');
+    await screenshot(page, 'list-reply-sheet');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    // Signing in moves the shell to the Me tab; the reply waits under its comment in the List tab.
+    for (let i = 0; i < 100 && app.site.store.descendants(top.cid).length === 0; i++) {
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId('shell-slot-4').waitFor({ state: 'visible' });
+    await tab(page, 'List').click();
+    await page.getByText('Inline hello from the list', { exact: true }).waitFor();
+    const [reply] = app.site.store.descendants(top.cid);
+    assert.equal(reply?.content, 'Inline hello from the list');
+    assert.equal(reply?.parentCid, top.cid);
+    await screenshot(page, 'list-reply-shown');
+  },
+);
 
 journey(
   app,
