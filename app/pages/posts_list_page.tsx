@@ -966,6 +966,9 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     marginHorizontal: CARD_MARGIN,
     paddingHorizontal: CARD_PADDING,
+    // Each part reaches 1 point over the one above, so no seam shows between the parts of a card.
+    marginTop: -1,
+    paddingTop: 1,
   },
   cardEnd: {
     backgroundColor: card.backgroundColor,
@@ -979,7 +982,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: CARD_PADDING,
     paddingBottom: CARD_PADDING,
-    paddingTop: 2,
+    marginTop: -1,
+    paddingTop: 3,
     gap: 4,
   },
   postHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
