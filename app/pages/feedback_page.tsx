@@ -133,7 +133,11 @@ export function FeedbackPage() {
   return (
     <ThemeProvider theme={theme}>
       {state.done ? (
-        <ScrollView style={styles.page} contentContainerStyle={styles.doneContent}>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.doneContent}
+          testID="feedback-done"
+        >
           <View style={styles.doneBadge}>
             <MaterialCommunityIcons
               name="check"

@@ -191,7 +191,7 @@ export function NotificationsPage() {
 
   return (
     <ThemeProvider theme={theme}>
-      <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
         <PageBar title="Messages" palette={palette} />
         {body}
       </View>
