@@ -75,6 +75,12 @@ export async function assertNoClippedText(page: Page, testId: string, what: stri
       const cut =
         element.scrollWidth > element.clientWidth + 1 &&
         getComputedStyle(element).overflow !== 'visible';
+      // Past the window's edge is fine inside a strip that scrolls sideways.
+      let scroller: HTMLElement | null = element.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller) return void (cut && found.push(text.slice(0, 40)));
       if (cut || box.right > width + 1 || box.left < -1) found.push(text.slice(0, 40));
     });
     return found;

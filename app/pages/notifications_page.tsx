@@ -291,9 +291,10 @@ function stylesFor(palette: Palette) {
       borderColor: palette.hairline,
       borderRadius: 16,
     },
-    cardText: { flex: 1, marginLeft: 10, marginRight: 8 },
+    cardText: { flex: 1, minWidth: 0, marginLeft: 10, marginRight: 8 },
     name: { color: palette.text, fontSize: 13.5, fontWeight: '600', marginBottom: 4 },
     content: { color: palette.text, fontSize: 13.5, lineHeight: 19 },
-    time: { color: palette.textSecondary, fontSize: 11 },
+    // Large text wraps the time instead of squeezing the name.
+    time: { color: palette.textSecondary, fontSize: 11, maxWidth: '30%', textAlign: 'right' },
   });
 }
