@@ -5,17 +5,20 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
 import { Platform } from 'react-native';
 
 import { AppShell } from './app_shell';
 import {
+  settleAllPages,
   settleClosedPages,
   type PageProps,
   type RootStackParamList,
   type RouteName,
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
+import { ContentListPage } from './pages/content_list_page';
+import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
@@ -43,9 +46,9 @@ export const appPages: PageComponents = {
   Editor: EditorPage,
   UserProfile: placeholder("A member's profile and posts will be here."),
   ImageGallery: placeholder('The pictures of a post will be here.'),
-  ContentList: placeholder('The list of posts or members will be here.'),
+  ContentList: ContentListPage,
   Notifications: NotificationsPage,
-  Drafts: placeholder('Your drafts will be here.'),
+  Drafts: DraftsPage,
 };
 
 const routeNames = Object.keys(appPages) as RouteName[];
@@ -105,6 +108,8 @@ export function AppNavigator({
   navigationRef,
 }: AppNavigatorProps) {
   const components = useMemo(() => ({ ...appPages, ...pages }), [pages]);
+  // No opener waits forever on a page of a navigator that is gone.
+  useEffect(() => settleAllPages, []);
   return (
     <NavigationContainer
       ref={navigationRef}

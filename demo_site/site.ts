@@ -8,7 +8,13 @@ import { type Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 
 import { apiRoutes } from './api';
-import { checkSignedHeaders, ERRORS, type HeaderSource, type Identity } from './identity';
+import {
+  checkDeviceInfo,
+  checkSignedHeaders,
+  ERRORS,
+  type HeaderSource,
+  type Identity,
+} from './identity';
 import {
   accountPage,
   handoverPage,
@@ -127,6 +133,7 @@ function readAccessToken(raw: string | undefined): HeaderSource | null {
     aidToken: s('X-Fresns-Aid-Token'),
     uid: s('X-Fresns-Uid'),
     uidToken: s('X-Fresns-Uid-Token'),
+    deviceInfo: s('X-Fresns-Client-Device-Info'),
   };
 }
 
@@ -183,6 +190,12 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     });
   }
 
+  // The site's own clock, also for replies made without a socket (tests move it).
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Date', new Date(now()).toUTCString());
+  });
+
   app.route('/api/fresns/v1', apiRoutes(state));
 
   // Stored files and the logo.
@@ -207,7 +220,19 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     if (!headers) {
       return { ok: false as const, error: { code: 31302, message: 'Signature error' } };
     }
-    return checkSignedHeaders(headers, { appId, appKey, now: now(), tokens: state.tokens });
+    const checked = checkSignedHeaders(headers, {
+      appId,
+      appKey,
+      now: now(),
+      tokens: state.tokens,
+    });
+    // The device information is read with strict base64 decoding, as the platform's account
+    // center does; what does not decode is refused here rather than silently dropped.
+    if (checked.ok || TOKEN_ERRORS.includes(checked.error.code)) {
+      const deviceError = checkDeviceInfo(headers.deviceInfo ?? '');
+      if (deviceError) return { ok: false as const, error: deviceError };
+    }
+    return checked;
   };
   const queryOf = (raw: string | undefined) =>
     raw ? `?accessToken=${encodeURIComponent(raw)}` : '';
