@@ -173,7 +173,10 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
         />
         <CountBadge count={badge} style={styles.badge} />
       </View>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      {/* Small text takes the deeper orange, which reads on white; the icon keeps the brand's. */}
+      <Text style={[styles.label, { color: selected ? colors.orangeDeep : colors.grey }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -224,5 +227,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   postPressed: { opacity: 0.8 },
-  postLabel: { color: colors.orange },
+  postLabel: { color: colors.orangeDeep },
 });

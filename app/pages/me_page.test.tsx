@@ -18,6 +18,10 @@ import { pickAvatarImage } from './me_avatar';
 import { MePage } from './me_page';
 
 jest.mock('./me_avatar', () => ({ pickAvatarImage: jest.fn() }));
+// The picture is used as picked: re-encoding is tested with the upload helpers.
+jest.mock('../upload_utils', () => ({
+  compressImagesForUpload: jest.fn((paths: string[]) => Promise.resolve([...paths])),
+}));
 const pick = jest.mocked(pickAvatarImage);
 
 withNativeFormData();
@@ -135,24 +139,18 @@ describe('MePage', () => {
   });
 
   it.each([
-    ['My Posts', 'posts', 'posts', 'Nothing here yet'],
-    ['Favorites', 'posts', 'favorites', 'Nothing here yet'],
-    ['Likes', 'posts', 'likes', 'Nothing here yet'],
-    ['Following', 'users', 'following', 'Not following anyone yet'],
-    ['Followers', 'users', 'followers', 'No followers yet'],
-    ['Blacklist', 'users', 'blacklist', 'No blocked users'],
-  ])('"%s" opens the %s list of %s', async (title, mode, source, emptyText) => {
+    ['My Posts', 'myPosts'],
+    ['Favorites', 'favorites'],
+    ['Likes', 'likes'],
+    ['Following', 'following'],
+    ['Followers', 'followers'],
+    ['Blacklist', 'blacklist'],
+  ])('"%s" opens the %s list of the member', async (title, list) => {
     const f = await meFixture({ signedIn: true });
     const app = await renderPage(<MePage />, { session: f.session, api: f.api });
     fireEvent.press(screen.getByLabelText(title));
     await until(() => expect(app.currentRoute()?.name).toBe('ContentList'));
-    expect(app.currentRoute()?.params).toEqual({
-      title,
-      mode,
-      source,
-      emptyText,
-      uid: f.session.uid,
-    });
+    expect(app.currentRoute()?.params).toEqual({ list, id: f.session.uid, title });
   });
 
   it('opens drafts, messages and the account center', async () => {

@@ -12,9 +12,14 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../context';
-import { avatarOf, displayNameOf, idText, textOf, type FresnsApi, type JsonMap } from '../fresns';
+import { avatarOf, displayNameOf, idText, textOf, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
-import { pushForResult, useAppNavigation, type AppNavigation } from '../navigation';
+import {
+  pushForResult,
+  useAppNavigation,
+  type AppNavigation,
+  type ContentListKind,
+} from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
 import { usePalette, usePaperTheme, type Palette } from '../theme';
 import { useUnreadCount } from '../unread_badge';
@@ -50,87 +55,45 @@ const initialState: MeState = {
 interface ListEntry {
   label: string;
   icon: IconName;
-  mode: 'posts' | 'users';
-  source: 'posts' | 'favorites' | 'likes' | 'following' | 'followers' | 'blacklist';
-  emptyText: string;
+  /** The content list it opens (its cards and empty text come with it). */
+  list: ContentListKind;
 }
 
 const lists = {
   posts: {
     label: 'My Posts',
     icon: 'file-document-outline',
-    mode: 'posts',
-    source: 'posts',
-    emptyText: 'Nothing here yet',
+    list: 'myPosts',
   },
   favorites: {
     label: 'Favorites',
     icon: 'star-outline',
-    mode: 'posts',
-    source: 'favorites',
-    emptyText: 'Nothing here yet',
+    list: 'favorites',
   },
   likes: {
     label: 'Likes',
     icon: 'heart-outline',
-    mode: 'posts',
-    source: 'likes',
-    emptyText: 'Nothing here yet',
+    list: 'likes',
   },
   following: {
     label: 'Following',
     icon: 'account-plus-outline',
-    mode: 'users',
-    source: 'following',
-    emptyText: 'Not following anyone yet',
+    list: 'following',
   },
   followers: {
     label: 'Followers',
     icon: 'account-multiple-outline',
-    mode: 'users',
-    source: 'followers',
-    emptyText: 'No followers yet',
+    list: 'followers',
   },
   blacklist: {
     label: 'Blacklist',
     icon: 'cancel',
-    mode: 'users',
-    source: 'blacklist',
-    emptyText: 'No blocked users',
+    list: 'blacklist',
   },
 } as const satisfies Record<string, ListEntry>;
 
-/** The page of one list of the member with user ID `uid`. */
-export function fetchListPage(
-  api: FresnsApi,
-  source: ListEntry['source'],
-  uid: string,
-  page: number,
-): Promise<JsonMap> {
-  switch (source) {
-    case 'posts':
-      return api.postListFiltered({ users: uid, page });
-    case 'favorites':
-      return api.markList({ listType: 'posts', markType: 'follow', page, uid });
-    case 'likes':
-      return api.markList({ listType: 'posts', markType: 'like', page, uid });
-    case 'following':
-      return api.markList({ listType: 'users', markType: 'follow', page, uid });
-    case 'followers':
-      return api.followers({ page, uid });
-    case 'blacklist':
-      return api.markList({ listType: 'users', markType: 'block', page, uid });
-  }
-}
-
 function openList(navigation: AppNavigation, entry: ListEntry, uid: string): void {
-  navigation.push('ContentList', {
-    mode: entry.mode,
-    title: entry.label,
-    source: entry.source,
-    uid,
-    emptyText: entry.emptyText,
-  });
+  navigation.push('ContentList', { list: entry.list, id: uid, title: entry.label });
 }
 
 /** The "Me" tab: the member's profile, lists, messages, settings and sign-out; sign-in for guests. */
@@ -230,7 +193,7 @@ export function MePage() {
 
   const signedIn = session.isLoggedIn;
   const { user } = state;
-  const avatar = state.newAvatar ?? avatarOf(user) ?? session.avatar;
+  const avatar = avatarOf(user) ?? session.avatar;
   const name = user !== null ? displayNameOf(user) : signedIn ? 'Member' : 'Guest';
   const username = user?.['username'];
   const uid = () => session.uid ?? '';
@@ -298,7 +261,7 @@ export function MePage() {
             accessibilityLabel="Change avatar"
             style={styles.avatar}
           >
-            <CircleAvatarNet url={avatar} size={84} />
+            <CircleAvatarNet url={avatar} localUrl={state.newAvatar} size={84} />
             {state.uploadingAvatar ? (
               <View style={[styles.veil, { backgroundColor: palette.veil }]}>
                 <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Uploading" />
