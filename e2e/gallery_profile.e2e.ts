@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import { addDemoMembers, addPicture, type Seeder } from '../demo_site/seed';
 import { DEFAULTS } from '../demo_site/site';
@@ -36,7 +36,8 @@ const seed: Seeder = (ctx) => {
 const app = appUnderTest({ seed });
 
 const counter = (page: Page) => page.getByTestId('gallery-counter');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
 
 async function pictureUrls(): Promise<string[]> {
   const post = app.site.store.posts.get('FriendP1');
@@ -118,7 +119,10 @@ async function siteFrame(page: Page, part: string): Promise<Frame> {
 
 async function signIn(page: Page) {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByText(/^Sign in/i).first().click();
+  await page
+    .getByText(/^Sign in/i)
+    .first()
+    .click();
   const form = await siteFrame(page, '/account-center/login');
   await form.getByLabel('Account').fill('demo@velthaven.test');
   await form.getByLabel('Password').fill(process.env.DEMO_PASSWORD || DEFAULTS.demoPassword);
@@ -133,21 +137,23 @@ journey(app, 'a member opens the friend’s profile, follows and unfollows', asy
   await signIn(page);
 
   await page.goto(`${app.url}/user/${friendUid}`);
-  await page.getByText('Friendly Neighbour', { exact: true }).waitFor();
-  await page.getByText('@friend', { exact: true }).waitFor();
-  await page.getByText('Posts (2)', { exact: true }).waitFor();
+  // The tabs stay alive under the profile, so look inside the profile only.
+  const profile = page.getByTestId('profile-list');
+  await profile.getByText('Friendly Neighbour', { exact: true }).waitFor();
+  await profile.getByText('@friend', { exact: true }).waitFor();
+  await profile.getByText('Posts (2)', { exact: true }).waitFor();
   await screenshot(page, 'profile');
 
-  await button(page, 'Follow').click();
-  await button(page, 'Following').waitFor();
+  await button(profile, 'Follow').click();
+  await button(profile, 'Following').waitFor();
   assert.equal(follows(), true);
   await screenshot(page, 'profile-following');
 
-  await button(page, 'Following').click();
-  await button(page, 'Follow').waitFor();
+  await button(profile, 'Following').click();
+  await button(profile, 'Follow').waitFor();
   assert.equal(follows(), false);
 
   // A post card opens the post.
-  await page.getByText('Ladder is free this weekend.', { exact: true }).click();
+  await profile.getByText('Ladder is free this weekend.', { exact: true }).click();
   await page.waitForURL(/\/post\/FriendP2$/);
 });
