@@ -49,7 +49,7 @@ journey(app, 'the shell shows each tab and brings the editor and back', async (p
   await tab(page, 'Feedback').click();
   await postButton(page).click();
   await page.waitForURL(/\/editor$/);
-  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await expectShown(page, 'Feedback');
 
