@@ -1,7 +1,7 @@
 /**
- * The picture gallery and a member's profile in the web build: paging past the last picture (by
- * dragging and with the arrow keys), a double-click zoom, Escape; then the demo member signs in,
- * opens the friend's profile, follows and unfollows.
+ * The picture gallery and a member's profile in the web build, both opened from a post: paging
+ * past the last picture (by dragging and with the arrow keys), a double-click zoom, Escape and
+ * Close; then the demo member signs in, opens the author's profile, follows and unfollows.
  */
 import assert from 'node:assert/strict';
 
@@ -39,16 +39,6 @@ const counter = (page: Page) => page.getByTestId('gallery-counter');
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true });
 
-async function pictureUrls(): Promise<string[]> {
-  const post = app.site.store.posts.get('FriendP1');
-  assert.ok(post);
-  return post.imageFids.map((fid) => {
-    const file = app.site.store.files.get(fid);
-    assert.ok(file);
-    return `${app.url}/files/${fid}/${file.name}`;
-  });
-}
-
 /** Drags the picture sideways with the mouse, as a finger would swipe. */
 async function drag(page: Page, dx: number) {
   await page.mouse.move(195, 420);
@@ -67,9 +57,8 @@ async function expectCounter(page: Page, text: string) {
 }
 
 journey(app, 'the gallery pages past the last picture both ways', async (page) => {
-  const urls = await pictureUrls();
-  const query = urls.map((url) => `images=${encodeURIComponent(url)}`).join('&');
-  await page.goto(`${app.url}/gallery?${query}&initialIndex=1`);
+  await page.goto(`${app.url}/post/FriendP1`);
+  await page.getByRole('button', { name: `Picture 2 of ${PICTURES}`, exact: true }).click();
   await expectCounter(page, `2 / ${PICTURES}`);
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
   await screenshot(page, 'gallery');
@@ -103,9 +92,14 @@ journey(app, 'the gallery pages past the last picture both ways', async (page) =
   await screenshot(page, 'gallery-zoomed');
   await page.mouse.dblclick(195, 420);
 
-  // Opened from its address, Escape (like Close) leaves for Home.
+  // Escape closes it, back on the post; so does its Close button.
   await page.keyboard.press('Escape');
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+  await page.getByTestId('gallery-counter').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `Picture 3 of ${PICTURES}`, exact: true }).click();
+  await expectCounter(page, `3 / ${PICTURES}`);
+  await button(page, 'Close').last().click();
+  await page.getByTestId('gallery-counter').waitFor({ state: 'detached' });
+  await page.getByTestId('post-detail-list').getByText('Three sunsets', { exact: true }).waitFor();
 });
 
 async function siteFrame(page: Page, part: string): Promise<Frame> {
@@ -136,8 +130,9 @@ journey(app, 'a member opens the friend’s profile, follows and unfollows', asy
     app.site.store.hasMark(demoUid as number, 'follow', 'user', String(friendUid));
   await signIn(page);
 
-  await page.goto(`${app.url}/user/${friendUid}`);
-  // The tabs stay alive under the profile, so look inside the profile only.
+  await page.goto(`${app.url}/post/FriendP1`);
+  await button(page, 'Friendly Neighbour, profile').click();
+  // The pages under the profile stay drawn, so look inside the profile only.
   const profile = page.getByTestId('profile-list');
   await profile.getByText('Friendly Neighbour', { exact: true }).waitFor();
   await profile.getByText('@friend', { exact: true }).waitFor();
