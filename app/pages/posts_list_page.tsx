@@ -470,6 +470,10 @@ export function PostsListPage() {
 
   const rows = useMemo(() => feedRows(state), [state]);
 
+  // The groups and hashtags lists are drawn once their tab was first chosen, then kept.
+  const opened = useRef(new Set<Tab>([0]));
+  opened.current.add(state.tab);
+
   // A hidden tab (display: none) loses its scroll position: put it back once shown again.
   const hiddenAt = useRef<number | null>(null);
   const onFeedLayout = (event: LayoutChangeEvent) => {
@@ -659,8 +663,12 @@ export function PostsListPage() {
         ))}
       </View>
       <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
-      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>{taxBody(1)}</View>
-      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>{taxBody(2)}</View>
+      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
+        {opened.current.has(1) ? taxBody(1) : null}
+      </View>
+      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>
+        {opened.current.has(2) ? taxBody(2) : null}
+      </View>
     </View>
   );
 }
