@@ -4,6 +4,7 @@
  */
 import { seedFriendMessages } from './seed_messages';
 import { logoPng, picturePng, type Rgb } from './png';
+import { addShowcasePost } from './seed_showcase';
 import type { FileRow, Store, UserRow } from './store';
 
 export interface SeedContext {
@@ -605,6 +606,8 @@ export const demoSeed: Seeder = (ctx) => {
     content: 'Who needs it next week?',
     createdAt: now - 5 * MINUTE,
   });
+
+  addShowcasePost(ctx, demo, friend, people[2] as UserRow);
 
   return {
     ...facts,

@@ -8,6 +8,7 @@ import { type Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 
 import { apiRoutes } from './api';
+import { formThrottle, REPORTS_PER_MINUTE } from './form_throttle';
 import {
   checkDeviceInfo,
   checkSignedHeaders,
@@ -30,6 +31,7 @@ import type { FeedbackSubmission, ReportSubmission, SiteState } from './state';
 import { Store, type UserRow } from './store';
 import { type AuthPair, randomToken, Tokens } from './tokens';
 import { decodeBase64Text } from './signing';
+import { stockLoginPage, stockLoginRoute } from './stock_callback';
 
 export const DEFAULTS = {
   appId: 'VHdemo01',
@@ -58,6 +60,8 @@ export interface DemoSiteOptions {
   demoPassword?: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** The sign-in page hands over its login token only as a stock account center does. */
+  stockCallback?: boolean;
 }
 
 export interface DemoSite {
@@ -256,11 +260,24 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
       }
       const ticket = newTicket();
       const query = queryOf(raw);
+      if (mode === 'login' && options.stockCallback) {
+        return c.html(stockLoginPage(loginPage({ ticket, query }), ticket));
+      }
       return c.html(
         mode === 'login' ? loginPage({ ticket, query }) : signUpPage({ ticket, query }),
       );
     });
   }
+
+  stockLoginRoute(app, {
+    ticketValid,
+    useTicket: (ticket) => tickets.delete(ticket),
+    member: (account, password) => {
+      const user = account === '' ? undefined : store.findUser(account);
+      return user && user.password !== null && sameText(user.password, password) ? user : null;
+    },
+    issueLoginToken: (user) => state.tokens.issueLoginToken(user.aid, user.uid, now()),
+  });
 
   app.post('/account-center/login', async (c) => {
     const form = await c.req.parseBody();
@@ -426,9 +443,14 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     return c.json({ code: 0, message: 'Thank you! Your feedback has reached the team.' });
   });
 
+  const reportThrottle = formThrottle(REPORTS_PER_MINUTE, 60_000, now);
   app.post('/report/api/submit', async (c) => {
     const form = await checkForm(c);
     if (!form.ok) return form.response;
+    const wait = reportThrottle.hit(getCookie(c, SESSION_COOKIE) ?? '');
+    if (wait !== null) {
+      return c.json({ message: 'Too Many Attempts.' }, 429, { 'Retry-After': String(wait) });
+    }
     const b = form.value;
     const targetType = b.targetType;
     if (targetType !== 'post' && targetType !== 'comment') {

@@ -433,8 +433,16 @@ export class FresnsApi {
     return detailOf(await this.get(`${apiPrefix}/post/${pid}/detail`));
   }
 
-  commentList({ pid, pageSize }: { pid: string; pageSize: number }): Promise<JsonMap> {
-    return this.get(`${apiPrefix}/comment/list`, { query: { pid, page: 1, pageSize } });
+  commentList({
+    pid,
+    pageSize,
+    page = 1,
+  }: {
+    pid: string;
+    pageSize: number;
+    page?: number;
+  }): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/comment/list`, { query: { pid, page, pageSize } });
   }
 
   async userDetail(uid: string): Promise<JsonMap> {

@@ -473,17 +473,20 @@ export function PostsListPage() {
   // A hidden tab (display: none) loses its scroll position: put it back once shown again.
   const hiddenAt = useRef<number | null>(null);
   const onFeedLayout = (event: LayoutChangeEvent) => {
-    paging.onLayout(event);
     const height = event.nativeEvent.layout.height;
     if (height <= 0) {
       if (hiddenAt.current === null) hiddenAt.current = paging.offset();
+      paging.pause(true);
       return;
     }
+    paging.onLayout(event);
     const offset = hiddenAt.current;
     hiddenAt.current = null;
-    if (offset !== null && offset > 0) {
-      requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
-    }
+    if (offset === null) return;
+    requestAnimationFrame(() => {
+      if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+      requestAnimationFrame(() => paging.pause(false));
+    });
   };
 
   const renderRow = ({ item }: { item: FeedRow }) => {
@@ -963,6 +966,9 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     marginHorizontal: CARD_MARGIN,
     paddingHorizontal: CARD_PADDING,
+    // Each part reaches 1 point over the one above, so no seam shows between the parts of a card.
+    marginTop: -1,
+    paddingTop: 1,
   },
   cardEnd: {
     backgroundColor: card.backgroundColor,
@@ -976,7 +982,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: CARD_PADDING,
     paddingBottom: CARD_PADDING,
-    paddingTop: 2,
+    marginTop: -1,
+    paddingTop: 3,
     gap: 4,
   },
   postHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },

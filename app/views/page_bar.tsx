@@ -11,10 +11,12 @@ export interface PageBarProps {
   children?: ReactNode;
   /** Colours for a screen that follows the light or dark setting; the light bar without. */
   palette?: Palette;
+  /** Runs instead of going back (a page that asks first). */
+  onBack?: () => void;
 }
 
 /** The top bar of a pushed page: a back arrow and the page's title. */
-export function PageBar({ title, children, palette }: PageBarProps) {
+export function PageBar({ title, children, palette, onBack }: PageBarProps) {
   const navigation = useContext(NavigationContext);
   return (
     <Appbar.Header
@@ -25,6 +27,10 @@ export function PageBar({ title, children, palette }: PageBarProps) {
     >
       <Appbar.BackAction
         onPress={() => {
+          if (onBack !== undefined) {
+            onBack();
+            return;
+          }
           // A page opened as the first of the stack (a link on the web) has nowhere to go back to.
           if (navigation?.canGoBack()) navigation.goBack();
         }}
