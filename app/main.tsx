@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
+import { markMoment } from './moments';
 import { buildAppTheme, colors } from './theme';
 import { VeltApp } from './velt_app';
 import { ErrorView } from './views';
@@ -18,6 +19,7 @@ import { ErrorView } from './views';
  */
 export async function startUp(): Promise<AppServices> {
   const session = new Session();
+  markMoment('store-read');
   await session.load();
   await loadDeviceIpv4();
   const api = new FresnsApi(session);
@@ -89,6 +91,7 @@ function Root() {
 
 /** The process entry: keep the splash up, start restoring the session, register the root. */
 export function main(): void {
+  markMoment('main');
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   SystemUI.setBackgroundColorAsync(colors.cream).catch(() => undefined);
   starting = startUp();

@@ -26,6 +26,7 @@ import {
   type JsonMap,
 } from '../fresns';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
+import { markMoment } from '../moments';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
 import { useAppNavigation, type PageProps } from '../navigation';
@@ -191,6 +192,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
+    markMoment('home-grid');
     metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
   };
 
