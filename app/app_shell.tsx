@@ -45,6 +45,7 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
+  const othersMounted = useAfterFirstFrame();
 
   // Only the change from guest to member moves the shell; signing out leaves it where it is.
   useEffect(() => {
@@ -108,7 +109,7 @@ export function AppShell() {
             style={[styles.slot, slotIndex !== index && styles.hidden]}
             testID={`shell-slot-${slotIndex}`}
           >
-            {slot}
+            {slotIndex === index || othersMounted ? slot : null}
           </View>
         ))}
       </View>
@@ -126,6 +127,22 @@ export function AppShell() {
       </View>
     </View>
   );
+}
+
+/** False for the first frame, then true: the tabs not shown can wait until the first is drawn. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
 
 async function confirmExit(): Promise<void> {
