@@ -12,7 +12,9 @@ import { HomePage } from './pages/home_page';
 import { MePage } from './pages/me_page';
 import { PostsListPage } from './pages/posts_list_page';
 import { colors } from './theme';
+import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
+import { CountBadge } from './views/count_badge';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,6 +48,8 @@ export function AppShell() {
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
   const othersMounted = useAfterFirstFrame();
+  useUnreadRefreshes();
+  const unread = useUnreadCount();
 
   // Only the change from guest to member moves the shell; signing out leaves it where it is.
   useEffect(() => {
@@ -121,7 +125,13 @@ export function AppShell() {
           item === null ? (
             <PostButton key={slot} onPress={() => void openEditor()} />
           ) : (
-            <Tab key={slot} {...item} selected={index === slot} onPress={() => setIndex(slot)} />
+            <Tab
+              key={slot}
+              {...item}
+              selected={index === slot}
+              onPress={() => setIndex(slot)}
+              badge={slot === meIndex ? unread : 0}
+            />
           ),
         )}
       </View>
@@ -157,25 +167,33 @@ async function confirmExit(): Promise<void> {
 interface TabProps extends TabItem {
   selected: boolean;
   onPress: () => void;
+  /** Unread count shown on the icon. */
+  badge: number;
 }
 
-function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
+function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
   const color = selected ? colors.orange : colors.grey;
   return (
     <Pressable
       style={styles.item}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} unread` : label}
       aria-selected={selected}
     >
-      <MaterialCommunityIcons
-        name={selected ? selectedIcon : icon}
-        size={22}
-        color={color}
-        aria-hidden
-      />
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <View>
+        <MaterialCommunityIcons
+          name={selected ? selectedIcon : icon}
+          size={22}
+          color={color}
+          aria-hidden
+        />
+        <CountBadge count={badge} style={styles.badge} />
+      </View>
+      {/* Small text takes the deeper orange, which reads on white; the icon keeps the brand's. */}
+      <Text style={[styles.label, { color: selected ? colors.orangeDeep : colors.grey }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -214,6 +232,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 2 },
+  badge: { position: 'absolute', top: -6, left: 14 },
   // The circle rises above the icons' line so that the "Post" label sits with the other labels.
   postCircle: {
     marginTop: -18,
@@ -225,5 +244,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   postPressed: { opacity: 0.8 },
-  postLabel: { color: colors.orange },
+  postLabel: { color: colors.orangeDeep },
 });

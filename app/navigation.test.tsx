@@ -1,10 +1,18 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { pushForResult, useAppNavigation, usePageResult, type PageProps } from './navigation';
+import {
+  pushForResult,
+  useAppNavigation,
+  usePageResult,
+  type PageProps,
+  type RootStackParamList,
+} from './navigation';
+import { AppNavigator } from './app_navigator';
+import { AppProviders } from './context';
 import { installBackButton } from './testing/back_button';
-import { openPage, renderPage } from './testing/render';
+import { createTestServices, openPage, renderPage, testMetrics } from './testing/render';
 import { H5TopBar } from './views';
 
 function FakeLogin({ signUp }: PageProps<'Login'>) {
@@ -67,6 +75,93 @@ describe('pushForResult', () => {
     await expect(second).resolves.toBe(true);
     act(() => void back.press());
     await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe('opening the same page twice', () => {
+  function Opener() {
+    const navigation = useAppNavigation();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('UserProfile', { uid: '7' })}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+
+  const stackNames = (app: Awaited<ReturnType<typeof renderPage>>) =>
+    app.navigation.getRootState()?.routes.map((route) => route.name);
+
+  it('pushes once on a double tap, and again after coming back', async () => {
+    const app = await renderPage(<Opener />);
+    const open = screen.getByText('Open');
+    fireEvent.press(open);
+    fireEvent.press(open);
+    expect(stackNames(app)).toEqual(['Shell', 'UserProfile']);
+
+    act(() => void back.press());
+    expect(stackNames(app)).toEqual(['Shell']);
+    fireEvent.press(screen.getByText('Open'));
+    expect(stackNames(app)).toEqual(['Shell', 'UserProfile']);
+  });
+
+  it('pushes other params of the same route', async () => {
+    const app = await renderPage(<Text>Opener</Text>, { pages });
+    act(() => {
+      app.navigation.dispatch(StackActions.push('UserProfile', { uid: '7' }));
+    });
+    act(() => {
+      void pushForResult(app.navigation, 'UserProfile', { uid: '8' });
+    });
+    expect(stackNames(app)).toEqual(['Shell', 'UserProfile', 'UserProfile']);
+  });
+
+  it('gives both openers of a double-tapped page its one result', async () => {
+    const app = await renderPage(<Text>Opener</Text>, { pages });
+    let first: Promise<boolean | undefined> = Promise.resolve(undefined);
+    let second: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      first = pushForResult(app.navigation, 'Login', { signUp: false });
+      second = pushForResult(app.navigation, 'Login', { signUp: false });
+    });
+    expect(stackNames(app)).toEqual(['Shell', 'Login']);
+    fireEvent.press(screen.getByText('Done'));
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(true);
+  });
+});
+
+describe('pushForResult outside a plain push and close', () => {
+  it('waits for a navigator that is not ready yet instead of resolving', async () => {
+    const { session, api } = await createTestServices();
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    const result = pushForResult(navigation, 'Login', { signUp: true });
+    render(
+      <AppProviders session={session} api={api} initialMetrics={testMetrics}>
+        <AppNavigator pages={{ Shell: () => null, ...pages }} navigationRef={navigation} />
+      </AppProviders>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('Sign up')).toBeTruthy();
+    fireEvent.press(screen.getByText('Done'));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    [
+      'the stack is reset without it',
+      (app: Awaited<ReturnType<typeof openPage>>) =>
+        act(() => app.navigation.resetRoot({ index: 0, routes: [{ name: 'Shell' }] })),
+    ],
+    ['the navigator goes away', (app: Awaited<ReturnType<typeof openPage>>) => app.unmount()],
+  ])('resolves as closed when %s', async (_case, remove) => {
+    const app = await openPage('Login', { signUp: false }, { pages });
+    remove(app);
+    await expect(app.result).resolves.toBeUndefined();
   });
 });
 

@@ -34,7 +34,21 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
+
+/**
+ * The lists the content list page shows. `id` is the group's "gid" (`group`), the hashtag's
+ * "htid" (`hashtag`), or the member's "uid" for the member's own lists.
+ */
+export type ContentListKind =
+  'group' | 'hashtag' | 'myPosts' | 'likes' | 'favorites' | 'following' | 'followers' | 'blacklist';
+
+export interface ContentListParams {
+  list: ContentListKind;
+  id: string;
+  /** The top bar's title; the group's or hashtag's name. The member's lists have their own. */
+  title?: string;
+}
 
 export type RootStackParamList = {
   Shell: undefined;
@@ -45,7 +59,7 @@ export type RootStackParamList = {
   Editor: { pid?: string; title?: string; content?: string } | undefined;
   UserProfile: { uid: string };
   ImageGallery: { images: string[]; initialIndex: number };
-  ContentList: Record<string, unknown>;
+  ContentList: ContentListParams;
   Notifications: undefined;
   Drafts: undefined;
 };
@@ -80,9 +94,20 @@ declare global {
   }
 }
 
-/** `useNavigation()` typed for the root stack. */
+/**
+ * `useNavigation()` typed for the root stack. Its `push` does nothing when the page on top is
+ * already that route with those params, so a double tap opens a page once.
+ */
 export function useAppNavigation(): AppNavigation {
-  return useNavigation<AppNavigation>();
+  const navigation = useNavigation<AppNavigation>();
+  return useMemo(() => {
+    const guarded = Object.create(navigation) as AppNavigation;
+    guarded.push = ((name: RouteName, params?: object) => {
+      if (isOnTop(navigation, name, params)) return;
+      (navigation.push as (route: RouteName, routeParams?: object) => void)(name, params);
+    }) as AppNavigation['push'];
+    return guarded;
+  }, [navigation]);
 }
 
 /** Anything that can push on the root stack: a screen's navigation or the container's ref. */
@@ -90,6 +115,13 @@ export interface Navigator {
   dispatch(action: ReturnType<typeof StackActions.push>): void;
   getState?: () => NavigationState | undefined;
   getRootState?: () => NavigationState | undefined;
+  /** The container's ref has these: actions sent before it is ready are dropped. */
+  isReady?: () => boolean;
+}
+
+/** The container ref's side of `Navigator`: it says when it becomes ready. */
+interface ContainerEvents {
+  addListener?: (event: 'ready', callback: () => void) => () => void;
 }
 
 type ParamsArgs<N extends RouteName> = undefined extends RootStackParamList[N]
@@ -99,25 +131,86 @@ type ParamsArgs<N extends RouteName> = undefined extends RootStackParamList[N]
 const waiting = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
 
-function topRouteKey(navigation: Navigator): string | undefined {
+function topRoute(navigation: Navigator) {
   // The root stack is the only navigator, so the container's state is the stack's.
   const state = navigation.getRootState?.() ?? navigation.getState?.();
-  return state?.routes[state.index]?.key;
+  return state?.routes[state.index];
 }
 
-/** Pushes `route` and resolves with its result, or `undefined` if it closed without one. */
+/** Same JSON value, key order aside; params are plain JSON-like values. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aMap = a as Record<string, unknown>;
+  const bMap = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(aMap), ...Object.keys(bMap)]);
+  for (const key of keys) if (!sameValue(aMap[key], bMap[key])) return false;
+  return true;
+}
+
+/** Whether the page on top is `name` with `params` (a missing params counts as empty). */
+function isOnTop(navigation: Navigator, name: RouteName, params: unknown): boolean {
+  const top = topRoute(navigation);
+  return top !== undefined && top.name === name && sameValue(top.params ?? {}, params ?? {});
+}
+
+function whenReady(navigation: Navigator): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = (navigation as ContainerEvents).addListener?.('ready', () => {
+      unsubscribe?.();
+      resolve();
+    });
+    if (unsubscribe === undefined) resolve();
+  });
+}
+
+/** Resolves with the result of the page with `key`, also when that page is already gone. */
+function resultOf<T>(navigation: Navigator, key: string): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const previous = waiting.get(key);
+    waiting.set(key, (value) => {
+      previous?.(value);
+      resolve(value as T | undefined);
+    });
+    // Settle at once if the page left before it was registered.
+    const state = navigation.getRootState?.() ?? navigation.getState?.();
+    if (state !== undefined) settleClosedPages(state);
+  });
+}
+
+/**
+ * Pushes `route` and resolves with its result, or `undefined` if it closed without one. Before
+ * the navigator is ready the push waits for it. When that same page is already on top (a double
+ * tap), nothing is pushed and the result is that page's.
+ */
 export function pushForResult<N extends RouteName>(
   navigation: Navigator,
   route: N,
   ...[params]: ParamsArgs<N>
 ): Promise<ResultOf<N> | undefined> {
-  const before = topRouteKey(navigation);
+  if (navigation.isReady?.() === false) {
+    return whenReady(navigation).then(() =>
+      (pushForResult as (n: Navigator, r: N, p: unknown) => Promise<ResultOf<N> | undefined>)(
+        navigation,
+        route,
+        params,
+      ),
+    );
+  }
+  const before = topRoute(navigation)?.key;
+  if (before !== undefined && isOnTop(navigation, route, params)) {
+    return resultOf(navigation, before);
+  }
   navigation.dispatch(StackActions.push(route, params));
-  const key = topRouteKey(navigation);
+  const key = topRoute(navigation)?.key;
   if (key === undefined || key === before) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    waiting.set(key, (value) => resolve(value as ResultOf<N> | undefined));
-  });
+  return resultOf(navigation, key);
+}
+
+/** Resolves every waiting opener as closed; the navigator is going away. */
+export function settleAllPages(): void {
+  settleClosedPages({ routes: [] } as PartialState<NavigationState>);
 }
 
 /** Gives the page its `closeWithResult`. */

@@ -5,6 +5,8 @@
  * --delay MS                    every API reply waits MS milliseconds
  * --faults SEED [--fault-rate R] a share R (default 0.2) of API calls fail in one of the ways a
  *                               real network and server fail, in an order fixed by SEED
+ * --stock-callback              the sign-in page hands over its token as a stock account center
+ *                               does (a message posted to its own window), and only so
  */
 import path from 'node:path';
 
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   const demo = argv.includes('--demo');
   const captcha = argv.includes('--captcha');
   const conditions = conditionsArg(argv);
+  const stockCallback = argv.includes('--stock-callback');
   const webDir = demo ? path.resolve(__dirname, '..', 'dist', 'demo-web') : undefined;
   // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
   const server = await startDemoServer({
@@ -63,6 +66,7 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     webDir,
     captcha,
+    stockCallback,
     quiet: false,
     conditions,
   });
@@ -79,6 +83,7 @@ async function main(): Promise<void> {
   if (conditions.delayMs) console.log(`Every API reply waits ${conditions.delayMs} ms.`);
   if (conditions.faults)
     console.log(`Faults on ${Math.round(conditions.faults.rate * 100)} % of API calls.`);
+  if (stockCallback) console.log('Sign-in hands over its token as a stock account center does.');
   console.log('');
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { maxPostEntries, readCacheJson, writeCacheJson } from './cache';
+import { maxPostChars, maxPostEntries, readCacheJson, writeCacheJson } from './cache';
 import { memoryProtectedStorage } from './fixtures/fake_site';
 import { Session } from './session';
-import { openPreferences, type PreferencesStore } from './stores';
+import { openPreferences, type PreferencesBackend, type PreferencesStore } from './stores';
 
 /** The cache as one run of the app sees it: the store read once at start. */
 function startApp() {
@@ -103,5 +103,76 @@ describe('post entries', () => {
     const later = startApp();
     await later.write('post_later', {});
     await expect(later.read('post_fresh')).resolves.toEqual({ post: {} });
+  });
+});
+
+/** A device store that refuses writes past `capacity` characters of values in all. */
+function smallStore(capacity: number): PreferencesBackend & { used(): number } {
+  const values = new Map<string, string>();
+  const used = () => [...values.values()].reduce((sum, value) => sum + value.length, 0);
+  return {
+    used,
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null] as const),
+    setItem: async (key, value) => {
+      if (used() - (values.get(key)?.length ?? 0) + value.length > capacity) {
+        throw new Error('QuotaExceededError');
+      }
+      values.set(key, value);
+    },
+    multiRemove: async (keys) => keys.forEach((key) => values.delete(key)),
+  };
+}
+
+/** A post entry of about `chars` characters. */
+const bigPost = (chars: number) => ({ post: { content: 'x'.repeat(chars) } });
+
+describe('size of the post entries', () => {
+  test('the oldest go once the entries hold more than the limit in all', async () => {
+    const backend = smallStore(10_000_000);
+    const opened = openPreferences(backend);
+    const options = { preferences: () => opened };
+    // Four fit in the limit (with their JSON around them), five do not.
+    const quarter = Math.floor(maxPostChars / 4) - 100;
+    for (const name of ['post_1', 'post_2', 'post_3', 'post_4', 'post_5']) {
+      await writeCacheJson(name, bigPost(quarter), options);
+    }
+    await expect(readCacheJson('post_1', options)).resolves.toBeNull();
+    for (const name of ['post_2', 'post_3', 'post_4', 'post_5']) {
+      await expect(readCacheJson(name, options)).resolves.not.toBeNull();
+    }
+    expect(backend.used()).toBeLessThanOrEqual(maxPostChars + 200);
+
+    // One entry larger than the whole limit is not kept, and pushes nothing out.
+    await writeCacheJson('post_huge', bigPost(maxPostChars), options);
+    await expect(readCacheJson('post_huge', options)).resolves.toBeNull();
+    await expect(readCacheJson('post_2', options)).resolves.not.toBeNull();
+  });
+
+  test('a refused write drops old posts and is tried once more', async () => {
+    const backend = smallStore(1_000_000);
+    const opened = openPreferences(backend);
+    const options = { preferences: () => opened };
+    for (let i = 1; i <= 4; i += 1) await writeCacheJson(`post_${i}`, bigPost(240_000), options);
+
+    await writeCacheJson('home_posts', bigPost(200_000), options);
+    await expect(readCacheJson('home_posts', options)).resolves.not.toBeNull();
+    await expect(readCacheJson('post_1', options)).resolves.toBeNull();
+    await expect(readCacheJson('post_4', options)).resolves.not.toBeNull();
+  });
+
+  test("the session's writes make room from the cache instead of failing", async () => {
+    const backend = smallStore(1_000_000);
+    const opened = openPreferences(backend);
+    const options = { preferences: () => opened };
+    for (let i = 1; i <= 4; i += 1) await writeCacheJson(`post_${i}`, bigPost(249_000), options);
+
+    const session = new Session({ ...options, protectedStorage: memoryProtectedStorage() });
+    await session.load();
+    await session.setAuthToken({ uid: '1', uidToken: 't', aid: 'a'.repeat(5_000), aidToken: 'b' });
+    const again = new Session({ ...options, protectedStorage: memoryProtectedStorage() });
+    await again.load();
+    expect(again.uid).toBe('1');
+    await expect(readCacheJson('post_4', options)).resolves.not.toBeNull();
   });
 });

@@ -21,6 +21,13 @@ const postOrderKey = 'cacheOrder.post_';
  */
 export const maxPostEntries = 100;
 
+/**
+ * And at most this many characters in all: a post with hundreds of replies makes an entry of
+ * hundreds of thousands, and the store (about 5 M characters on the web, 6 MB on Android) also
+ * holds the session.
+ */
+export const maxPostChars = 2_000_000;
+
 export interface CacheOptions {
   /** Opens the preferences store; the app's shared store by default. */
   preferences?: () => Promise<PreferencesStore>;
@@ -36,10 +43,41 @@ export async function writeCacheJson(
     const preferences = await (options.preferences ?? getPreferences)();
     const text = JSON.stringify(record);
     if (typeof text !== 'string') return;
-    await preferences.setString(keyPrefix + name, text);
-    if (name.startsWith(postPrefix)) await prunePostEntries(preferences, name);
+    const isPost = name.startsWith(postPrefix);
+    if (isPost) {
+      if (text.length > maxPostChars) return;
+      await prunePostEntries(preferences, name, text.length);
+    }
+    try {
+      await preferences.setString(keyPrefix + name, text);
+    } catch {
+      // The store is full: make room from the oldest posts and try once more.
+      if ((await dropOldestPosts(preferences, name)) === 0) return;
+      await preferences.setString(keyPrefix + name, text);
+    }
+    if (isPost) await prunePostEntries(preferences, name, 0);
   } catch {
     // A failed write leaves the previous entry in place.
+  }
+}
+
+/**
+ * Removes the older half of the "post_" entries (at least one), never `keep`, to make room in a
+ * store that refused a write. Resolves with the number removed; never raises.
+ */
+export async function dropOldestPosts(
+  preferences: PreferencesStore,
+  keep: string | null = null,
+): Promise<number> {
+  try {
+    const order = postOrder(preferences, keep).filter((name) => name !== keep);
+    const dropped = order.slice(0, Math.max(1, Math.ceil(order.length / 2)));
+    if (order.length === 0) return 0;
+    await preferences.remove(dropped.map((name) => keyPrefix + name));
+    await preferences.setString(postOrderKey, JSON.stringify(order.slice(dropped.length)));
+    return dropped.length;
+  } catch {
+    return 0;
   }
 }
 
@@ -70,8 +108,8 @@ function readPostOrder(preferences: PreferencesStore): string[] {
   }
 }
 
-/** Records `written` as the newest "post_" entry and removes the ones beyond the limit. */
-async function prunePostEntries(preferences: PreferencesStore, written: string): Promise<void> {
+/** The stored "post_" entries, oldest first, with `newest` (when given) last. */
+function postOrder(preferences: PreferencesStore, newest: string | null): string[] {
   const known = readPostOrder(preferences);
   const listed = new Set(known);
   // Entries missing from the order (left by an earlier version, or by a failed write of the
@@ -80,12 +118,36 @@ async function prunePostEntries(preferences: PreferencesStore, written: string):
     .keys()
     .filter((key) => key.startsWith(keyPrefix + postPrefix))
     .map((key) => key.slice(keyPrefix.length))
-    .filter((name) => !listed.has(name) && name !== written);
-  const order = [...unlisted, ...known.filter((name) => name !== written), written].filter(
+    .filter((name) => !listed.has(name) && name !== newest);
+  const others = [...unlisted, ...known.filter((name) => name !== newest)].filter(
     (name) => preferences.getString(keyPrefix + name) !== null,
   );
-  const excess = Math.max(0, order.length - maxPostEntries);
+  return newest === null ? others : [...others, newest];
+}
+
+/**
+ * Records `written` as the newest "post_" entry and removes the oldest ones beyond the limits,
+ * counting `incoming` characters for `written` when it is about to be written (0 once it is).
+ */
+async function prunePostEntries(
+  preferences: PreferencesStore,
+  written: string,
+  incoming: number,
+): Promise<void> {
+  const order = postOrder(preferences, written);
+  const size = (name: string) =>
+    name === written && incoming > 0
+      ? incoming
+      : (preferences.getString(keyPrefix + name)?.length ?? 0);
+  let total = order.reduce((sum, name) => sum + size(name), 0);
+  let excess = Math.max(0, order.length - maxPostEntries);
+  for (let i = 0; i < excess; i += 1) total -= size(order[i] ?? '');
+  while (excess < order.length - 1 && total > maxPostChars) {
+    total -= size(order[excess] ?? '');
+    excess += 1;
+  }
   const dropped = order.slice(0, excess);
-  await preferences.setString(postOrderKey, JSON.stringify(order.slice(excess)));
+  // Room first, then the order that no longer names the dropped entries.
   await preferences.remove(dropped.map((name) => keyPrefix + name));
+  await preferences.setString(postOrderKey, JSON.stringify(order.slice(excess)));
 }

@@ -43,6 +43,13 @@ test.each<[string, unknown, string]>([
   ['double-encoded entities', '&amp;lt; &amp;#60;', '&lt; <'],
   ['hex and unknown entities stay', '&#x3C; &copy;', '&#x3C; &copy;'],
   ['surrounding white space', '\n  <p> text </p>\n\n', 'text'],
+  [
+    'code and markup elements with their content',
+    '<p>Hi</p><script type="x">click me</script><STYLE>body{color:red}</STYLE>' +
+      '<noscript>no js</noscript><template><p>later</p></template><p>there</p>',
+    'Hi\nthere',
+  ],
+  ['an element left open', 'Hi <script>while(1){}', 'Hi'],
 ])('cleanContent: %s', (_, input, expected) => {
   expect(cleanContent(input)).toBe(expected);
 });
@@ -52,13 +59,29 @@ test.each<[string | null | undefined, string | null]>([
   ['', null],
   ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
   ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
-  ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ['//cdn.test/a.png', 'https://cdn.test/a.png'],
   ['/storage/a.png', `${site}/storage/a.png`],
-  ['a.png', 'a.png'],
+  ['a.png', `${site}/a.png`],
+  // Only web addresses are pictures to load.
+  ['data:image/png;base64,AAAA', null],
+  ['javascript:alert(1)', null],
+  [' JavaScript:alert(1)', null],
+  ['file:///etc/passwd', null],
+  ['   ', null],
   ['HTTPS://cdn.test/a.png', 'HTTPS://cdn.test/a.png'],
 ])('absoluteImageUrl(%p) is %p', (input, expected) => {
   expect(absoluteImageUrl(input)).toBe(expected);
+});
+
+test('the image helpers leave out addresses that are not web addresses', () => {
+  const post = {
+    content:
+      '<img src="javascript:alert(1)"><img src="data:image/png;base64,AA"><img src="/ok.png">',
+    files: { images: [{ imageUrl: 'javascript:void(0)' }, { imageThumbUrl: '/file.png' }] },
+  };
+  expect(imagesOfPost(post)).toEqual([`${site}/ok.png`, `${site}/file.png`]);
+  expect(imageUrlOf({ imageRatioUrl: 'data:image/gif;base64,R0' })).toBeNull();
+  expect(avatarOf({ avatar: 'javascript:alert(1)' })).toBeNull();
 });
 
 test('imageUrlOf takes the first non-empty address in order of preference', () => {
@@ -108,6 +131,7 @@ test('imagesOfPost lists inline images first and an attached copy only once', ()
   };
   expect(imagesOfPost(post)).toEqual([`${site}/one.jpg`, `${site}/two.jpg`]);
   expect(imagesOfPost({ content: 7, files: [] })).toEqual([]);
+  expect(imagesOfPost({ content: '<img src="/in.png">' })).toEqual([`${site}/in.png`]);
   expect(imagesOfPost(null)).toEqual([]);
 });
 

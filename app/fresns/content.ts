@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { asList, asMap, textOf } from './json';
+import { asList, asMap, asText, textOf } from './json';
 
 /**
  * Helpers that turn server records into what screens show: plain text, absolute image addresses,
@@ -35,10 +35,16 @@ export function _decodeEntities(text: string): string {
   });
 }
 
+/** Elements whose content is code or markup, never text to read. */
+const hiddenElements = /<(script|style|noscript|template)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
+/** Such an element left open runs to the end of the fragment, as a browser reads it. */
+const openHiddenElement = /<(script|style|noscript|template)\b[^>]*>[\s\S]*$/i;
+
 /** HTML fragment to plain text: images and file markers dropped, block ends as line breaks. */
 export function cleanContent(value: unknown): string {
   if (value === null || value === undefined) return '';
   let text = textOf(value);
+  text = text.replace(hiddenElements, '').replace(openHiddenElement, '');
   text = text.replace(/<img[^>]*>/gi, '');
   text = text.replace(/\[file:[^\]]+\]/g, '');
   text = text.replace(/<br\s*\/?>/gi, '\n');
@@ -50,32 +56,42 @@ export function cleanContent(value: unknown): string {
   return text.trim();
 }
 
+const webAddress = /^https?:\/\//i;
+
 /**
- * An address made absolute: protocol-relative ones get "https:", site paths the site base URL.
- * Null for absent or empty input.
+ * An address made absolute: protocol-relative ones get "https:", site paths the site base URL,
+ * other relative ones are resolved against the site. Only http(s) addresses are pictures to load:
+ * anything else ("javascript:", "data:", absent, empty) is null.
  */
 export function absoluteImageUrl(
   text: string | null | undefined,
   baseUrl: string = config.siteUrl,
 ): string | null {
-  if (text === null || text === undefined || text === '') return null;
-  if (text.startsWith('http://') || text.startsWith('https://') || text.startsWith('data:')) {
-    return text;
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const base = baseUrl.replace(/\/+$/, '');
+  let absolute: string;
+  if (webAddress.test(text)) absolute = text;
+  else if (text.startsWith('//')) absolute = `https:${text}`;
+  else if (text.startsWith('/')) absolute = base + text;
+  else {
+    try {
+      absolute = new URL(text, `${base}/`).href;
+    } catch {
+      return null;
+    }
   }
-  if (text.startsWith('//')) return `https:${text}`;
-  if (text.startsWith('/')) return baseUrl.replace(/\/+$/, '') + text;
-  return text;
+  return webAddress.test(absolute) ? absolute : null;
 }
 
 const imageUrlKeys = ['imageRatioUrl', 'imageUrl', 'imageThumbUrl', 'imageSquareUrl'] as const;
 
-/** The first non-empty address of an image object, made absolute. */
+/** The first loadable address of an image object, made absolute. */
 export function imageUrlOf(image: unknown): string | null {
   const map = asMap(image);
   if (map === null) return null;
   for (const key of imageUrlKeys) {
-    const value = map[key];
-    if (typeof value === 'string' && value !== '') return absoluteImageUrl(value);
+    const url = absoluteImageUrl(asText(map[key]));
+    if (url !== null) return url;
   }
   return null;
 }
@@ -104,14 +120,17 @@ export function imagesFromHtml(value: unknown): string[] {
   return urls;
 }
 
-/** Inline images first, in document order, then attached images not already shown inline. */
+/**
+ * Inline images first, in document order, then attached images not already shown inline; all
+ * absolute, and only those that can be loaded.
+ */
 export function imagesOfPost(record: unknown): string[] {
   const map = asMap(record);
   const urls: string[] = [];
-  const add = (url: string) => {
-    if (url !== '' && !urls.includes(url)) urls.push(url);
+  const add = (url: string | null) => {
+    if (url !== null && url !== '' && !urls.includes(url)) urls.push(url);
   };
-  imagesFromHtml(map?.['content']).forEach(add);
+  imagesFromHtml(asText(map?.['content'])).forEach((src) => add(absoluteImageUrl(src)));
   imagesOf(map?.['files']).forEach(add);
   return urls;
 }

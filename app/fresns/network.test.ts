@@ -20,3 +20,21 @@ test.each<[string, () => Promise<string>, string]>([
     networkIpv4: address,
   });
 });
+
+test('start-up waits a second at most for the address, then goes on with "0.0.0.0"', async () => {
+  jest.useFakeTimers();
+  try {
+    jest.mocked(Network.getIpAddressAsync).mockImplementationOnce(() => new Promise(() => {}));
+    const loading = loadDeviceIpv4();
+    await jest.advanceTimersByTimeAsync(999);
+    let done = false;
+    void loading.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(loading).resolves.toBe('0.0.0.0');
+    expect(currentDeviceIpv4()).toBe('0.0.0.0');
+  } finally {
+    jest.useRealTimers();
+  }
+});

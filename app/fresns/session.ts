@@ -1,3 +1,4 @@
+import { dropOldestPosts } from './cache';
 import { idText, textOf } from './json';
 import {
   getPreferences,
@@ -146,10 +147,26 @@ export class Session {
         if (value === null) await this._protectedStorage.deleteItem(key);
         else await this._protectedStorage.setItem(key, value);
         const legacy = preferences.getString(key);
-        if (legacy !== null && legacy !== '') await preferences.setString(key, '');
+        if (legacy !== null && legacy !== '') await writeMakingRoom(preferences, key, '');
       } else {
-        await preferences.setString(key, value ?? '');
+        await writeMakingRoom(preferences, key, value ?? '');
       }
+    }
+  }
+}
+
+/** A write of the session's own that the cache cannot make fail: a full store drops cache first. */
+async function writeMakingRoom(
+  preferences: PreferencesStore,
+  key: string,
+  value: string,
+): Promise<void> {
+  for (;;) {
+    try {
+      await preferences.setString(key, value);
+      return;
+    } catch (error) {
+      if ((await dropOldestPosts(preferences)) === 0) throw error;
     }
   }
 }

@@ -1,4 +1,9 @@
 import type { FetchLike } from './client';
+import { xhrFetch } from './xhr_fetch';
 
-/** The browser's fetch. */
-export const platformFetch: FetchLike = (url, init) => fetch(url, init);
+/** The browser's fetch; XMLHttpRequest for a request that wants its upload progress. */
+export const platformFetch: FetchLike = (url, init) => {
+  const { onUploadProgress, ...rest } = init;
+  if (onUploadProgress !== undefined) return xhrFetch(url, rest, onUploadProgress, Response);
+  return fetch(url, rest);
+};

@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 
 import type { Seeder } from '../../demo_site/seed';
 import { readCacheJson, writeCacheJson } from '../fresns';
@@ -14,6 +15,19 @@ import {
   type Wire,
 } from '../testing/wired_site';
 import { HomePage, SearchPage } from './home_page';
+
+// Counts the cards drawn, to see which parent renders reach the rows.
+const cardRenders = { count: 0 };
+jest.mock('../views/post_card', () => {
+  const actual = jest.requireActual<typeof import('../views/post_card')>('../views/post_card');
+  return {
+    ...actual,
+    PostCard: (props: Parameters<typeof actual.PostCard>[0]) => {
+      cardRenders.count += 1;
+      return actual.PostCard(props);
+    },
+  };
+});
 
 /** A site whose posts are "Post 1" (newest) to "Post n"; `picture(i)` decides which carry one. */
 function postsSeed(n: number, picture: (i: number) => boolean): Seeder {
@@ -178,6 +192,82 @@ describe('HomePage', () => {
     expect(listRequests(net)).toHaveLength(6);
   });
 
+  /** Lets requests started by the last step (and the pages they chain) finish. */
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+  it('asks at most two pages by itself after a page that added nothing', async () => {
+    // Only the first eight posts have pictures: every load-more page adds nothing.
+    const net = wire(siteWith(postsSeed(120, (i) => i <= 8)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    await until(() => expect(cardTitles()).toHaveLength(8));
+
+    scrollGrid(1300);
+    await until(() => expect(listRequests(net)).toHaveLength(4));
+    await settle();
+    expect(listRequests(net)).toEqual(['1/20', '3/10', '4/10', '5/10']);
+
+    // The next scroll goes on from there, again for three pages at most.
+    scrollGrid(1300);
+    await until(() => expect(listRequests(net)).toHaveLength(7));
+    await settle();
+    expect(listRequests(net).slice(4)).toEqual(['6/10', '7/10', '8/10']);
+    expect(screen.queryByText('— End —')).toBeNull();
+  });
+
+  it('asks a failed next page again on the next scroll', async () => {
+    const net = wire(siteWith(postsSeed(40, (i) => i <= 8 || i === 22)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    await until(() => expect(cardTitles()).toHaveLength(8));
+
+    net.offline = true;
+    scrollGrid(1300);
+    await settle();
+    // A failure is not "nothing new": no further page is asked by itself.
+    expect(listRequests(net)).toEqual(['1/20', '3/10']);
+    expect(cardTitles()).toHaveLength(8);
+    expect(screen.queryByText('Network request failed')).toBeNull();
+
+    net.offline = false;
+    scrollGrid(1300);
+    await until(() => expect(cardTitles()).toContain('Post 22'));
+    expect(listRequests(net)).toEqual(['1/20', '3/10', '3/10']);
+  });
+
+  it('never pages while a page is pushed over it', async () => {
+    const net = wire(siteWith(postsSeed(60, (i) => i <= 8)));
+    const app = await renderPage(<HomePage />, { fetch: net.fetch });
+    await until(() => expect(cardTitles()).toHaveLength(8));
+    const grid = screen.getByTestId('home-grid');
+
+    act(() => app.navigation.navigate('UserProfile', { uid: '1' }));
+    await until(() => expect(app.currentRoute()?.name).toBe('UserProfile'));
+    // Under the pushed page the grid lays out with no content, which reads as "at the end".
+    fireEvent.scroll(grid, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    fireEvent(grid, 'contentSizeChange', 0, 0);
+    await settle();
+    expect(listRequests(net)).toEqual(['1/20']);
+  });
+
+  it('does not draw the cards again when only the page around them changes', async () => {
+    const net = wire(siteWith(postsSeed(3, () => true)));
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    await until(() => expect(cardTitles()).toHaveLength(3));
+    await settle();
+
+    const before = cardRenders.count;
+    scrollGrid(601, 5000);
+    expect(screen.getByLabelText('Back to top')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Keywords'), 'lan');
+    await settle();
+    expect(cardRenders.count).toBe(before);
+  });
+
   it('offers the way back to the top only past 600 points', async () => {
     const net = wire(siteWith(postsSeed(3, () => true)));
     await renderPage(<HomePage />, { fetch: net.fetch });
@@ -240,6 +330,19 @@ describe('SearchPage', () => {
     const net = wire(siteWith(postsSeed(30, () => true)));
     await renderPage(<SearchPage keyword="post" />, { fetch: net.fetch });
     await until(() => expect(cardTitles()).toHaveLength(20));
+  });
+
+  it.each([
+    ['no keyword', {}],
+    ['a blank keyword', { keyword: '  ' }],
+    ['a keyword that is not text', { keyword: 42 }],
+  ])('goes back to Home for %s, as a web address can give', async (_case, params) => {
+    const net = wire(siteWith(postsSeed(2, () => true)));
+    const app = await renderPage(<Text>Home</Text>, { fetch: net.fetch });
+    act(() => app.navigation.navigate('Search', params as { keyword: string }));
+    await until(() => expect(app.currentRoute()?.name).toBe('Shell'));
+    expect(screen.queryByText(/^Search:/)).toBeNull();
+    expect(net.asked('/search/posts')).toEqual([]);
   });
 
   it('says "No results" when nothing matches', async () => {

@@ -1,10 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { StackActions, useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -19,6 +21,7 @@ import {
 import { useApi, useWatchedSession } from '../context';
 import {
   asMapList,
+  asNonEmptyText,
   idText,
   imagesOfPost,
   readCacheJson,
@@ -26,6 +29,7 @@ import {
   type JsonMap,
 } from '../fresns';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
+import { listKeys } from '../list_keys';
 import { markMoment } from '../moments';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
@@ -44,27 +48,54 @@ const CELL_RATIO = 0.72;
 
 const hasImages = (post: JsonMap): boolean => imagesOfPost(post).length > 0;
 
-/** The list key of a post: its ID, or its place when it has none. */
-const postKey = (post: JsonMap, index: number): string => idText(post.pid) ?? `#${index}`;
+/**
+ * After a load-more page that added nothing, this many further pages are asked by themselves;
+ * then paging waits for the next scroll.
+ */
+const MAX_CHAINED_PAGES = 2;
 
-/** A cell of the two-column grids: the card fills it, the gaps sit around it. */
-function postCell(open: (post: JsonMap) => void) {
-  return function renderCell({ item, index }: { item: JsonMap; index: number }) {
-    return (
-      <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
-        <PostCard post={item} onTap={() => open(item)} style={styles.cell} />
-      </View>
-    );
-  };
+interface CellProps {
+  post: JsonMap;
+  index: number;
+  onOpen: (post: JsonMap) => void;
 }
 
-/** Opens the post page of a grid's post. */
+/** A cell of the two-column grids: the card fills it, the gaps sit around it. */
+const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {
+  const onTap = useCallback(() => onOpen(post), [onOpen, post]);
+  return (
+    <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
+      <PostCard post={post} onTap={onTap} style={styles.cell} />
+    </View>
+  );
+});
+
+/** The grid's list props that stay the same from render to render while `items` does. */
+function useGridRows(items: readonly JsonMap[], onOpen: (post: JsonMap) => void) {
+  const keys = useMemo(() => listKeys(items, 'pid'), [items]);
+  const keyExtractor = useCallback(
+    (_post: JsonMap, index: number) => keys[index] ?? `#${index}`,
+    [keys],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonMap; index: number }) => (
+      <PostCell post={item} index={index} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
+  return { keyExtractor, renderItem };
+}
+
+/** Opens the post page of a grid's post; the same function for the page's whole life. */
 function useOpenPost(): (post: JsonMap) => void {
   const navigation = useAppNavigation();
-  return (post) => {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
+  return useCallback(
+    (post) => {
+      const pid = idText(post.pid);
+      if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
+    },
+    [navigation],
+  );
 }
 
 interface HomeState {
@@ -85,6 +116,8 @@ interface ScrollMetrics {
   offset: number;
   content: number;
   viewport: number;
+  /** The grid's own width; 0 while it is hidden under a pushed page or another tab. */
+  width: number;
 }
 
 export interface HomePageProps {
@@ -114,7 +147,13 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   });
   const [keyword, setKeyword] = useState('');
   const listRef = useRef<FlashListRef<JsonMap>>(null);
-  const metrics = useRef<ScrollMetrics>({ offset: 0, content: 0, viewport: 0 });
+  const metrics = useRef<ScrollMetrics>({ offset: 0, content: 0, viewport: 0, width: 0 });
+  // A page pushed over Home shrinks the grid: what it then reports is not a scroll to the end.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
   const scrollAnimation = useRef<Animated.CompositeAnimation | null>(null);
 
   const load = useCallback(async () => {
@@ -168,20 +207,21 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   }, [api, isMounted, setState, read]);
 
   const checkScroll = useCallback(() => {
-    const check = () => {
-      const { offset, content, viewport } = metrics.current;
-      if (viewport <= 0) return;
+    const check = (chained: number) => {
+      const { offset, content, viewport, width } = metrics.current;
+      if (!focusedRef.current || viewport <= 0 || width <= 0 || content <= 0) return;
       const maxExtent = Math.max(0, content - viewport);
       if (offset >= maxExtent - LOAD_MORE_DISTANCE) {
-        // A page that added nothing leaves the end where it was: no scroll or resize follows.
+        // A page that added nothing leaves the end where it was: no scroll or resize follows,
+        // so the next page is asked from here, a few times at most.
         void loadMore().then((unchanged) => {
-          if (unchanged && isMounted()) check();
+          if (unchanged && chained < MAX_CHAINED_PAGES && isMounted()) check(chained + 1);
         });
       }
       const showTop = offset > SHOW_TOP_OFFSET;
       if (showTop !== read().showTop) setState({ showTop });
     };
-    check();
+    check(0);
   }, [loadMore, isMounted, read, setState]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -190,13 +230,15 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
       offset: contentOffset.y,
       content: contentSize.height,
       viewport: layoutMeasurement.height,
+      width: layoutMeasurement.width,
     };
     checkScroll();
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
     markMoment('home-grid');
-    metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
+    const { width, height } = event.nativeEvent.layout;
+    metrics.current = { ...metrics.current, viewport: height, width };
   };
 
   const onContentSizeChange = (_width: number, height: number) => {
@@ -228,10 +270,13 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   };
 
   const refresh = async () => {
+    if (read().refreshing) return;
     setState({ refreshing: true });
     await load();
     if (isMounted()) setState({ refreshing: false });
   };
+
+  const rows = useGridRows(state.items, openPost);
 
   useEffect(() => {
     void load();
@@ -259,8 +304,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
           testID="home-grid"
           data={state.items}
           numColumns={2}
-          keyExtractor={postKey}
-          renderItem={postCell(openPost)}
+          {...rows}
           ListFooterComponent={<Footer loadingMore={state.loadingMore} hasMore={state.hasMore} />}
           contentContainerStyle={styles.gridContent}
           onScroll={onScroll}
@@ -293,10 +337,28 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
 
   return (
     <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        <Text style={styles.titleVelt}>Velt</Text>
-        <Text>Haven</Text>
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.titleVelt}>Velt</Text>
+          <Text>Haven</Text>
+        </Text>
+        {Platform.OS === 'web' ? (
+          // A browser has no pull-to-refresh: the same load from a button.
+          <Pressable
+            onPress={() => void refresh()}
+            disabled={state.refreshing}
+            style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+          >
+            {state.refreshing ? (
+              <ActivityIndicator size={18} color={colors.orange} />
+            ) : (
+              <MaterialCommunityIcons name="refresh" size={22} color={colors.orange} aria-hidden />
+            )}
+          </Pressable>
+        ) : null}
+      </View>
       <View style={styles.searchRow}>
         <TextInput
           value={keyword}
@@ -348,8 +410,23 @@ interface SearchState {
   error: string | null;
 }
 
-/** The posts matching one search text, as a grid of cards. */
-export function SearchPage({ keyword }: SearchPageProps) {
+/**
+ * The posts matching one search text, as a grid of cards. On the web the keyword comes from the
+ * address, so it may be missing or not text: then the page goes back to Home.
+ */
+export function SearchPage(props: SearchPageProps) {
+  const keyword = asNonEmptyText(props.keyword)?.trim() ?? '';
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    if (keyword !== '') return;
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    else navigation.dispatch(StackActions.replace('Shell'));
+  }, [keyword, navigation]);
+  if (keyword === '') return <View style={styles.root} />;
+  return <SearchResults keyword={keyword} />;
+}
+
+function SearchResults({ keyword }: { keyword: string }) {
   const api = useApi();
   const openPost = useOpenPost();
   const isMounted = useMounted();
@@ -375,6 +452,8 @@ export function SearchPage({ keyword }: SearchPageProps) {
     void load();
   }, [load]);
 
+  const rows = useGridRows(state.items, openPost);
+
   const body = () => {
     if (state.loading) return <LoadingView />;
     if (state.error !== null) {
@@ -392,8 +471,7 @@ export function SearchPage({ keyword }: SearchPageProps) {
         testID="search-grid"
         data={state.items}
         numColumns={2}
-        keyExtractor={postKey}
-        renderItem={postCell(openPost)}
+        {...rows}
         contentContainerStyle={styles.searchContent}
       />
     );
@@ -410,12 +488,20 @@ export function SearchPage({ keyword }: SearchPageProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.cream },
   fill: { flex: 1 },
-  title: {
-    fontSize: 22,
-    fontWeight: '700',
-    color: colors.text,
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingTop: 12,
+  },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text },
+  refreshButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   titleVelt: { color: colors.orange },
   searchRow: {

@@ -54,7 +54,8 @@ export function NetImage({
                 }
           }
           accessible={accessibilityLabel !== undefined}
-          accessibilityLabel={accessibilityLabel}
+          // Without a label the picture is decoration: an empty text alternative on the web.
+          accessibilityLabel={accessibilityLabel ?? ''}
         />
       ) : null}
       {failed ? (

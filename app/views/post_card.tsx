@@ -16,11 +16,14 @@ export interface PostCardProps {
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
 export function PostCard({ post, onTap, style }: PostCardProps) {
   const picture = imagesOfPost(post)[0];
-  const title = asText(post['title']) ?? '';
-  const text = title !== '' ? title : cleanContent(post['content']);
-  const likes = String(asInt(post['likeCount']) ?? 0);
-  const comments = String(asInt(post['commentCount']) ?? 0);
-  const label = `${text === '' ? 'Post' : text}, ${likes} likes, ${comments} comments`;
+  // A value of another type than expected reads as missing, never as its raw text.
+  const title = asText(post['title'])?.trim() ?? '';
+  const text = title !== '' ? title : cleanContent(asText(post['content']));
+  const likeCount = asInt(post['likeCount']) ?? 0;
+  const commentCount = asInt(post['commentCount']) ?? 0;
+  const likes = String(likeCount);
+  const comments = String(commentCount);
+  const label = `${text === '' ? 'Post' : text}, ${counted(likeCount, 'like')}, ${counted(commentCount, 'comment')}`;
 
   return (
     <Pressable
@@ -55,6 +58,11 @@ export function PostCard({ post, onTap, style }: PostCardProps) {
       )}
     </Pressable>
   );
+}
+
+/** "1 like", "3 likes". */
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 function Counts({ likes, comments, color }: { likes: string; comments: string; color: string }) {

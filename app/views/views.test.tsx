@@ -62,9 +62,9 @@ describe('CircleAvatarNet', () => {
   });
 });
 
-describe('PostCard', () => {
-  const image = (url: string) => ({ imageRatioUrl: url });
+const image = (url: string) => ({ imageRatioUrl: url });
 
+describe('PostCard', () => {
   it('shows the first picture with its counts and the title', () => {
     const onTap = jest.fn();
     show(
@@ -111,6 +111,43 @@ describe('PostCard', () => {
     expect(picture()).toBeNull();
     expect(screen.getByText('Only words')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe('PostCard with odd records', () => {
+  it.each([
+    [
+      'fields of the wrong type',
+      { title: { x: 1 }, content: ['<p>x</p>'], likeCount: 'many', commentCount: [1] },
+      'Post, 0 likes, 0 comments',
+    ],
+    ['a title of blanks over the body', { title: '  ', content: '<p>Body</p>' }, 'Body, 0 likes'],
+    [
+      'one like and one comment',
+      { title: 'T', likeCount: 1, commentCount: '1' },
+      'T, 1 like, 1 comment',
+    ],
+  ])('reads %s leniently', (_case, post, label) => {
+    show(<PostCard post={post} onTap={() => undefined} />);
+    const card = screen.getByRole('button');
+    expect(String(card.props.accessibilityLabel)).toContain(label);
+    expect(screen.queryByText(/[{[]/)).toBeNull();
+    expect(screen.queryByText('many')).toBeNull();
+  });
+
+  it('never loads a picture whose address is not a web address', () => {
+    show(
+      <PostCard
+        post={{
+          title: 'T',
+          content: '<img src="javascript:alert(1)">',
+          files: { images: [image('data:,x')] },
+        }}
+        onTap={() => undefined}
+      />,
+    );
+    expect(picture()).toBeNull();
+    expect(screen.getByTestId('post-card-text')).toBeTruthy();
   });
 });
 
