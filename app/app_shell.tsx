@@ -47,6 +47,7 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
+  const othersMounted = useAfterFirstFrame();
   useUnreadRefreshes();
   const unread = useUnreadCount();
 
@@ -112,7 +113,7 @@ export function AppShell() {
             style={[styles.slot, slotIndex !== index && styles.hidden]}
             testID={`shell-slot-${slotIndex}`}
           >
-            {slot}
+            {slotIndex === index || othersMounted ? slot : null}
           </View>
         ))}
       </View>
@@ -136,6 +137,22 @@ export function AppShell() {
       </View>
     </View>
   );
+}
+
+/** False for the first frame, then true: the tabs not shown can wait until the first is drawn. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
 
 async function confirmExit(): Promise<void> {
