@@ -11,6 +11,7 @@ import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
 import { buildAppTheme, colors } from './theme';
 import { VeltApp } from './velt_app';
 import { ErrorView } from './views';
+import { paperSettings } from './views/paper_icon';
 
 /**
  * Restores the session, then builds the one client over it. Each step finishes before the next;
@@ -66,7 +67,7 @@ function Root() {
     // Without the stores the app cannot know who is signed in; offer to try again.
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={buildAppTheme()}>
+        <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
           <AppFrame onLayout={hideSplash}>
             <ErrorView message={start.message} onRetry={retry} />
           </AppFrame>

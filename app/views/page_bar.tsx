@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useContext, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
@@ -14,16 +15,27 @@ export interface PageBarProps {
 /** The top bar of a pushed page: a back arrow and the page's title. */
 export function PageBar({ title, children }: PageBarProps) {
   const navigation = useContext(NavigationContext);
+  // Our own title element rather than Paper's, whose ref does not reach the element itself.
+  const titleRef = useRef<Text>(null);
+  usePageKeys(titleRef);
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction
+      {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
+      <Appbar.Action
+        icon="arrow-left"
         onPress={() => {
           // A page opened as the first of the stack (a link on the web) has nowhere to go back to.
           if (navigation?.canGoBack()) navigation.goBack();
         }}
         accessibilityLabel="Back"
       />
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      <Appbar.Content
+        title={
+          <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );
