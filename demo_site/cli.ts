@@ -3,6 +3,7 @@
  * npm run demo [-- --port N]   the app's web build and the site, at one URL
  * --captcha                     publishing asks for a solved captcha
  */
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { buildWebApp } from './build_web';
@@ -27,18 +28,22 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const demo = argv.includes('--demo');
   const captcha = argv.includes('--captcha');
-  const webDir = demo ? path.resolve(__dirname, '..', 'dist', 'demo-web') : undefined;
   // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
+  // Until this run's build is done the app's pages say it is being built: an export left by an
+  // earlier run may point at another port.
   const server = await startDemoServer({
     port: portArg(argv),
     host: '127.0.0.1',
-    webDir,
+    webPending: demo,
     captcha,
     quiet: false,
   });
-  if (webDir) {
+  if (demo) {
+    const webDir = path.resolve(__dirname, '..', 'dist', `demo-web-${server.port}`);
     console.log(`Building the web app for ${server.url} …`);
+    await rm(webDir, { recursive: true, force: true });
     await buildWebApp({ siteUrl: server.url, outDir: webDir });
+    server.serveWebApp(webDir);
   }
   const password = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
   console.log('');
