@@ -17,22 +17,20 @@ import {
   type RouteName,
 } from './navigation';
 import { AccountCenterPage } from './pages/account_center_page';
+import { ContentListPage } from './pages/content_list_page';
+import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
+import { ImageGalleryPage } from './pages/image_gallery_page';
 import { LoginPage } from './pages/login_page';
+import { NotificationsPage } from './pages/notifications_page';
 import { PostDetailPage } from './pages/post_detail_page';
+import { UserProfilePage } from './pages/user_profile_page';
 import { colors } from './theme';
 import { OverlayHost, ToastHost } from './views';
-import { PlaceholderPage } from './views/placeholder';
 
 /** A page component for each route; its props are the route's params. */
 export type PageComponents = { [N in RouteName]: ComponentType<PageProps<N>> };
-
-function placeholder(text: string): () => ReactElement {
-  return function Placeholder() {
-    return <PlaceholderPage text={text} />;
-  };
-}
 
 export const appPages: PageComponents = {
   Shell: AppShell,
@@ -41,11 +39,11 @@ export const appPages: PageComponents = {
   Login: LoginPage,
   AccountCenter: AccountCenterPage,
   Editor: EditorPage,
-  UserProfile: placeholder("A member's profile and posts will be here."),
-  ImageGallery: placeholder('The pictures of a post will be here.'),
-  ContentList: placeholder('The list of posts or members will be here.'),
-  Notifications: placeholder('Your notifications will be here.'),
-  Drafts: placeholder('Your drafts will be here.'),
+  UserProfile: UserProfilePage,
+  ImageGallery: ImageGalleryPage,
+  ContentList: ContentListPage,
+  Notifications: NotificationsPage,
+  Drafts: DraftsPage,
 };
 
 const routeNames = Object.keys(appPages) as RouteName[];

@@ -12,7 +12,9 @@ import { HomePage } from './pages/home_page';
 import { MePage } from './pages/me_page';
 import { PostsListPage } from './pages/posts_list_page';
 import { colors } from './theme';
+import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
+import { CountBadge } from './views/count_badge';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,6 +47,8 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
+  useUnreadRefreshes();
+  const unread = useUnreadCount();
 
   // Only the change from guest to member moves the shell; signing out leaves it where it is.
   useEffect(() => {
@@ -119,7 +123,13 @@ export function AppShell() {
             item === null ? (
               <View key={slot} style={styles.item} />
             ) : (
-              <Tab key={slot} {...item} selected={index === slot} onPress={() => setIndex(slot)} />
+              <Tab
+                key={slot}
+                {...item}
+                selected={index === slot}
+                onPress={() => setIndex(slot)}
+                badge={slot === meIndex ? unread : 0}
+              />
             ),
           )}
         </View>
@@ -143,6 +153,8 @@ async function confirmExit(): Promise<void> {
 interface TabProps extends TabItem {
   selected: boolean;
   onPress: () => void;
+  /** Unread count shown on the icon. */
+  badge: number;
 }
 
 /**
@@ -165,7 +177,7 @@ function spaceKey(onPress: () => void): object {
   };
 }
 
-function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
+function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
   const color = selected ? colors.orange : colors.grey;
   return (
     <Pressable
@@ -173,15 +185,18 @@ function Tab({ label, icon, selectedIcon, selected, onPress }: TabProps) {
       onPress={onPress}
       {...spaceKey(onPress)}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} unread` : label}
       aria-selected={selected}
     >
-      <MaterialCommunityIcons
-        name={selected ? selectedIcon : icon}
-        size={22}
-        color={color}
-        aria-hidden
-      />
+      <View>
+        <MaterialCommunityIcons
+          name={selected ? selectedIcon : icon}
+          size={22}
+          color={color}
+          aria-hidden
+        />
+        <CountBadge count={badge} style={styles.badge} />
+      </View>
       <Text style={[styles.label, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -223,6 +238,7 @@ const styles = StyleSheet.create({
   postSlot: { position: 'absolute', top: 0, left: '40%', width: '20%', height: 62 },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 2 },
+  badge: { position: 'absolute', top: -6, left: 14 },
   // The circle rises above the icons' line so that the "Post" label sits with the other labels.
   postCircle: {
     marginTop: -18,

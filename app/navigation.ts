@@ -36,6 +36,20 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
+/**
+ * The lists the content list page shows. `id` is the group's "gid" (`group`), the hashtag's
+ * "htid" (`hashtag`), or the member's "uid" for the member's own lists.
+ */
+export type ContentListKind =
+  'group' | 'hashtag' | 'myPosts' | 'likes' | 'favorites' | 'following' | 'followers' | 'blacklist';
+
+export interface ContentListParams {
+  list: ContentListKind;
+  id: string;
+  /** The top bar's title; the group's or hashtag's name. The member's lists have their own. */
+  title?: string;
+}
+
 export type RootStackParamList = {
   Shell: undefined;
   Search: { keyword: string };
@@ -45,7 +59,7 @@ export type RootStackParamList = {
   Editor: { pid?: string; title?: string; content?: string } | undefined;
   UserProfile: { uid: string };
   ImageGallery: { images: string[]; initialIndex: number };
-  ContentList: Record<string, unknown>;
+  ContentList: ContentListParams;
   Notifications: undefined;
   Drafts: undefined;
 };

@@ -1,32 +1,122 @@
 /**
- * Picking media from the device's gallery and preparing images for upload.
- *
- * Not built yet: the signatures are settled so that callers can be written against them.
+ * Picking media from the device's gallery and preparing images for upload (Android).
+ * The web build has its own file (`upload_utils.web.ts`) with the same exports.
  */
+import { fileNameOf } from './fresns/upload_form';
+import {
+  microsecondStamp,
+  uniqueSuffix,
+  type CompressOptions,
+  type PickedFile,
+} from './upload_rules';
 
-/** A local file chosen in the gallery. */
-export interface PickedFile {
-  /** A path or URI the upload can read (a blob: or data: URI on the web). */
-  path: string;
-  /** The last path component, or the browser's file name. */
-  name: string;
+export {
+  appendImages,
+  MAX_POST_IMAGES,
+  type CompressOptions,
+  type PickedFile,
+} from './upload_rules';
+
+/** On a phone a tap on "Add images" picks one image; a long-press picks several. */
+export const tapPicksSeveral = false;
+
+type ImagePickerModule = typeof import('expo-image-picker');
+type ManipulatorModule = typeof import('expo-image-manipulator');
+type FileSystemModule = typeof import('expo-file-system');
+
+// Loaded on first use: their native modules exist only in the built app.
+/* eslint-disable @typescript-eslint/no-require-imports -- see above */
+const picker = (): ImagePickerModule => require('expo-image-picker') as ImagePickerModule;
+const manipulator = (): ManipulatorModule => require('expo-image-manipulator') as ManipulatorModule;
+const fileSystem = (): FileSystemModule => require('expo-file-system') as FileSystemModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function pickedOf(asset: { uri: string; fileName?: string | null }): PickedFile {
+  const name = asset.fileName !== undefined && asset.fileName !== null && asset.fileName !== '';
+  return { path: asset.uri, name: name ? (asset.fileName as string) : fileNameOf(asset.uri) };
 }
 
-export interface CompressOptions {
-  /** Longest side of the result, in pixels. */
-  maxSide?: number;
-  /** JPEG quality, 0–100. */
-  quality?: number;
+async function openLibrary(
+  mediaTypes: 'images' | 'videos',
+  allowsMultipleSelection: boolean,
+): Promise<PickedFile[]> {
+  const result = await picker().launchImageLibraryAsync({
+    mediaTypes,
+    allowsMultipleSelection,
+    // The original file: preparation re-encodes it anyway.
+    quality: 1,
+    exif: false,
+  });
+  if (result.canceled) return [];
+  return result.assets.map(pickedOf);
+}
+
+/**
+ * One image from the gallery, or null when the member cancels. With `maxSide` the image is
+ * brought inside that bound first (the avatar asks for 1600).
+ */
+export async function pickImage(options: { maxSide?: number } = {}): Promise<PickedFile | null> {
+  const [picked] = await openLibrary('images', false);
+  if (picked === undefined) return null;
+  if (options.maxSide === undefined) return picked;
+  const [path] = await compressImagesForUpload([picked.path], {
+    maxSide: options.maxSide,
+    quality: 95,
+  });
+  return path === undefined || path === picked.path ? picked : { path, name: fileNameOf(path) };
+}
+
+/** Several images from the gallery, in the picker's order; empty when the member cancels. */
+export function pickImages(): Promise<PickedFile[]> {
+  return openLibrary('images', true);
+}
+
+/** One video from the gallery, or null when the member cancels. */
+export async function pickVideo(): Promise<PickedFile | null> {
+  const [picked] = await openLibrary('videos', false);
+  return picked ?? null;
+}
+
+async function compressOne(source: string, maxSide: number, quality: number): Promise<string> {
+  const { Directory, File, Paths } = fileSystem();
+  const { ImageManipulator, SaveFormat } = manipulator();
+  // Its own new folder for every image, so two results never share a name.
+  const folder = new Directory(Paths.cache, `htc${uniqueSuffix()}`);
+  folder.create({ intermediates: true });
+  const target = new File(folder, `${microsecondStamp()}.jpg`);
+
+  // Decoding applies the photo's orientation tag; the encoder writes no metadata.
+  const decoded = await ImageManipulator.manipulate(source).renderAsync();
+  const longest = Math.max(decoded.width, decoded.height);
+  let image = decoded;
+  if (longest > maxSide) {
+    const context = ImageManipulator.manipulate(source);
+    image = await (
+      decoded.width >= decoded.height
+        ? context.resize({ width: maxSide })
+        : context.resize({ height: maxSide })
+    ).renderAsync();
+  }
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+  await new File(saved.uri).move(target);
+  return target.uri;
 }
 
 /**
  * Re-encodes each image as a JPEG inside `maxSide` (default 1440) at `quality` (default 80), each
  * in its own new folder. Same length and order as `paths`; a failed image keeps its source path.
  */
-export function compressImagesForUpload(
+export async function compressImagesForUpload(
   paths: readonly string[],
-  options: CompressOptions = {},
+  { maxSide = 1440, quality = 80 }: CompressOptions = {},
 ): Promise<string[]> {
-  void options;
-  return Promise.resolve([...paths]);
+  const prepared: string[] = [];
+  for (const source of paths) {
+    try {
+      prepared.push(await compressOne(source, maxSide, quality));
+    } catch {
+      prepared.push(source);
+    }
+  }
+  return prepared;
 }

@@ -42,6 +42,17 @@ describe('account-center access token', () => {
       () => accessToken({ ...site, appId: 'Other001' }, null, nowSeconds()),
       403,
     ],
+    [
+      'a token whose device information is plain JSON',
+      () =>
+        accessToken(
+          site,
+          null,
+          nowSeconds(),
+          '{"agent":"VeltHavenApp/1.0.0","type":"android","networkIpv4":"0.0.0.0"}',
+        ),
+      403,
+    ],
     ['no token', () => '', 403],
     ['a token that is not base64 JSON', () => 'bm90IGpzb24%3D', 403],
   ])('the sign-in and sign-up pages answer %s with %d', async (_what, token, status) => {

@@ -157,23 +157,29 @@ describe('marks', () => {
   const mark = (markType: string, type: string, fsid: string) =>
     call(site, '/user/mark', { method: 'POST', auth: demo, json: { markType, type, fsid } });
 
-  test('like sets the mark, again keeps it, dislike clears it', async () => {
-    for (const [markType, status, count] of [
-      ['like', true, 1],
-      ['like', true, 1],
-      ['dislike', false, 0],
+  test('marks toggle; a like and a dislike exclude each other', async () => {
+    // The sequence the platform's server was seen to follow on one post.
+    for (const [markType, like, dislike, count] of [
+      ['like', true, false, 1],
+      ['like', false, false, 0],
+      ['dislike', false, true, 0],
+      ['like', true, false, 1],
+      ['dislike', false, true, 0],
+      ['dislike', false, false, 0],
     ] as const) {
       expect(ok(await mark(markType, 'post', 'FriendP1'))).toBeNull();
       const post = await detail('FriendP1');
-      expect([post.interaction.likeStatus, post.likeCount]).toEqual([status, count]);
+      expect([post.interaction.likeStatus, post.interaction.dislikeStatus, post.likeCount]).toEqual(
+        [like, dislike, count],
+      );
     }
-    // Another viewer does not see the demo member's like.
+    // Another viewer does not see the demo member's marks.
     ok(await mark('like', 'post', 'FriendP1'));
     const seen = ok(await call(site, '/post/FriendP1/detail', { auth: friend })).detail;
     expect(seen.interaction.likeStatus).toBe(false);
   });
 
-  test('follow and the dislike that undoes it show in the user record and lists', async () => {
+  test('follow toggles; a member cannot be disliked or marked by themselves', async () => {
     const status = async () =>
       ok(await call(site, `/user/${friend.uid}/detail`, { auth: demo })).detail.interaction
         .followStatus;
@@ -181,9 +187,17 @@ describe('marks', () => {
     expect(await status()).toBe(true);
     const followers = ok(await call(site, `/user/${friend.uid}/interaction/followers`));
     expect(followers.list.map((u: { uid: number }) => u.uid)).toEqual([demo.uid]);
-    ok(await mark('dislike', 'user', String(friend.uid)));
+    expect(await mark('dislike', 'user', String(friend.uid))).toMatchObject({
+      code: 36200,
+      message: 'This feature is not open and cannot be operated',
+    });
+    expect(await status()).toBe(true);
+    ok(await mark('follow', 'user', String(friend.uid)));
     expect(await status()).toBe(false);
-    expect((await mark('follow', 'user', String(demo.uid))).code).toBe(36202);
+    expect(await mark('follow', 'user', String(demo.uid))).toMatchObject({
+      code: 36202,
+      message: 'Cannot operate on yourself or your published content',
+    });
   });
 
   test('liked and favourite posts list, blocked members only for themselves', async () => {

@@ -11,7 +11,9 @@ import {
   memberError,
   paramError,
 } from './identity';
+import { addMessageRoutes } from './messages_api';
 import { pngSize } from './png';
+import { postMediaRefusal } from './post_media';
 import {
   commentRecord,
   draftRecord,
@@ -492,6 +494,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     if (type === 'user') {
       const user = findUser(fsid);
       if (user.uid === me.uid) throw new Refusal(ERRORS.markSelf);
+      // Dislikes of members are off on a stock server.
+      if (markType === 'dislike') throw new Refusal(ERRORS.featureOff);
       target = String(user.uid);
     } else if (type === 'post' && !store.posts.has(fsid)) throw new Refusal(ERRORS.unknownPost);
     else if (type === 'comment' && !store.comments.has(fsid))
@@ -501,11 +505,14 @@ export function apiRoutes(state: SiteState): Hono<Env> {
       throw new Refusal(paramError('The hashtag does not exist.'));
     }
     const now = state.now();
-    if (markType === 'dislike') {
-      // The app undoes a like (on content) or a follow (on a member) with "dislike".
-      store.clearMark(me.uid, type === 'user' ? 'follow' : 'like', type, target);
+    // Every mark is a toggle, as on the platform's server: the same mark again takes it off.
+    if (store.hasMark(me.uid, markType, type, target)) {
+      store.clearMark(me.uid, markType, type, target);
     } else {
       store.setMark(me.uid, markType, type, target, now);
+      // A like and a dislike of the same content exclude each other.
+      if (markType === 'like') store.clearMark(me.uid, 'dislike', type, target);
+      if (markType === 'dislike') store.clearMark(me.uid, 'like', type, target);
       const notify = (uid: number, kind: number, text: string, pid: string | null) => {
         if (uid !== me.uid) {
           store.addNotification({
@@ -680,6 +687,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     if (type === 'post') {
       const gid = form.text('gid');
       if (gid && !store.groups.has(gid)) throw new Refusal(ERRORS.unknownGroup);
+      const wrongFile = postMediaRefusal(images, form.files('video[]'));
+      if (wrongFile) throw new Refusal(wrongFile);
       const imageFids = [];
       for (const f of images) imageFids.push((await storeUpload(state, f, me.uid)).fid);
       const videoFids = [];
@@ -814,6 +823,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     state.tokens.revoke(identity.aidToken, identity.uidToken);
     return reply(c, null);
   });
+
+  addMessageRoutes(api, { store, member, reply, refuse });
 
   api.notFound((c) => c.json({ code: 404, message: 'Not Found', data: null }, 404));
   return api;

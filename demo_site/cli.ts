@@ -2,6 +2,8 @@
  * npm run site [-- --port N]   the development site alone
  * npm run demo [-- --port N]   the app's web build and the site, at one URL
  * --captcha                     publishing asks for a solved captcha
+ * --stock-callback              the sign-in page hands over its token as a stock account center
+ *                               does (a message posted to its own window), and only so
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const demo = argv.includes('--demo');
   const captcha = argv.includes('--captcha');
+  const stockCallback = argv.includes('--stock-callback');
   // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
   // Until this run's build is done the app's pages say it is being built: an export left by an
   // earlier run may point at another port.
@@ -36,6 +39,7 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     webPending: demo,
     captcha,
+    stockCallback,
     quiet: false,
   });
   if (demo) {
@@ -51,6 +55,7 @@ async function main(): Promise<void> {
   console.log('Demo members (sign in with e-mail or user name):');
   for (const m of DEMO_MEMBERS) console.log(`  ${m.email} (${m.username}) / ${password}`);
   if (captcha) console.log('Publishing asks for a captcha.');
+  if (stockCallback) console.log('Sign-in hands over its token as a stock account center does.');
   console.log('');
   const stop = () => {
     void server.close().then(() => process.exit(0));

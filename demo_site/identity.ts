@@ -23,6 +23,7 @@ export const ERRORS = {
   noUser: { code: 31601, message: 'User not logged in, Unable to use' },
   unknownUser: { code: 31602, message: 'Wrong user or record not exist' },
   badUserToken: { code: 31603, message: 'User login token are incorrect or do not exist' },
+  featureOff: { code: 36200, message: 'This feature is not open and cannot be operated' },
   notOpen: { code: 36201, message: 'The content is not open and cannot be viewed' },
   markSelf: { code: 36202, message: 'Cannot operate on yourself or your published content' },
   notYours: { code: 36403, message: 'You can only delete your own content' },

@@ -498,7 +498,7 @@ export function postRecord(view: View, post: PostRow): JsonObject {
   const group = post.gid ? store.groups.get(post.gid) : undefined;
   return {
     pid: post.pid,
-    url: null,
+    url: `${view.siteUrl}/post/${post.pid}`,
     title: post.title,
     content: post.content,
     contentLength: post.content.length,

@@ -2,7 +2,9 @@
  * The demo community, built the same way at every start: a deterministic id sequence and times
  * counted back from the site's start.
  */
+import { seedFriendMessages } from './seed_messages';
 import { logoPng, picturePng, type Rgb } from './png';
+import { addShowcasePost } from './seed_showcase';
 import type { FileRow, Store, UserRow } from './store';
 
 export interface SeedContext {
@@ -572,6 +574,8 @@ export const demoSeed: Seeder = (ctx) => {
     });
   }
 
+  seedFriendMessages(store, friend, demo, now);
+
   // Drafts: 35 post drafts and a few comment drafts.
   for (let n = 0; n < 35; n++) {
     store.addDraft({
@@ -602,6 +606,8 @@ export const demoSeed: Seeder = (ctx) => {
     content: 'Who needs it next week?',
     createdAt: now - 5 * MINUTE,
   });
+
+  addShowcasePost(ctx, demo, friend, people[2] as UserRow);
 
   return {
     ...facts,

@@ -8,7 +8,14 @@ import { type Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 
 import { apiRoutes } from './api';
-import { checkSignedHeaders, ERRORS, type HeaderSource, type Identity } from './identity';
+import { formThrottle, REPORTS_PER_MINUTE } from './form_throttle';
+import {
+  checkDeviceInfo,
+  checkSignedHeaders,
+  ERRORS,
+  type HeaderSource,
+  type Identity,
+} from './identity';
 import {
   accountPage,
   handoverPage,
@@ -24,6 +31,7 @@ import type { FeedbackSubmission, ReportSubmission, SiteState } from './state';
 import { Store, type UserRow } from './store';
 import { type AuthPair, randomToken, Tokens } from './tokens';
 import { decodeBase64Text } from './signing';
+import { stockLoginPage, stockLoginRoute } from './stock_callback';
 
 export const DEFAULTS = {
   appId: 'VHdemo01',
@@ -52,6 +60,8 @@ export interface DemoSiteOptions {
   demoPassword?: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** The sign-in page hands over its login token only as a stock account center does. */
+  stockCallback?: boolean;
 }
 
 export interface DemoSite {
@@ -127,6 +137,7 @@ function readAccessToken(raw: string | undefined): HeaderSource | null {
     aidToken: s('X-Fresns-Aid-Token'),
     uid: s('X-Fresns-Uid'),
     uidToken: s('X-Fresns-Uid-Token'),
+    deviceInfo: s('X-Fresns-Client-Device-Info'),
   };
 }
 
@@ -183,6 +194,12 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     });
   }
 
+  // The site's own clock, also for replies made without a socket (tests move it).
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Date', new Date(now()).toUTCString());
+  });
+
   app.route('/api/fresns/v1', apiRoutes(state));
 
   // Stored files and the logo.
@@ -207,7 +224,19 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     if (!headers) {
       return { ok: false as const, error: { code: 31302, message: 'Signature error' } };
     }
-    return checkSignedHeaders(headers, { appId, appKey, now: now(), tokens: state.tokens });
+    const checked = checkSignedHeaders(headers, {
+      appId,
+      appKey,
+      now: now(),
+      tokens: state.tokens,
+    });
+    // The device information is read with strict base64 decoding, as the platform's account
+    // center does; what does not decode is refused here rather than silently dropped.
+    if (checked.ok || TOKEN_ERRORS.includes(checked.error.code)) {
+      const deviceError = checkDeviceInfo(headers.deviceInfo ?? '');
+      if (deviceError) return { ok: false as const, error: deviceError };
+    }
+    return checked;
   };
   const queryOf = (raw: string | undefined) =>
     raw ? `?accessToken=${encodeURIComponent(raw)}` : '';
@@ -231,11 +260,24 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
       }
       const ticket = newTicket();
       const query = queryOf(raw);
+      if (mode === 'login' && options.stockCallback) {
+        return c.html(stockLoginPage(loginPage({ ticket, query }), ticket));
+      }
       return c.html(
         mode === 'login' ? loginPage({ ticket, query }) : signUpPage({ ticket, query }),
       );
     });
   }
+
+  stockLoginRoute(app, {
+    ticketValid,
+    useTicket: (ticket) => tickets.delete(ticket),
+    member: (account, password) => {
+      const user = account === '' ? undefined : store.findUser(account);
+      return user && user.password !== null && sameText(user.password, password) ? user : null;
+    },
+    issueLoginToken: (user) => state.tokens.issueLoginToken(user.aid, user.uid, now()),
+  });
 
   app.post('/account-center/login', async (c) => {
     const form = await c.req.parseBody();
@@ -401,9 +443,14 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     return c.json({ code: 0, message: 'Thank you! Your feedback has reached the team.' });
   });
 
+  const reportThrottle = formThrottle(REPORTS_PER_MINUTE, 60_000, now);
   app.post('/report/api/submit', async (c) => {
     const form = await checkForm(c);
     if (!form.ok) return form.response;
+    const wait = reportThrottle.hit(getCookie(c, SESSION_COOKIE) ?? '');
+    if (wait !== null) {
+      return c.json({ message: 'Too Many Attempts.' }, 429, { 'Retry-After': String(wait) });
+    }
     const b = form.value;
     const targetType = b.targetType;
     if (targetType !== 'post' && targetType !== 'comment') {

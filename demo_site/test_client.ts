@@ -68,6 +68,7 @@ export function accessToken(
   site: DemoSite,
   auth: Partial<AuthPair> | null = null,
   timestamp?: string,
+  deviceInfo: string = DEVICE_INFO,
 ): string {
   const ts = timestamp ?? String(Math.floor(Date.now() / 1000));
   const id = {
@@ -90,7 +91,7 @@ export function accessToken(
     'X-Fresns-App-Id': site.appId,
     'X-Fresns-Client-Platform-Id': '6',
     'X-Fresns-Client-Version': '1.0.0',
-    'X-Fresns-Client-Device-Info': '{"agent":"VeltHavenApp/1.0.0","type":"android"}',
+    'X-Fresns-Client-Device-Info': deviceInfo,
     'X-Fresns-Client-Timezone': 'Asia/Shanghai',
     'X-Fresns-Client-Lang-Tag': 'en',
     'X-Fresns-Client-Content-Format': null,

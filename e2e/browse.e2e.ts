@@ -151,7 +151,9 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/post/list')) {
-      listRequests.push(`${url.searchParams.get('page')}/${url.searchParams.get('pageSize')}`);
+      const asked = `${url.searchParams.get('page')}/${url.searchParams.get('pageSize')}`;
+      // The List tab, mounted beside Home, asks for its own first page of 10; Home never does.
+      if (asked !== '1/10') listRequests.push(asked);
     }
   });
 
@@ -211,12 +213,12 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
   await picturesLoaded(page.getByTestId('post-detail-list'));
   await page.waitForTimeout(300); // the pictures fade in
   await screenshot(page, 'browse-post');
-  await page.getByText('View 2 more replies', { exact: true }).waitFor();
+  await page.getByText('View 2 more replies', { exact: true }).filter({ visible: true }).waitFor();
   assert.equal(await page.getByText('Bring a torch for the way back too.').count(), 0);
-  await page.getByText('View 2 more replies', { exact: true }).click();
+  await page.getByText('View 2 more replies', { exact: true }).filter({ visible: true }).click();
   await page.getByText('Bring a torch for the way back too.', { exact: true }).waitFor();
   await page.getByText('The lot behind the library is free after six.', { exact: true }).waitFor();
-  assert.equal(await page.getByText('View 2 more replies').count(), 0);
+  assert.equal(await page.getByText('View 2 more replies').filter({ visible: true }).count(), 0);
   // Replies go under what they answer: r4 answers r2, two levels below the top comment.
   const indentOf = (cid: string) =>
     page
@@ -248,7 +250,10 @@ journey(
 
     await page.goto(`${app.url}/post/P2`);
     await page.getByText('Comments (50)', { exact: true }).waitFor();
-    await page.getByText('View 517 more replies', { exact: true }).click();
+    await page
+      .getByText('View 517 more replies', { exact: true })
+      .filter({ visible: true })
+      .click();
     await page.getByText('Long thread reply 4', { exact: true }).waitFor({ timeout: 15_000 });
     assert.deepEqual(replyPages, ['1', '2', '3', '4', '5']);
 

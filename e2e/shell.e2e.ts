@@ -45,11 +45,11 @@ journey(app, 'the shell shows each tab and brings the editor and back', async (p
     await screenshot(page, `shell-${label}`);
   }
 
-  // The "Post" button opens the editor; its close button returns to the same tab.
+  // The "Post" button opens the editor; its back arrow returns to the same tab.
   await tab(page, 'Feedback').click();
   await postButton(page).click();
   await page.waitForURL(/\/editor$/);
-  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await expectShown(page, 'Feedback');
 

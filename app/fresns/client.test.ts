@@ -1,10 +1,4 @@
-import {
-  ApiException,
-  FresnsApi,
-  HttpException,
-  type FetchLike,
-  type TransportHooks,
-} from './client';
+import { ApiException, FresnsApi, HttpException, type FetchLike } from './client';
 import {
   fakeFetch,
   jsonReply,
@@ -235,10 +229,10 @@ describe('replies and failures', () => {
     }
   });
 
-  /** A transport that never answers unless aborted; `progress` is called back as it is given. */
-  function silentTransport(onStart: (hooks: TransportHooks) => void = () => undefined): FetchLike {
-    return (_url, init, hooks) => {
-      onStart(hooks ?? {});
+  /** A transport that never answers unless aborted; `onStart` sees each request. */
+  function silentTransport(onStart: (init: Parameters<FetchLike>[1]) => void): FetchLike {
+    return (_url, init) => {
+      onStart(init);
       return new Promise((_, reject) =>
         init.signal?.addEventListener('abort', () =>
           reject(new DOMException('Aborted', 'AbortError')),
@@ -270,7 +264,10 @@ describe('replies and failures', () => {
     withFakeTimers(async () => {
       let progress: (() => void) | undefined;
       const api = new FresnsApi(newSession(), {
-        fetch: silentTransport((hooks) => (progress = hooks.onUploadProgress)),
+        fetch: silentTransport((init) => {
+          const report = init.onUploadProgress;
+          progress = report === undefined ? undefined : () => report(1, 2);
+        }),
         baseUrl,
       });
       const pending = api.publishPost({ content: 'x', images: ['/tmp/a.jpg'] }).catch((e) => e);
@@ -291,7 +288,7 @@ describe('replies and failures', () => {
 
   test('other requests get no progress hooks and keep the 30 seconds', () =>
     withFakeTimers(async () => {
-      let seen: TransportHooks | undefined;
+      let seen: Parameters<FetchLike>[1] | undefined;
       const api = new FresnsApi(newSession(), {
         fetch: silentTransport((h) => (seen = h)),
         baseUrl,

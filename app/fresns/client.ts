@@ -3,21 +3,18 @@ import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
 import type { Session } from './session';
-import { base64OfText, formEncode, fresnsMakeSign, _timestamp } from './signing';
+import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
+import type { UploadProgress } from './xhr_fetch';
 
-/** What the client learns while a request is under way, where the transport can tell. */
-export interface TransportHooks {
-  /** Called whenever more of the request body has been sent. */
-  onUploadProgress?: () => void;
-}
-
-/** The transport: `fetch` or anything shaped like it. */
+/**
+ * The transport: `fetch` or anything shaped like it. `onUploadProgress`, when present, asks for
+ * the progress of the request body; a transport that cannot tell may ignore it.
+ */
 export type FetchLike = (
   url: string,
-  init: RequestInit,
-  hooks?: TransportHooks,
+  init: RequestInit & { onUploadProgress?: UploadProgress },
 ) => Promise<Response>;
 
 export interface FresnsApiOptions {
@@ -96,6 +93,7 @@ interface SendOptions {
   timeout: boolean;
   /** Take the body as text whatever its content type. */
   asText?: boolean;
+  onUploadProgress?: UploadProgress;
 }
 
 function isJsonMediaType(contentType: string | null): boolean {
@@ -135,6 +133,14 @@ function cookieText(headers: Headers): string {
     .map((value) => (value.split(';')[0] ?? '').trim())
     .filter((pair) => pair !== '')
     .join('; ');
+}
+
+/** The server's code for a signature whose timestamp it finds too old (or too far ahead). */
+const signatureExpiredCode = 31303;
+
+function isExpiredSignature(body: unknown): boolean {
+  const envelope = asMap(body);
+  return envelope !== null && asInt(envelope['code']) === signatureExpiredCode;
 }
 
 /** `value` when it is present and not empty. */
@@ -239,13 +245,18 @@ export class FresnsApi {
       }, ms);
     };
     arm(options.timeout ? replyTimeoutMs : uploadStallMs);
-    const hooks: TransportHooks = options.timeout
-      ? {}
-      : { onUploadProgress: () => arm(uploadStallMs) };
+    // An upload's progress keeps its watchdog from firing; the caller hears of it too.
+    const caller = options.onUploadProgress;
+    const onUploadProgress: UploadProgress | undefined = options.timeout
+      ? caller
+      : (sent, total) => {
+          arm(uploadStallMs);
+          caller?.(sent, total);
+        };
 
     try {
       const response = await Promise.race([
-        this._fetchFollowing(url, method, options, controller.signal, hooks),
+        this._fetchFollowing(url, method, options, controller.signal, onUploadProgress),
         expired,
       ]);
       let text: string;
@@ -267,18 +278,24 @@ export class FresnsApi {
     method: string,
     options: SendOptions,
     signal: AbortSignal,
-    hooks: TransportHooks,
+    onUploadProgress: UploadProgress | undefined,
   ): Promise<Response> {
     let current = url;
     let currentMethod = method;
     let body = options.body;
     let headers: Record<string, string> = options.headers;
     for (let redirects = 0; ; redirects += 1) {
-      const init: RequestInit = { method: currentMethod, headers, signal, redirect: 'manual' };
+      const init: Parameters<FetchLike>[1] = {
+        method: currentMethod,
+        headers,
+        signal,
+        redirect: 'manual',
+      };
       if (body !== undefined) init.body = body;
+      if (onUploadProgress !== undefined) init.onUploadProgress = onUploadProgress;
       let response: Response;
       try {
-        response = await this._fetch(current, init, hooks);
+        response = await this._fetch(current, init);
       } catch (error) {
         if (error instanceof HttpException) throw error;
         throw new HttpException(signal.aborted ? 'Connection timed out' : failureText(error));
@@ -325,16 +342,27 @@ export class FresnsApi {
     };
   }
 
-  /** A signed request whose status must be 2xx. */
+  /**
+   * A signed request whose status must be 2xx.
+   *
+   * It never sends "Accept: application/json": a stock server applies its request rules (page
+   * size at most 30, among others) only to requests that ask for JSON, and the screens' page
+   * sizes of 50 and 100 rely on that. Replies are JSON either way.
+   */
   private async _request(
     method: string,
     path: string,
     options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
   ): Promise<HttpReply> {
-    const reply = await this._send(method, path, {
-      ...options,
-      headers: { ...this._headers(), ...options.headers },
-    });
+    const send = () =>
+      this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
+    let reply = await send();
+    // A device clock far off the server's gets "Signature expired" on every request, and a
+    // retry by hand would fail the same way: learn the server's time from the reply and sign
+    // this request once more with it.
+    if (isExpiredSignature(reply.body) && learnServerClock(reply.headers.get('date'))) {
+      reply = await send();
+    }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
     }
@@ -383,11 +411,17 @@ export class FresnsApi {
     return this._handle(this._request('GET', path, { query, timeout: true }));
   }
 
-  /** Signed POST of a JSON record or a multipart form. */
-  async post(path: string, data: JsonMap | MultipartForm): Promise<JsonMap> {
+  /** Signed POST of a JSON record or a multipart form (whose upload may report progress). */
+  async post(
+    path: string,
+    data: JsonMap | MultipartForm,
+    { onUploadProgress }: { onUploadProgress?: UploadProgress } = {},
+  ): Promise<JsonMap> {
     if (data instanceof MultipartForm) {
       const body = await buildFormData(data);
-      return this._handle(this._request('POST', path, { body, timeout: !data.hasFiles }));
+      return this._handle(
+        this._request('POST', path, { body, timeout: !data.hasFiles, onUploadProgress }),
+      );
     }
     return this._handle(
       this._request('POST', path, {
@@ -474,8 +508,16 @@ export class FresnsApi {
     return detailOf(await this.get(`${apiPrefix}/post/${pid}/detail`));
   }
 
-  commentList({ pid, pageSize }: { pid: string; pageSize: number }): Promise<JsonMap> {
-    return this.get(`${apiPrefix}/comment/list`, { query: { pid, page: 1, pageSize } });
+  commentList({
+    pid,
+    pageSize,
+    page = 1,
+  }: {
+    pid: string;
+    pageSize: number;
+    page?: number;
+  }): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/comment/list`, { query: { pid, page, pageSize } });
   }
 
   async userDetail(uid: string): Promise<JsonMap> {
@@ -522,6 +564,11 @@ export class FresnsApi {
     });
   }
 
+  /** The signed-in member's counters ("unreadNotifications" and others). */
+  userOverview(): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/user/overview`);
+  }
+
   draftList(): Promise<JsonMap> {
     return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page: 1, pageSize: 30 } });
   }
@@ -545,6 +592,7 @@ export class FresnsApi {
     isAnonymous = false,
     captchaToken,
     captchaAnswer,
+    onUploadProgress,
   }: {
     content: string;
     title?: string | null;
@@ -555,6 +603,8 @@ export class FresnsApi {
     isAnonymous?: boolean;
     captchaToken?: string | null;
     captchaAnswer?: string | null;
+    /** Bytes of the upload sent so far, where the transport can tell. */
+    onUploadProgress?: UploadProgress;
   }): Promise<JsonMap> {
     const form = new MultipartForm().addField('content', content);
     if (given(title)) form.addField('title', title);
@@ -563,7 +613,7 @@ export class FresnsApi {
     addCaptcha(form, captchaToken, captchaAnswer);
     for (const path of images) form.addFile('image[]', path);
     for (const path of videos) form.addFile('video[]', path);
-    return this.post(`${apiPrefix}/editor/post/publish`, form);
+    return this.post(`${apiPrefix}/editor/post/publish`, form, { onUploadProgress });
   }
 
   editPost({
@@ -665,6 +715,14 @@ export class FresnsApi {
 
   async updateUserAvatar(fid: string): Promise<void> {
     await this.patch(`${apiPrefix}/user/profile`, JSON.stringify({ avatarFid: fid }));
+  }
+
+  /** Marks the notifications with these "nmid"s as read. */
+  async markNotificationsRead(nmids: readonly string[]): Promise<void> {
+    await this.patch(
+      `${apiPrefix}/notification/read-status`,
+      JSON.stringify({ type: 'choose', notificationIds: nmids.join(',') }),
+    );
   }
 
   // ---- web forms -----------------------------------------------------------------------------

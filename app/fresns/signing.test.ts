@@ -50,7 +50,8 @@ describe('buildAccountCenterAccessToken', () => {
       ['X-Fresns-Client-Version', '1.0.0'],
       [
         'X-Fresns-Client-Device-Info',
-        '{"agent":"VeltHavenApp/1.0.0","type":"android","networkIpv4":"10.0.0.8"}',
+        // base64 of {"agent":"VeltHavenApp/1.0.0","type":"android","networkIpv4":"10.0.0.8"}
+        'eyJhZ2VudCI6IlZlbHRIYXZlbkFwcC8xLjAuMCIsInR5cGUiOiJhbmRyb2lkIiwibmV0d29ya0lwdjQiOiIxMC4wLjAuOCJ9',
       ],
       ['X-Fresns-Client-Timezone', 'Asia/Shanghai'],
       ['X-Fresns-Client-Lang-Tag', 'en'],
@@ -79,7 +80,8 @@ describe('buildAccountCenterAccessToken', () => {
   test('defaults to the build settings and the address read at start-up', () => {
     const record = decodeAccessToken(buildAccountCenterAccessToken());
     expect(record['X-Fresns-App-Id']).toBe('VHdemo01');
-    expect(record['X-Fresns-Client-Device-Info']).toContain('"networkIpv4":"0.0.0.0"');
+    const deviceInfo = Buffer.from(record['X-Fresns-Client-Device-Info'] as string, 'base64');
+    expect(deviceInfo.toString('utf8')).toContain('"networkIpv4":"0.0.0.0"');
     expect(record['X-Fresns-Signature']).toMatch(/^[0-9a-f]{64}$/);
   });
 });

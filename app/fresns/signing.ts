@@ -66,9 +66,38 @@ export function fresnsMakeSign(
   return bytesToHex(sha256(utf8ToBytes(fresnsSignString(headers, appKey))));
 }
 
-/** Current Unix time in whole seconds, as decimal text. */
+// How far the server's clock is ahead of this device's (negative when behind), learned from a
+// reply that refused an expired signature. Kept for the life of the app.
+let clockOffsetMs = 0;
+
+/** The server's current time in milliseconds, as far as this device knows it. */
+export function serverNowMs(): number {
+  return Date.now() + clockOffsetMs;
+}
+
+/**
+ * Takes the server's time from a reply's "Date" header; every later signature is made with it.
+ * False when the header is missing or unreadable (nothing changes then).
+ */
+export function learnServerClock(
+  dateHeader: string | null,
+  receivedAtMs: number = Date.now(),
+): boolean {
+  if (dateHeader === null || dateHeader.trim() === '') return false;
+  const serverMs = Date.parse(dateHeader);
+  if (!Number.isFinite(serverMs)) return false;
+  clockOffsetMs = serverMs - receivedAtMs;
+  return true;
+}
+
+/** Back to the device's own clock (tests). */
+export function forgetServerClock(): void {
+  clockOffsetMs = 0;
+}
+
+/** Current Unix time of the server in whole seconds, as decimal text. */
 export function _timestamp(): string {
-  return Math.floor(Date.now() / 1000).toString();
+  return Math.floor(serverNowMs() / 1000).toString();
 }
 
 const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -133,7 +162,11 @@ export function buildAccountCenterAccessToken(
     'X-Fresns-App-Id': appId,
     'X-Fresns-Client-Platform-Id': clientIdentity.platformId,
     'X-Fresns-Client-Version': clientIdentity.version,
-    'X-Fresns-Client-Device-Info': deviceInfoJson(options.ipv4 ?? currentDeviceIpv4()),
+    // The same base64 text the request header carries: the server decodes it strictly and
+    // silently drops plain JSON.
+    'X-Fresns-Client-Device-Info': base64OfText(
+      deviceInfoJson(options.ipv4 ?? currentDeviceIpv4()),
+    ),
     'X-Fresns-Client-Timezone': clientIdentity.timezone,
     'X-Fresns-Client-Lang-Tag': clientIdentity.langTag,
     'X-Fresns-Client-Content-Format': null,

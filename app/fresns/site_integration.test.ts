@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { encodePng } from '../../demo_site/png';
 import { signInAs, siteFixture, withNativeFormData, type SiteFixture } from '../testing/site';
-import { ApiException, buildAccountCenterAccessToken, type JsonMap } from './index';
+import { ApiException, buildAccountCenterAccessToken, markToToggle, type JsonMap } from './index';
 
 withNativeFormData();
 // The first request of a file also loads the site and draws its pictures.
@@ -290,25 +290,26 @@ describe('as a member', () => {
     );
   });
 
-  test('likes and unlikes a post, follows and unfollows a member', async () => {
+  test('likes and unlikes a post, follows and unfollows a member, leaving no dislike', async () => {
     const { api, site } = f;
     const pid = list(await api.postListFiltered({ users: String(site.facts.friendUid) }))[0]![
       'pid'
     ] as string;
-    const liked = async () => ((await api.postDetail(pid))['interaction'] as JsonMap)['likeStatus'];
-    await api.mark({ fsid: pid, markType: 'like', type: 'post' });
-    expect(await liked()).toBe(true);
-    await api.mark({ fsid: pid, markType: 'dislike', type: 'post' });
-    expect(await liked()).toBe(false);
+    const interaction = async () => (await api.postDetail(pid))['interaction'] as JsonMap;
+    const likedAtFirst = (await interaction())['likeStatus'] === true;
+    for (const on of [likedAtFirst, !likedAtFirst]) {
+      await api.mark({ fsid: pid, markType: markToToggle('like', on), type: 'post' });
+      expect(await interaction()).toMatchObject({ likeStatus: !on, dislikeStatus: false });
+    }
 
     const uid = String(site.facts.friendUid);
     const following = async () =>
       ((await api.userDetail(uid))['interaction'] as JsonMap)['followStatus'];
     expect(await following()).toBe(true);
-    await api.mark({ fsid: uid, markType: 'dislike', type: 'user' });
-    expect(await following()).toBe(false);
-    await api.mark({ fsid: uid, markType: 'follow', type: 'user' });
-    expect(await following()).toBe(true);
+    for (const on of [true, false]) {
+      await api.mark({ fsid: uid, markType: markToToggle('follow', on), type: 'user' });
+      expect(await following()).toBe(!on);
+    }
   });
 
   test('changes the avatar in two steps', async () => {

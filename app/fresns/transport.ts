@@ -7,11 +7,14 @@ import { xhrFetch } from './xhr_fetch';
  *
  * Expo replaces the global fetch with expo/fetch, which refuses React Native's `{uri, name, type}`
  * file parts. React Native's fetch streams such parts from disk, so the app sends every request
- * through it; uploads that report their progress go through the same XMLHttpRequest directly.
+ * through it. A request that wants its upload progress goes through XMLHttpRequest directly.
  */
-export const platformFetch: FetchLike = (url, init, hooks) => {
-  if (hooks?.onUploadProgress !== undefined) return xhrFetch(url, init, hooks.onUploadProgress);
+export const platformFetch: FetchLike = (url, init) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- untyped, loaded on first use
-  const { fetch } = require('whatwg-fetch') as { fetch: FetchLike };
-  return fetch(url, init);
+  const polyfill = require('whatwg-fetch') as { fetch: FetchLike; Response: typeof Response };
+  const { onUploadProgress, ...rest } = init;
+  if (onUploadProgress !== undefined) {
+    return xhrFetch(url, rest, onUploadProgress, polyfill.Response);
+  }
+  return polyfill.fetch(url, rest);
 };

@@ -176,6 +176,8 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
           url={address}
           channels={channels}
           onMessage={onBridgeMessage}
+          // A stock account center at the top of the view posts its callback to its own window.
+          ownMessagesFrom={config.siteUrl}
           script={LOGIN_BRIDGE_SCRIPT}
           userAgent={loginUserAgent}
           backgroundColor={colors.cream}

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Seeder } from '../../demo_site/seed';
+import { publishCommentFlow } from '../comment_ui';
+import type { FetchLike } from '../fresns';
 import { renderPage } from '../testing/render';
 import {
   freshPreferencesEachTest,
@@ -13,6 +15,12 @@ import {
   type Wire,
 } from '../testing/wired_site';
 import { PostDetailPage } from './post_detail_page';
+
+jest.mock('../comment_ui', () => ({
+  showReplySheet: jest.fn(),
+  publishCommentFlow: jest.fn(),
+  replyCandidates: jest.fn(),
+}));
 
 /**
  * Post "P1" with three top-level comments:
@@ -69,6 +77,32 @@ freshPreferencesEachTest();
 
 const replyRequests = (net: Wire) => net.asked('/comment/list', 'cid', 'page', 'pageSize');
 
+/**
+ * `net`'s transport with the replies of the requests `matches` picks changed by `change`: a new
+ * "data", or an error to fail with as a dropped connection would.
+ */
+function tampered(
+  net: Wire,
+  matches: (url: URL) => boolean,
+  change: (data: Record<string, unknown>) => Record<string, unknown> | Error,
+): FetchLike {
+  return async (url, init) => {
+    const reply = await net.fetch(url, init);
+    if (!matches(new URL(url))) return reply;
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    const data = change(body.data);
+    if (data instanceof Error) throw data;
+    return new Response(JSON.stringify({ ...body, data }), {
+      headers: { 'content-type': 'application/json' },
+    });
+  };
+}
+
+const isCommentPage = (url: URL) =>
+  url.pathname.endsWith('/comment/list') && url.searchParams.has('pid');
+const isReplyPage = (url: URL) =>
+  url.pathname.endsWith('/comment/list') && url.searchParams.has('cid');
+
 describe('PostDetailPage', () => {
   it('draws the post, its counts and its threads in preview form', async () => {
     const net = wire(siteWith(threadSeed(4)));
@@ -113,7 +147,7 @@ describe('PostDetailPage', () => {
     expect(screen.queryByText('View 1 more reply')).toBeNull();
   });
 
-  it('fetches at most five pages of replies for one thread', async () => {
+  it('fetches a thread in batches of five pages, the expand row offering the next batch', async () => {
     const net = wire(siteWith(threadSeed(620)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     fireEvent.press(await screen.findByText('View 617 more replies'));
@@ -124,7 +158,63 @@ describe('PostDetailPage', () => {
     expect(replyRequests(net)).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
     expect(screen.queryByTestId('comment-b501')).toBeNull();
     expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(500);
-  }, 20_000);
+
+    fireEvent.press(screen.getByText('View 120 more replies'));
+    await until(() => expect(screen.getByTestId('comment-b620')).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    expect(replyRequests(net).slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
+    expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(620);
+    expect(screen.queryByText(/^View \d+ more replies$/)).toBeNull();
+  }, 30_000);
+
+  it('leaves a thread as it was when its expansion comes back empty', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(net, isReplyPage, (data) => ({ ...data, list: [] }));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await screen.findByText('Comments (3)');
+    const before = commentRows();
+
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(replyRequests(net)).toHaveLength(1));
+    await until(() => expect(screen.queryByText('Loading…')).toBeNull());
+    expect(commentRows()).toEqual(before);
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(replyRequests(net)).toHaveLength(2));
+  });
+
+  it('expands again, with fresh replies, the threads that were expanded before a reload', async () => {
+    const site = siteWith(threadSeed(0));
+    const net = wire(site);
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    fireEvent.press(await screen.findByText('View 1 more reply'));
+    await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
+
+    const oak = [...site.store.users.values()].find((u) => u.username === 'oakley')!;
+    site.store.addComment({
+      cid: 'r5',
+      pid: 'P1',
+      authorUid: oak.uid,
+      content: 'Reply five',
+      parentCid: 'r1',
+      createdAt: Date.now(),
+    });
+    // A published comment reloads the page.
+    jest.mocked(publishCommentFlow).mockResolvedValueOnce(true);
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('comment-send'));
+
+    await until(() => expect(screen.getByTestId('comment-r5')).toBeTruthy());
+    expect(replyRequests(net)).toEqual(['c1/1/100', 'c1/1/100']);
+    expect(commentRows().slice(0, 6)).toEqual([
+      'c1@0',
+      'r1@14',
+      'r2@28',
+      'r5@28',
+      'r3@14',
+      'r4@28',
+    ]);
+  });
 
   it('shows a failed expansion in a toast and keeps the thread collapsed', async () => {
     const net = wire(siteWith(threadSeed(0)));
@@ -164,6 +254,90 @@ describe('PostDetailPage', () => {
     expect(screen.getByText('Lantern walk')).toBeTruthy();
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('shows the post when only its comments fail, with a retry for the comments alone', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    let failing = true;
+    const fetch = tampered(net, isCommentPage, (data) =>
+      failing ? new TypeError('Network request failed') : data,
+    );
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    expect(screen.getByText(/Comments could not be loaded/)).toBeTruthy();
+    expect(screen.queryByText(/^Comments \(/)).toBeNull();
+
+    failing = false;
+    const postLoads = net.requests.filter((u) => u.pathname.endsWith('/detail')).length;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    expect(net.requests.filter((u) => u.pathname.endsWith('/detail'))).toHaveLength(postLoads);
+  });
+
+  it('asks for the post and its comments at the same time', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const release = holdRequests(net);
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await until(() => expect(net.requests).toHaveLength(2));
+    expect(net.requests.map((u) => u.pathname.split('/').slice(-2).join('/'))).toEqual([
+      'P1/detail',
+      'comment/list',
+    ]);
+    await release();
+    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+  });
+
+  it('reads every shown value leniently: a wrong type counts as missing', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(
+      net,
+      (url) => url.pathname.endsWith('/detail'),
+      (data) => ({
+        ...data,
+        detail: {
+          ...(data.detail as object),
+          title: { x: 1 },
+          likeCount: 'many',
+          commentCount: [1],
+          createdTimeAgo: 5,
+        },
+      }),
+    );
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    expect(await screen.findByText('We meet at the harbour steps.')).toBeTruthy();
+    expect(screen.queryByText('{"x":1}')).toBeNull();
+    expect(screen.getByLabelText('Like, 0 likes')).toBeTruthy();
+    // The count of the loaded comments stands in for the unreadable one.
+    expect(screen.getByLabelText('3 comments')).toBeTruthy();
+    expect(screen.queryByText('[1]')).toBeNull();
+  });
+
+  it('loads comments past the first 50 on request, the heading following', async () => {
+    const seed: Seeder = ({ store, now }) => {
+      const u = store.addUser({ username: 'maple', nickname: 'Maple' });
+      store.addPost({ pid: 'M1', authorUid: u.uid, content: 'Busy', createdAt: now });
+      for (let k = 1; k <= 60; k += 1) {
+        store.addComment({
+          cid: `m${k}`,
+          pid: 'M1',
+          authorUid: u.uid,
+          content: `Comment ${k}`,
+          createdAt: now + k * 1000,
+        });
+      }
+    };
+    const net = wire(siteWith(seed));
+    await renderPage(<PostDetailPage pid="M1" />, { fetch: net.fetch });
+    expect(await screen.findByText('Comments (50)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Load more comments'));
+    expect(await screen.findByText('Comments (60)')).toBeTruthy();
+    expect(net.asked('/comment/list', 'pid', 'page')).toEqual(['M1/1', 'M1/2']);
+    expect(screen.queryByText('Load more comments')).toBeNull();
+    // The list keys stay unique.
+    const keys = (screen.UNSAFE_getByType(FlashList).props.data as { key: string }[]).map(
+      (row) => row.key,
+    );
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('says when a post has no comments yet', async () => {

@@ -31,7 +31,7 @@ interface NativeFormData {
   }[];
 }
 
-function isNativeFormData(body: unknown): body is NativeFormData {
+export function isNativeFormData(body: unknown): body is NativeFormData {
   return (
     typeof body === 'object' &&
     body !== null &&
@@ -39,7 +39,8 @@ function isNativeFormData(body: unknown): body is NativeFormData {
   );
 }
 
-async function toNodeFormData(body: NativeFormData): Promise<FormData> {
+/** The same form as Node's FormData, with the files read from disk (for Node's fetch). */
+export async function toNodeFormData(body: NativeFormData): Promise<FormData> {
   const form = new NodeFormData();
   for (const part of body.getParts()) {
     if (part.uri === undefined) {

@@ -9,11 +9,14 @@ export interface CircleAvatarNetProps {
   /** Avatar address; may be absent, empty or relative to the site. */
   url: string | null | undefined;
   size: number;
+  /** A picture from this device (just picked), shown in place of `url`. */
+  localUrl?: string | null;
 }
 
 /** A round avatar; a person icon when there is no picture. */
-export function CircleAvatarNet({ url, size }: CircleAvatarNetProps) {
-  const absolute = absoluteImageUrl(url ?? null);
+export function CircleAvatarNet({ url, size, localUrl }: CircleAvatarNetProps) {
+  // Addresses from the site must be web ones; a file the member just picked is shown as it is.
+  const absolute = localUrl || absoluteImageUrl(url ?? null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (absolute !== null && absolute !== undefined && absolute !== '') {
     return <NetImage url={absolute} fit="cover" cacheWidth={Math.ceil(size * 3)} style={circle} />;

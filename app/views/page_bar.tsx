@@ -3,35 +3,54 @@ import { useContext, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, type Palette } from '../theme';
 import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
   /** Buttons at the right end of the bar. */
   children?: ReactNode;
+  /** Colours for a screen that follows the light or dark setting; the light bar without. */
+  palette?: Palette;
+  /** Runs instead of going back (a page that asks first). */
+  onBack?: () => void;
 }
 
 /** The top bar of a pushed page: a back arrow and the page's title. */
-export function PageBar({ title, children }: PageBarProps) {
+export function PageBar({ title, children, palette, onBack }: PageBarProps) {
   const navigation = useContext(NavigationContext);
   // Our own title element rather than Paper's, whose ref does not reach the element itself.
   const titleRef = useRef<Text>(null);
-  usePageKeys(titleRef);
+  usePageKeys(titleRef, true, onBack);
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header
+      style={[
+        styles.bar,
+        palette && { backgroundColor: palette.surface, borderBottomColor: palette.hairline },
+      ]}
+    >
       {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
       <Appbar.Action
         icon="arrow-left"
         onPress={() => {
+          if (onBack !== undefined) {
+            onBack();
+            return;
+          }
           // A page opened as the first of the stack (a link on the web) has nowhere to go back to.
           if (navigation?.canGoBack()) navigation.goBack();
         }}
         accessibilityLabel="Back"
+        color={palette?.text ?? colors.text}
       />
       <Appbar.Content
         title={
-          <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text
+            ref={titleRef}
+            style={[styles.title, palette && { color: palette.text }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         }

@@ -1,4 +1,11 @@
-import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -6,6 +13,7 @@ import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -14,6 +22,8 @@ import {
   GENERIC_CHANNEL,
   channelScript,
   finishedScript,
+  oneWindowScript,
+  ownMessagesScript,
   readEnvelope,
 } from './site_web_view_channels';
 
@@ -26,16 +36,18 @@ const forward = 'function (text) { window.ReactNativeWebView.postMessage(text); 
 // address (which may carry a token) when no app takes it.
 const everyAddress = ['*'];
 
-// A page asking for a new window gets none: the library's handling of multiple windows stays on
-// (switching it off exposes old Android web views to frame escapes), and the request is dropped.
-const noNewWindow = () => {};
+// Only web pages may take the view over from a request for a new window.
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 // The library renders its own spinner over the page while loading; the pages draw a progress bar.
 const noLoadingView = () => <></>;
 
 export function SiteWebView(props: SiteWebViewProps) {
-  const { url, channels, script, userAgent, backgroundColor, style, testID, ref } = props;
+  const { url, channels, script, ownMessagesFrom, userAgent, backgroundColor, style, testID, ref } =
+    props;
   const webView = useRef<WebView>(null);
+  // An address a page asked to open in a new window, loaded here instead; a new `url` wins.
+  const [opened, setOpened] = useState<{ for: string; uri: string } | null>(null);
   // Callbacks are read at the moment of the event, so the page's latest ones always answer.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -53,8 +65,14 @@ export function SiteWebView(props: SiteWebViewProps) {
 
   const channelsKey = JSON.stringify(channels ?? []);
   const before = useMemo(
-    () => [channelScript(JSON.parse(channelsKey) as string[], forward), script ?? ''].join('\n'),
-    [channelsKey, script],
+    () =>
+      [
+        channelScript(JSON.parse(channelsKey) as string[], forward),
+        oneWindowScript(),
+        ownMessagesFrom === undefined ? '' : ownMessagesScript(ownMessagesFrom, forward),
+        script ?? '',
+      ].join('\n'),
+    [channelsKey, ownMessagesFrom, script],
   );
   // The page-end script also reports the finished page: the library reports a finished load for a
   // failed one too, while this script runs only after a successful load.
@@ -100,7 +118,22 @@ export function SiteWebView(props: SiteWebViewProps) {
     [],
   );
 
-  const source = useMemo(() => ({ uri: url }), [url]);
+  // The page script already keeps links and window.open in this window; this catches what it
+  // cannot reach (frames inside the page, pages that replace it). The library's handling of
+  // multiple windows stays on, since switching it off exposes old Android web views to frame
+  // escapes: the requested address is judged like any navigation and, if allowed, loaded here.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const target = event.nativeEvent.targetUrl;
+      if (!isWebAddress(target)) return;
+      if (latest.current.onNavigationRequest?.(target) ?? true)
+        setOpened({ for: url, uri: target });
+    },
+    [url],
+  );
+
+  const uri = opened !== null && opened.for === url ? opened.uri : url;
+  const source = useMemo(() => ({ uri }), [uri]);
   const colour = backgroundColor === undefined ? undefined : { backgroundColor };
 
   return (
@@ -124,7 +157,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       // Site pages get no debugger in release builds, no second window and no device files.
       webviewDebuggingEnabled={__DEV__}
       setSupportMultipleWindows
-      onOpenWindow={noNewWindow}
+      onOpenWindow={onOpenWindow}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

@@ -72,9 +72,10 @@ test('opens the page with the settings asked for and the safe defaults', () => {
   });
   // Tests run as a development build; release builds get no debugger.
   expect(native.props.webviewDebuggingEnabled).toBe(__DEV__);
-  // New windows are handled by the library and then dropped: none opens.
+  // New windows are handled by the library (see below): none opens.
   expect(native.props.setSupportMultipleWindows).toBe(true);
-  expect(native.props.onOpenWindow).toEqual(expect.any(Function));
+  // Every page also gets the script that keeps links and window.open in this window.
+  expect(native.props.injectedJavaScriptBeforeContentLoaded).toContain('window.open = function');
   expect(native.props.injectedJavaScriptBeforeContentLoaded).toContain('window.x = 1;');
   expect(native.props.injectedJavaScript).toContain('window.x = 1;');
 });
@@ -167,4 +168,31 @@ test('the handle reloads and runs scripts in the page', () => {
   ref.current?.runScript('window.y = 2;');
   expect(native.reload).toHaveBeenCalledTimes(1);
   expect(native.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('window.y = 2;'));
+});
+
+test('an address asked for a new window loads here once the navigation check allows it', () => {
+  const onNavigationRequest = jest.fn((url: string) => !url.includes('blocked'));
+  show({ onNavigationRequest });
+  for (const targetUrl of [
+    'https://site.test/blocked',
+    'javascript:alert(1)',
+    'https://site.test/terms',
+  ]) {
+    raise('onOpenWindow', { targetUrl });
+  }
+  // Only web pages are considered; the check decides as for any other navigation.
+  expect(onNavigationRequest.mock.calls).toEqual([
+    ['https://site.test/blocked'],
+    ['https://site.test/terms'],
+  ]);
+  expect(native.props.source).toEqual({ uri: 'https://site.test/terms' });
+});
+
+test('messages a page posts to its own window are forwarded only when asked for', () => {
+  show();
+  expect(native.props.injectedJavaScriptBeforeContentLoaded).not.toContain("'message'");
+  show({ ownMessagesFrom: 'https://site.test' });
+  expect(native.props.injectedJavaScriptBeforeContentLoaded).toContain(
+    "window.addEventListener('message'",
+  );
 });

@@ -33,6 +33,12 @@ export interface SiteWebViewProps {
   /** Page-global channels (`window[name].postMessage(text)`) that deliver to `onMessage`. */
   readonly channels?: readonly string[];
   readonly onMessage?: (message: SiteWebViewMessage) => void;
+  /**
+   * Messages that a page on this address's origin posts to its own window reach `onMessage` on
+   * the generic channel (a page at the top of a web view that posts to its `parent` posts there).
+   * Off when absent.
+   */
+  readonly ownMessagesFrom?: string;
   /** Run in every page before its own scripts where the platform allows, and again at page end. */
   readonly script?: string;
   /** Ignored on the web, where a frame cannot change it. */

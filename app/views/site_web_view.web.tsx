@@ -2,7 +2,13 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
-import { GENERIC_CHANNEL, channelScript, readEnvelope } from './site_web_view_channels';
+import {
+  GENERIC_CHANNEL,
+  channelScript,
+  oneWindowScript,
+  ownMessagesScript,
+  readEnvelope,
+} from './site_web_view_channels';
 
 export { GENERIC_CHANNEL };
 
@@ -130,9 +136,19 @@ export function SiteWebView(props: SiteWebViewProps) {
         current.current = href;
         latest.current.onPageStarted?.(href);
       }
-      const { channels, script } = latest.current;
+      const { channels, script, ownMessagesFrom } = latest.current;
       const forward = `function (text) { window.parent.postMessage(text, ${JSON.stringify(window.location.origin)}); }`;
-      runIn(frame, [channelScript(channels ?? [], forward), script ?? ''].join('\n'));
+      // The frame may open no window (its sandbox has no popups): links and window.open for a
+      // new window load in the frame, through the navigation check.
+      runIn(
+        frame,
+        [
+          channelScript(channels ?? [], forward),
+          oneWindowScript(),
+          ownMessagesFrom === undefined ? '' : ownMessagesScript(ownMessagesFrom, forward),
+          script ?? '',
+        ].join('\n'),
+      );
       const navigation = (frame.contentWindow as FrameWindow | null)?.navigation;
       navigation?.addEventListener('navigate', onNavigate);
       latest.current.onProgress?.(100);

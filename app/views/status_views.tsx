@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, type Palette } from '../theme';
 
 /** The first load of a screen. */
-export function LoadingView() {
+export function LoadingView({ palette }: { palette?: Palette }) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={colors.orange} accessibilityLabel="Loading" />
+      <ActivityIndicator color={palette?.accent ?? colors.orange} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -17,14 +17,21 @@ export interface ErrorViewProps {
   message: string;
   /** Without it the "Retry" button is shown disabled. */
   onRetry?: (() => void) | null;
+  /** Colours for a screen that follows the light or dark setting; the light ones without. */
+  palette?: Palette;
 }
 
 /** A failed first load: what went wrong and a way to try again. */
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, palette }: ErrorViewProps) {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={40} color={colors.grey} aria-hidden />
-      <Text style={styles.message}>{message}</Text>
+      <MaterialCommunityIcons
+        name="cloud-off-outline"
+        size={40}
+        color={palette?.textSecondary ?? colors.grey}
+        aria-hidden
+      />
+      <Text style={[styles.message, palette && { color: palette.text }]}>{message}</Text>
       <Button
         mode="outlined"
         onPress={onRetry ?? undefined}

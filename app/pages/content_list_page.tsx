@@ -1,0 +1,343 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { contentSourceOf, type ContentMode, type ContentSource } from '../content_lists';
+import { useApi, useSession } from '../context';
+import {
+  asMap,
+  asText,
+  avatarOf,
+  cleanContent,
+  displayNameOf,
+  idText,
+  imagesOfPost,
+  type JsonMap,
+} from '../fresns';
+import { listOf } from '../home_paging';
+import { useMounted } from '../mounted';
+import { useAppNavigation, type PageProps } from '../navigation';
+import { usePagingScroll } from '../paging_scroll';
+import { failureText, useScreenState } from '../screen_state';
+import { colors } from '../theme';
+import {
+  cardDecoration,
+  CircleAvatarNet,
+  confirmDialog,
+  ErrorView,
+  LoadingView,
+  NetImage,
+  PageBar,
+  showToast,
+} from '../views';
+import { PagingFooter } from '../views/paging_footer';
+
+/** A page of at least this many records may be followed by another. */
+const FULL_PAGE = 10;
+
+interface ListState {
+  items: JsonMap[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  page: number;
+  error: string | null;
+  /** The last next-page request failed. */
+  moreFailed: boolean;
+}
+
+const idOf = (mode: ContentMode, record: JsonMap): string | null =>
+  idText(mode === 'posts' ? record.pid : record.uid);
+
+/** Fresh copies of the records of `list`, leaving out those already in `items`. */
+function appendRecords(mode: ContentMode, items: readonly JsonMap[], list: unknown[]): JsonMap[] {
+  const seen = new Set<string>();
+  for (const item of items) {
+    const id = idOf(mode, item);
+    if (id !== null && id !== '') seen.add(id);
+  }
+  const result = [...items];
+  for (const value of list) {
+    const record = asMap(value);
+    if (record === null) continue;
+    const id = idOf(mode, record);
+    if (id !== null && id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    result.push({ ...record });
+  }
+  return result;
+}
+
+export type ContentListPageProps = PageProps<'ContentList'>;
+
+/** The route's page: one of the site's lists of posts or members, named by the route's params. */
+export function ContentListPage(params: ContentListPageProps) {
+  const api = useApi();
+  const { list, id, title } = params;
+  const source = useMemo(() => contentSourceOf(api, { list, id, title }), [api, list, id, title]);
+  if (source === null) {
+    return (
+      <View style={styles.root}>
+        <PageBar title="List" />
+        <View style={styles.centre}>
+          <Text style={styles.empty}>This list is not available.</Text>
+        </View>
+      </View>
+    );
+  }
+  return <ContentList {...source} />;
+}
+
+/** A paged list of members or posts with a title, drawn as `mode` says. */
+export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource) {
+  const api = useApi();
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [state, setState, read] = useScreenState<ListState>({
+    items: [],
+    loading: false,
+    loadingMore: false,
+    hasMore: true,
+    page: 1,
+    error: null,
+    moreFailed: false,
+  });
+
+  const load = useCallback(async () => {
+    setState({ loading: true, error: null, moreFailed: false });
+    try {
+      const list = listOf(await fetchPage(1));
+      if (!isMounted()) return;
+      setState({
+        items: appendRecords(mode, [], list),
+        page: 1,
+        hasMore: list.length >= FULL_PAGE,
+        loading: false,
+      });
+    } catch (error) {
+      if (isMounted()) setState({ loading: false, error: failureText(error) });
+    }
+  }, [fetchPage, mode, isMounted, setState]);
+
+  const loadMore = useCallback(async () => {
+    const current = read();
+    if (current.loadingMore || !current.hasMore || current.loading || current.moreFailed) return;
+    if (current.error !== null) return;
+    setState({ loadingMore: true });
+    const page = current.page + 1;
+    try {
+      const list = listOf(await fetchPage(page));
+      if (!isMounted()) return;
+      setState((now) => ({
+        items: appendRecords(mode, now.items, list),
+        page,
+        hasMore: list.length >= FULL_PAGE,
+        loadingMore: false,
+      }));
+    } catch {
+      if (isMounted()) setState({ loadingMore: false, moreFailed: true });
+    }
+  }, [fetchPage, mode, isMounted, read, setState]);
+
+  const paging = usePagingScroll(
+    useCallback(() => {
+      if (read().items.length > 0) void loadMore();
+    }, [loadMore, read]),
+  );
+
+  const retryMore = () => {
+    setState({ moreFailed: false });
+    void loadMore();
+  };
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openPost = (post: JsonMap) => {
+    const pid = idText(post.pid);
+    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
+  };
+
+  const openUser = (member: JsonMap) => {
+    const uid = idText(member.uid) ?? idText(member.username);
+    if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
+  };
+
+  const quickDelete = async (post: JsonMap) => {
+    const authorUid = idText(asMap(post.author)?.uid);
+    if (authorUid === null || authorUid === '' || authorUid !== session.uid) return;
+    const pid = idText(post.pid);
+    if (pid === null || pid === '') return;
+    const confirmed = await confirmDialog({
+      title: 'Delete this post?',
+      message: 'It is removed for everyone and cannot be brought back.',
+      confirmLabel: 'Delete',
+    });
+    if (!confirmed || !isMounted()) return;
+    try {
+      await api.deletePost(pid);
+      if (!isMounted()) return;
+      showToast('Deleted');
+      setState((now) => ({ items: now.items.filter((item) => idText(item.pid) !== pid) }));
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    }
+  };
+
+  const body = () => {
+    if (state.loading) return <LoadingView />;
+    if (state.error !== null)
+      return <ErrorView message={state.error} onRetry={() => void load()} />;
+    if (state.items.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>{emptyText}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlashList
+        testID="content-list"
+        data={state.items}
+        keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
+        renderItem={({ item }) =>
+          mode === 'posts' ? (
+            <PostCardRow
+              post={item}
+              onOpen={() => openPost(item)}
+              onLongPress={() => void quickDelete(item)}
+            />
+          ) : (
+            <UserCard member={item} onOpen={() => openUser(item)} />
+          )
+        }
+        ListFooterComponent={
+          <PagingFooter
+            loadingMore={state.loadingMore}
+            hasMore={state.hasMore}
+            failed={state.moreFailed}
+            onRetry={retryMore}
+          />
+        }
+        contentContainerStyle={styles.content}
+        onScroll={paging.onScroll}
+        scrollEventThrottle={16}
+        onLayout={paging.onLayout}
+        onContentSizeChange={paging.onContentSizeChange}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void load()}
+            colors={[colors.orange]}
+            tintColor={colors.orange}
+          />
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.root}>
+      <PageBar title={title} />
+      <View style={styles.fill}>{body()}</View>
+    </View>
+  );
+}
+
+function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
+  const name = displayNameOf(member);
+  const username = asText(member.username);
+  const bio = asText(member.bio) ?? '';
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={({ pressed }) => [styles.userCard, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <CircleAvatarNet url={avatarOf(member)} size={42} />
+      <View style={styles.userText}>
+        <Text style={styles.userName} numberOfLines={1}>
+          {name}
+        </Text>
+        {username !== null && username !== '' ? (
+          <Text style={styles.grey12}>{`@${username}`}</Text>
+        ) : null}
+        {bio !== '' ? (
+          <Text style={styles.grey12} numberOfLines={1}>
+            {bio}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function PostCardRow({
+  post,
+  onOpen,
+  onLongPress,
+}: {
+  post: JsonMap;
+  onOpen: () => void;
+  onLongPress: () => void;
+}) {
+  const name = displayNameOf(post.author);
+  const text = cleanContent(post.content);
+  const image = imagesOfPost(post)[0];
+  return (
+    <Pressable
+      onPress={onOpen}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [styles.postCard, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}: ${text === '' ? 'post' : text.slice(0, 80)}`}
+      testID={`content-post-${idText(post.pid) ?? ''}`}
+    >
+      <View style={styles.postHeader}>
+        <CircleAvatarNet url={avatarOf(post.author)} size={26} />
+        <Text style={styles.postAuthor} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.time}>{asText(post.createdTimeAgo) ?? ''}</Text>
+      </View>
+      {text !== '' ? (
+        <Text style={styles.postText} numberOfLines={4}>
+          {text}
+        </Text>
+      ) : null}
+      {image !== undefined ? (
+        <NetImage url={image} fit="cover" cacheWidth={720} style={styles.postImage} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.cream },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { color: colors.grey, fontSize: 14, textAlign: 'center' },
+  content: { padding: 12 },
+  pressed: { opacity: 0.85 },
+  userCard: {
+    ...cardDecoration(),
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 10,
+  },
+  userText: { flex: 1, marginLeft: 12 },
+  userName: { fontSize: 14, fontWeight: '600', color: colors.text },
+  grey12: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  postCard: { ...cardDecoration(), padding: 12, marginBottom: 12 },
+  postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: colors.text },
+  time: { fontSize: 11, color: colors.grey, marginLeft: 8 },
+  postText: { fontSize: 14, lineHeight: 20.3, color: colors.text, marginBottom: 8 },
+  postImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10, overflow: 'hidden' },
+});

@@ -1,0 +1,36 @@
+/**
+ * Text length as a person counts it: an emoji is one character. Used for the limits and counters
+ * of text fields, so that a counter never reads more than its limit.
+ */
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+function newSegmenter(): Segmenter | null {
+  const intl = Intl as unknown as {
+    Segmenter?: new (locale: string, options: { granularity: 'grapheme' }) => Segmenter;
+  };
+  return typeof intl.Segmenter === 'function'
+    ? new intl.Segmenter('en', { granularity: 'grapheme' })
+    : null;
+}
+
+const segmenter = newSegmenter();
+
+/**
+ * The characters of `text`: grapheme clusters where the platform knows them, else code points
+ * (which never count fewer than the site does).
+ */
+function charactersOf(text: string): string[] {
+  if (segmenter === null) return Array.from(text);
+  return Array.from(segmenter.segment(text), ({ segment }) => segment);
+}
+
+export function charCount(text: string): number {
+  return charactersOf(text).length;
+}
+
+/** `text` cut to its first `limit` characters. */
+export function clipToChars(text: string, limit: number): string {
+  const characters = charactersOf(text);
+  return characters.length <= limit ? text : characters.slice(0, limit).join('');
+}

@@ -1,0 +1,105 @@
+/**
+ * Picking media and preparing images for upload in the browser: the file chooser hands out
+ * files that become blob: URLs, and a canvas re-encodes images as JPEG.
+ */
+import type { CompressOptions, PickedFile } from './upload_rules';
+
+export {
+  appendImages,
+  MAX_POST_IMAGES,
+  type CompressOptions,
+  type PickedFile,
+} from './upload_rules';
+
+/** The browser's chooser takes several files at once, so a tap on "Add images" allows several. */
+export const tapPicksSeveral = true;
+
+/** Opens the browser's file chooser; resolves with the chosen files, empty when cancelled. */
+function chooseFiles(accept: string, multiple: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    let done = false;
+    const finish = (files: PickedFile[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).map((file) => ({
+        path: URL.createObjectURL(file),
+        name: file.name,
+      }));
+      finish(files);
+    });
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export async function pickImage(options: { maxSide?: number } = {}): Promise<PickedFile | null> {
+  const [picked] = await chooseFiles('image/*', false);
+  if (picked === undefined) return null;
+  if (options.maxSide === undefined) return picked;
+  const [path] = await compressImagesForUpload([picked.path], {
+    maxSide: options.maxSide,
+    quality: 95,
+  });
+  return path === undefined ? picked : { path, name: picked.name };
+}
+
+export function pickImages(): Promise<PickedFile[]> {
+  return chooseFiles('image/*', true);
+}
+
+export async function pickVideo(): Promise<PickedFile | null> {
+  const [picked] = await chooseFiles('video/*', false);
+  return picked ?? null;
+}
+
+async function compressOne(source: string, maxSide: number, quality: number): Promise<string> {
+  const blob = await (await fetch(source)).blob();
+  // The orientation tag is applied while decoding; the canvas keeps no metadata.
+  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  try {
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No canvas');
+    // JPEG has no transparency: transparent pixels of a PNG become white, not black.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+    );
+    if (jpeg === null) throw new Error('Not encoded');
+    return URL.createObjectURL(jpeg);
+  } finally {
+    bitmap.close();
+  }
+}
+
+export async function compressImagesForUpload(
+  paths: readonly string[],
+  { maxSide = 1440, quality = 80 }: CompressOptions = {},
+): Promise<string[]> {
+  const prepared: string[] = [];
+  for (const source of paths) {
+    try {
+      prepared.push(await compressOne(source, maxSide, quality));
+    } catch {
+      prepared.push(source);
+    }
+  }
+  return prepared;
+}

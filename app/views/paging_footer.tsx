@@ -1,0 +1,62 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface PagingFooterProps {
+  loadingMore: boolean;
+  hasMore: boolean;
+  /** The last next-page request failed; `onRetry` asks for it again. */
+  failed?: boolean;
+  onRetry?: () => void;
+}
+
+/** The last entry of a paged list: a progress circle, a gap, a failed page's retry or the end. */
+export function PagingFooter({ loadingMore, hasMore, failed = false, onRetry }: PagingFooterProps) {
+  if (loadingMore) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator color={colors.orange} accessibilityLabel="Loading more" />
+      </View>
+    );
+  }
+  if (failed) {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>Couldn&apos;t load more</Text>
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (hasMore) return <View style={styles.gap} />;
+  return <Text style={styles.end}>— End —</Text>;
+}
+
+const styles = StyleSheet.create({
+  busy: { paddingVertical: 16, alignItems: 'center' },
+  gap: { height: 40 },
+  end: { color: colors.grey, fontSize: 12, textAlign: 'center', paddingVertical: 16 },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingVertical: 14,
+  },
+  failedText: { color: colors.grey, fontSize: 13 },
+  retry: {
+    borderWidth: 1,
+    borderColor: colors.orange,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+  },
+  retryText: { color: colors.orange, fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,153 @@
+/**
+ * The picture gallery and a member's profile in the web build: paging past the last picture (by
+ * dragging and with the arrow keys), a double-click zoom, Escape; then the demo member signs in,
+ * opens the friend's profile, follows and unfollows.
+ */
+import assert from 'node:assert/strict';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { addDemoMembers, addPicture, type Seeder } from '../demo_site/seed';
+import { DEFAULTS } from '../demo_site/site';
+import { appUnderTest, journey, screenshot } from './harness';
+
+const PICTURES = 3;
+
+const seed: Seeder = (ctx) => {
+  const [demo, friend] = addDemoMembers(ctx);
+  friend.bio = 'Always happy to lend a ladder.';
+  ctx.store.addPost({
+    pid: 'FriendP1',
+    authorUid: friend.uid,
+    title: 'Three sunsets',
+    content: '<p>From the old pier, three evenings in a row.</p>',
+    imageFids: Array.from({ length: PICTURES }, (_, i) => addPicture(ctx.store, i * 4).fid),
+    createdAt: ctx.now - 60_000,
+  });
+  ctx.store.addPost({
+    pid: 'FriendP2',
+    authorUid: friend.uid,
+    content: 'Ladder is free this weekend.',
+    createdAt: ctx.now - 120_000,
+  });
+  return { demoUid: demo.uid, friendUid: friend.uid };
+};
+
+const app = appUnderTest({ seed });
+
+const counter = (page: Page) => page.getByTestId('gallery-counter');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function pictureUrls(): Promise<string[]> {
+  const post = app.site.store.posts.get('FriendP1');
+  assert.ok(post);
+  return post.imageFids.map((fid) => {
+    const file = app.site.store.files.get(fid);
+    assert.ok(file);
+    return `${app.url}/files/${fid}/${file.name}`;
+  });
+}
+
+/** Drags the picture sideways with the mouse, as a finger would swipe. */
+async function drag(page: Page, dx: number) {
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(195 + (dx * i) / 8, 422);
+  await page.mouse.up();
+}
+
+async function expectCounter(page: Page, text: string) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="gallery-counter"]')?.textContent === expected,
+    text,
+    { timeout: 5000 },
+  );
+}
+
+journey(app, 'the gallery pages past the last picture both ways', async (page) => {
+  const urls = await pictureUrls();
+  const query = urls.map((url) => `images=${encodeURIComponent(url)}`).join('&');
+  await page.goto(`${app.url}/gallery?${query}&initialIndex=1`);
+  await expectCounter(page, `2 / ${PICTURES}`);
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  await screenshot(page, 'gallery');
+
+  await drag(page, -220);
+  await expectCounter(page, `3 / ${PICTURES}`);
+  await drag(page, -220);
+  await expectCounter(page, `1 / ${PICTURES}`);
+  await drag(page, 220);
+  await expectCounter(page, `3 / ${PICTURES}`);
+  // A short drag springs back.
+  await drag(page, -30);
+  await page.waitForTimeout(400);
+  assert.equal(await counter(page).textContent(), `3 / ${PICTURES}`);
+
+  await page.keyboard.press('ArrowRight');
+  await expectCounter(page, `1 / ${PICTURES}`);
+  await page.keyboard.press('ArrowLeft');
+  await expectCounter(page, `3 / ${PICTURES}`);
+
+  // A double-click zooms in to twice the fitted size; a drag then moves the picture, not the page.
+  await page.mouse.dblclick(195, 420);
+  await page.waitForTimeout(400);
+  const zoomed = await page
+    .getByTestId('gallery-zoom')
+    .evaluate((el) => getComputedStyle(el).transform);
+  assert.match(zoomed, /matrix\(2, 0, 0, 2/);
+  await drag(page, -220);
+  await page.waitForTimeout(300);
+  assert.equal(await counter(page).textContent(), `3 / ${PICTURES}`);
+  await screenshot(page, 'gallery-zoomed');
+  await page.mouse.dblclick(195, 420);
+
+  // Opened from its address, Escape (like Close) leaves for Home.
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+});
+
+async function siteFrame(page: Page, part: string): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => f.url().includes(part));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame shows ${part}`);
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByText(/^Sign in/i).first().click();
+  const form = await siteFrame(page, '/account-center/login');
+  await form.getByLabel('Account').fill('demo@velthaven.test');
+  await form.getByLabel('Password').fill(process.env.DEMO_PASSWORD || DEFAULTS.demoPassword);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+}
+
+journey(app, 'a member opens the friend’s profile, follows and unfollows', async (page) => {
+  const { demoUid, friendUid } = app.site.facts;
+  const follows = () =>
+    app.site.store.hasMark(demoUid as number, 'follow', 'user', String(friendUid));
+  await signIn(page);
+
+  await page.goto(`${app.url}/user/${friendUid}`);
+  await page.getByText('Friendly Neighbour', { exact: true }).waitFor();
+  await page.getByText('@friend', { exact: true }).waitFor();
+  await page.getByText('Posts (2)', { exact: true }).waitFor();
+  await screenshot(page, 'profile');
+
+  await button(page, 'Follow').click();
+  await button(page, 'Following').waitFor();
+  assert.equal(follows(), true);
+  await screenshot(page, 'profile-following');
+
+  await button(page, 'Following').click();
+  await button(page, 'Follow').waitFor();
+  assert.equal(follows(), false);
+
+  // A post card opens the post.
+  await page.getByText('Ladder is free this weekend.', { exact: true }).click();
+  await page.waitForURL(/\/post\/FriendP2$/);
+});

@@ -1,0 +1,396 @@
+/**
+ * The app's server layer (app/fresns) against a real server of the platform, as the screens use
+ * it: two members sign in through the account center's own form, publish, read, mark and delete,
+ * and the services a stock server lacks are refused as errors. Each check is one test; they run
+ * in order and build on each other. Started by interop/run.ts, which checks the settings.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { encodePng } from '../demo_site/png';
+import {
+  ApiException,
+  FresnsApi,
+  Session,
+  buildAccountCenterAccessToken,
+  markToToggle,
+  type FetchLike,
+  type JsonMap,
+} from '../app/fresns';
+import { setCookieValues } from '../app/fresns/client';
+import { memoryStores } from '../app/fresns/fixtures/fake_site';
+import { FIRST_PAGE_SIZE, MORE_PAGE_SIZE } from '../app/home_paging';
+import { REPLY_PAGE_SIZE } from '../app/reply_pages';
+import { isNativeFormData, toNodeFormData, withNativeFormData } from '../app/testing/site';
+
+const env = (name: string) => process.env[name] ?? '';
+const baseUrl = env('VELT_INTEROP_URL').replace(/\/+$/, '');
+const appId = env('VELT_INTEROP_APP_ID');
+const appKey = env('VELT_INTEROP_APP_KEY');
+
+// The page sizes the screens ask for (comments of a post on its page; the list tab's previews).
+const COMMENT_PAGE_SIZE = 50;
+const PREVIEW_PAGE_SIZE = 3;
+// A member may publish once every 10 seconds on a stock server.
+const PUBLISH_GAP_MS = 10_500;
+
+withNativeFormData();
+
+// Node's own fetch and FormData, kept by interop/environment.js.
+const realm = globalThis as unknown as {
+  __nodeFetch: typeof fetch;
+  __NodeFormData: typeof FormData;
+};
+
+/** Node's fetch, with the form the app builds for Android turned into one Node can send. */
+const nodeFetch: FetchLike = async (url, init) => {
+  const body = isNativeFormData(init.body) ? await nodeForm(init.body) : init.body;
+  return realm.__nodeFetch(url, { ...init, body });
+};
+
+async function nodeForm(body: Parameters<typeof toNodeFormData>[0]): Promise<FormData> {
+  const form = new realm.__NodeFormData();
+  const parts = await toNodeFormData(body);
+  // Node's FormData has entries(); the DOM typings of this project leave it out.
+  const entries = (parts as unknown as { entries(): Iterable<[string, string | Blob]> }).entries();
+  for (const [name, value] of entries) form.append(name, value);
+  return form;
+}
+
+/** The codes the server answered, one line per request ("GET /post/list 0"). */
+const seen: string[] = [];
+const recording: FetchLike = async (url, init) => {
+  const reply = await nodeFetch(url, init);
+  let code: unknown = `HTTP ${reply.status}`;
+  try {
+    code = ((await reply.clone().json()) as { code?: unknown }).code ?? code;
+  } catch {
+    // Not JSON: the status stands for it.
+  }
+  const where = new URL(url).pathname.replace('/api/fresns/v1', '');
+  seen.push(`${init.method ?? 'GET'} ${where} ${String(code)}`);
+  return reply;
+};
+const lastCode = () => seen[seen.length - 1]?.split(' ').pop();
+
+function client() {
+  const session = new Session(memoryStores());
+  const api = new FresnsApi(session, { fetch: recording, baseUrl, appId, appKey, ipv4: '0.0.0.0' });
+  return { session, api };
+}
+
+const guest = client();
+const memberA = client();
+const memberB = client();
+
+async function refusal(pending: Promise<unknown>): Promise<string> {
+  try {
+    await pending;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return (error as ApiException).message;
+  }
+  throw new Error('the server accepted what it should refuse');
+}
+
+const listOf = (payload: JsonMap) => payload['list'] as JsonMap[];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Every key in `keys` (dotted for nested records) is present in `record`; null counts. */
+function expectKeys(record: unknown, keys: readonly string[]) {
+  const missing = keys.filter((key) => {
+    let value: unknown = record;
+    for (const part of key.split('.')) {
+      if (value === null || typeof value !== 'object' || !(part in value)) return true;
+      value = (value as Record<string, unknown>)[part];
+    }
+    return false;
+  });
+  expect(missing).toEqual([]);
+}
+
+const POST_KEYS = [
+  'pid',
+  'title',
+  'content',
+  'author.uid',
+  'author.nickname',
+  'author.username',
+  'author.avatar',
+  'files.images',
+  'likeCount',
+  'commentCount',
+  'createdTimeAgo',
+  'createdDatetime',
+  'interaction.likeStatus',
+  'controls.canEdit',
+  'controls.canDelete',
+];
+const COMMENT_KEYS = ['cid', 'author.uid', 'content', 'files', 'createdTimeAgo', 'commentCount'];
+const USER_KEYS = ['uid', 'username', 'nickname', 'avatar', 'interaction.followStatus'];
+
+/**
+ * Signs in as the account-center page does: its form with the page's CSRF token and cookies,
+ * then the login token exchanged for the session's tokens.
+ */
+async function signIn(who: ReturnType<typeof client>, account: string, password: string) {
+  const accessToken = buildAccountCenterAccessToken({}, { appId, appKey, ipv4: '0.0.0.0' });
+  const page = await realm.__nodeFetch(
+    `${baseUrl}/account-center/login?accessToken=${accessToken}`,
+  );
+  expect(page.status).toBe(200);
+  const html = await page.text();
+  const csrf = /name="csrf-token"[^>]*content="([^"]+)"/.exec(html)?.[1];
+  expect(csrf).toBeDefined();
+  const cookie = setCookieValues(page.headers)
+    .map((value) => (value.split(';')[0] ?? '').trim())
+    .join('; ');
+  const callingCode = /name="countryCallingCode"[^>]*value="([^"]*)"/.exec(html)?.[1] ?? '';
+  const form = new URLSearchParams({ accountType: 'email', account, password });
+  if (callingCode !== '') form.set('countryCallingCode', callingCode);
+  const login = await realm.__nodeFetch(`${baseUrl}/account-center/api/login`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'X-CSRF-TOKEN': csrf ?? '',
+      'X-Requested-With': 'XMLHttpRequest',
+      Cookie: cookie,
+    },
+    body: form.toString(),
+  });
+  const reply = (await login.json()) as { code: number; data: { loginToken?: string } | null };
+  expect(reply.code).toBe(0);
+  const loginToken = reply.data?.loginToken ?? '';
+  expect(loginToken).not.toBe('');
+  const authToken = await who.api.loginWithToken(loginToken);
+  expectKeys(authToken, ['aid', 'aidToken', 'uid', 'uidToken']);
+  await who.session.setAuthToken(authToken);
+  expect(who.session.isLoggedIn).toBe(true);
+}
+
+let dir: string;
+let photo: string;
+const facts = { pid: '', cid: '', replyCid: '', uidA: '', uidB: '' };
+
+beforeAll(async () => {
+  await Promise.all([guest.session.load(), memberA.session.load(), memberB.session.load()]);
+  dir = await mkdtemp(path.join(tmpdir(), 'velt-interop-'));
+  photo = path.join(dir, 'avatar.png');
+  await writeFile(
+    photo,
+    encodePng(2, 2, () => [245, 130, 43]),
+  );
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+test('guest: member-only routes are refused as errors', async () => {
+  expect(await refusal(guest.api.notificationListTyped())).not.toBe('');
+  expect(await refusal(guest.api.editorConfigs('post'))).not.toBe('');
+  expect(lastCode()).toBe('31501');
+});
+
+test('sign in as both members through the account-center login form', async () => {
+  await signIn(memberA, env('VELT_INTEROP_ACCOUNT'), env('VELT_INTEROP_PASSWORD'));
+  await signIn(memberB, env('VELT_INTEROP_ACCOUNT2'), env('VELT_INTEROP_PASSWORD2'));
+  facts.uidA = memberA.session.uid ?? '';
+  facts.uidB = memberB.session.uid ?? '';
+  expect(facts.uidA).not.toBe(facts.uidB);
+});
+
+test('member: editor configs of posts and comments', async () => {
+  for (const type of ['post', 'comment'] as const) {
+    const configs = await memberA.api.editorConfigs(type);
+    expectKeys(configs, ['editor', 'publish']);
+  }
+});
+
+test('member A publishes a post', async () => {
+  const payload = await memberA.api.publishPost({
+    title: 'Interop check',
+    content: 'Published by the interop suite #Interop',
+  });
+  expect(payload).toMatchObject({ type: 'post' });
+  facts.pid = String(payload['fsid']);
+  expect(facts.pid).toMatch(/^\w+$/);
+});
+
+test('member B comments on it', async () => {
+  const payload = await memberB.api.publishComment({
+    commentPid: facts.pid,
+    content: 'A comment from the interop suite',
+  });
+  expect(payload).toMatchObject({ type: 'comment' });
+  facts.cid = String(payload['fsid']);
+});
+
+test('member A replies to the comment (after the publishing pause)', async () => {
+  await sleep(PUBLISH_GAP_MS);
+  const payload = await memberA.api.publishComment({
+    commentPid: facts.pid,
+    commentCid: facts.cid,
+    content: 'A reply from the interop suite',
+  });
+  facts.replyCid = String(payload['fsid']);
+});
+
+test('guest and member: the post in the list and its detail, with the keys the screens read', async () => {
+  for (const [who, pageSize] of [
+    [memberB, FIRST_PAGE_SIZE],
+    [guest, FIRST_PAGE_SIZE],
+    [guest, MORE_PAGE_SIZE],
+  ] as const) {
+    const payload = await who.api.postList({ page: 1, pageSize });
+    expect(payload['pagination']).toMatchObject({ pageSize, currentPage: 1 });
+    // A stock server keeps list pages for a while: on a server that answered the same list
+    // before this run's post, the post may not show in it yet.
+    const list = listOf(payload);
+    expectKeys(list.find((p) => String(p['pid']) === facts.pid) ?? list[0], POST_KEYS);
+    const detail = await who.api.postDetail(facts.pid);
+    expectKeys(detail, POST_KEYS);
+    expect(detail['title']).toBe('Interop check');
+  }
+  const filtered = await memberB.api.postListFiltered({ users: facts.uidA });
+  expect(filtered['pagination']).toMatchObject({ pageSize: 10 });
+});
+
+test('comments by pid and replies by cid at the screens page sizes', async () => {
+  for (const pageSize of [PREVIEW_PAGE_SIZE, COMMENT_PAGE_SIZE]) {
+    const comments = listOf(await guest.api.commentList({ pid: facts.pid, pageSize }));
+    const comment = comments.find((c) => String(c['cid']) === facts.cid);
+    expectKeys(comment, [...COMMENT_KEYS, 'previewComments']);
+  }
+  const replies = listOf(
+    await memberB.api.get('/api/fresns/v1/comment/list', {
+      query: { cid: facts.cid, page: 1, pageSize: REPLY_PAGE_SIZE },
+    }),
+  );
+  const reply = replies.find((c) => String(c['cid']) === facts.replyCid);
+  expectKeys(reply, [...COMMENT_KEYS, 'replyToComment.cid']);
+});
+
+test('hashtags and groups', async () => {
+  for (const payload of [await guest.api.hashtagList(), await memberA.api.groupList()]) {
+    expect(Array.isArray(payload['list'])).toBe(true);
+    expect(payload['pagination']).toMatchObject({ pageSize: 50 });
+  }
+  const hashtags = listOf(await guest.api.hashtagList());
+  expectKeys(hashtags[0], ['htid', 'name']);
+});
+
+test('user detail as guest, as another member and as oneself', async () => {
+  for (const who of [guest, memberB, memberA]) {
+    expectKeys(await who.api.userDetail(facts.uidA), USER_KEYS);
+  }
+});
+
+test('like and undo like: no dislike is left', async () => {
+  const state = async () => {
+    const post = await memberB.api.postDetail(facts.pid);
+    const interaction = post['interaction'] as JsonMap;
+    return [interaction['likeStatus'], interaction['dislikeStatus'], post['likeCount']];
+  };
+  expect(await state()).toEqual([false, false, 0]);
+  await memberB.api.mark({ fsid: facts.pid, markType: markToToggle('like', false), type: 'post' });
+  expect(await state()).toEqual([true, false, 1]);
+  const liked = listOf(
+    await memberB.api.markList({ listType: 'posts', markType: 'like', page: 1, uid: facts.uidB }),
+  );
+  expect(liked.map((p) => String(p['pid']))).toContain(facts.pid);
+  await memberB.api.mark({ fsid: facts.pid, markType: markToToggle('like', true), type: 'post' });
+  expect(await state()).toEqual([false, false, 0]);
+});
+
+test('follow and undo follow, with the followers and follow lists', async () => {
+  const following = async () =>
+    ((await memberB.api.userDetail(facts.uidA))['interaction'] as JsonMap)['followStatus'];
+  expect(await following()).toBe(false);
+  await memberB.api.mark({
+    fsid: facts.uidA,
+    markType: markToToggle('follow', false),
+    type: 'user',
+  });
+  expect(await following()).toBe(true);
+  const followers = listOf(await guest.api.followers({ page: 1, uid: facts.uidA }));
+  expectKeys(
+    followers.find((u) => String(u['uid']) === facts.uidB),
+    USER_KEYS,
+  );
+  const follows = listOf(
+    await memberB.api.markList({ listType: 'users', markType: 'follow', page: 1, uid: facts.uidB }),
+  );
+  expect(follows.map((u) => String(u['uid']))).toContain(facts.uidA);
+  await memberB.api.mark({
+    fsid: facts.uidA,
+    markType: markToToggle('follow', true),
+    type: 'user',
+  });
+  expect(await following()).toBe(false);
+});
+
+test('marks the server refuses: a dislike of a member, a follow of oneself', async () => {
+  expect(
+    await refusal(memberB.api.mark({ fsid: facts.uidA, markType: 'dislike', type: 'user' })),
+  ).toBe('This feature is not open and cannot be operated');
+  expect(
+    await refusal(memberA.api.mark({ fsid: facts.uidA, markType: 'follow', type: 'user' })),
+  ).toBe('Cannot operate on yourself or your published content');
+});
+
+test('own mark lists: favourite posts and blocked members', async () => {
+  for (const [listType, markType] of [
+    ['posts', 'follow'],
+    ['users', 'block'],
+  ] as const) {
+    const payload = await memberB.api.markList({ listType, markType, page: 1, uid: facts.uidB });
+    expect(Array.isArray(payload['list'])).toBe(true);
+  }
+});
+
+test('notifications with and without types', async () => {
+  const all = listOf(await memberA.api.notificationListTyped());
+  const comments = listOf(await memberA.api.notificationListTyped('8'));
+  expect(comments.length).toBeGreaterThan(0);
+  expect(all.length).toBeGreaterThanOrEqual(comments.length);
+  expectKeys(comments[0], ['actionUser.uid', 'content', 'timeAgo']);
+});
+
+test('services a stock server lacks are refused as errors: search, upload, captcha, forms', async () => {
+  expect(await refusal(memberA.api.searchPosts('interop'))).not.toBe('');
+  expect(lastCode()).toBe('32100');
+  expect(
+    await refusal(memberA.api.uploadAvatar({ filePath: photo, usageFsid: facts.uidA })),
+  ).not.toBe('');
+  expect(lastCode()).toBe('32102');
+  expect(await refusal(memberA.api.editorCaptcha('post'))).toMatch(/404/);
+  expect(
+    await refusal(
+      memberA.api.submitReport({ targetType: 'post', targetId: facts.pid, reason: 'x' }),
+    ),
+  ).not.toBe('');
+  expect(lastCode()).toMatch(/404/);
+  expect(await refusal(memberA.api.submitFeedback({ problem: 'x' }))).not.toBe('');
+  expect(lastCode()).toMatch(/404/);
+});
+
+test('delete the reply, the comment and the post', async () => {
+  await memberA.api.deleteComment(facts.replyCid);
+  await memberB.api.deleteComment(facts.cid);
+  expect(await refusal(memberB.api.deletePost(facts.pid))).not.toBe('');
+  await memberA.api.deletePost(facts.pid);
+  expect(await refusal(guest.api.postDetail(facts.pid))).not.toBe('');
+  expect(lastCode()).toBe('37400');
+});
+
+test('sign out', async () => {
+  for (const who of [memberA, memberB]) {
+    await who.api.logout();
+    expect(lastCode()).toBe('0');
+    expect(who.session.isLoggedIn).toBe(false);
+  }
+});
+
+afterAll(() => {
+  // One line per request and the code the server gave, for the record of the run.
+  process.stdout.write(`\nreplies:\n${seen.map((line) => `  ${line}`).join('\n')}\n`);
+});
