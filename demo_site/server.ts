@@ -18,29 +18,23 @@ export interface DemoServerOptions extends DemoSiteOptions {
   webDir?: string;
   /** No request log on the console (the default when a `log` option is not given either). */
   quiet?: boolean;
-<<<<<<< HEAD
   /** A delay on API replies, a request log, injected faults. */
   conditions?: ConditionOptions;
-=======
   /**
    * The web export is still being built: until `serveWebApp` is called, the app's pages answer
    * with a page that says so (the site itself answers at once).
    */
   webPending?: boolean;
->>>>>>> i10
 }
 
 export interface DemoServer {
   url: string;
   port: number;
   site: DemoSite;
-<<<<<<< HEAD
   /** The request log and the conditions, changeable while running. */
   conditions: Conditions;
-=======
   /** Starts serving the web export in `webDir` (once it is completely built). */
   serveWebApp(webDir: string): void;
->>>>>>> i10
   close(): Promise<void>;
 }
 
@@ -123,31 +117,27 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const log = opts.log ?? (opts.quiet === false ? (line: string) => console.log(line) : undefined);
   // The site is made once the port is known, so that its image addresses point at it.
   const site = createDemoSite({ ...opts, siteUrl: opts.siteUrl ?? url, log });
-<<<<<<< HEAD
   const conditions = withConditions((request) => site.fetch(request), opts.conditions);
-  const web = opts.webDir ? withWebApp(conditions.handle, opts.webDir) : null;
-  handler = (request, env) => (web ? web(request, env) : conditions.handle(request, env));
-=======
-  const pending = (request: Request) => {
+  const pending = (request: Request, env: unknown) => {
     const { pathname } = new URL(request.url);
     const forSite = SITE_PATHS.test(pathname) || pathname.startsWith('/assets/');
     return forSite || (request.method !== 'GET' && request.method !== 'HEAD')
-      ? site.fetch(request)
+      ? conditions.handle(request, env)
       : Promise.resolve(buildingPage(request));
   };
-  handler = opts.webDir ? withWebApp(site, opts.webDir) : opts.webPending ? pending : site.fetch;
->>>>>>> i10
+  handler = opts.webDir
+    ? withWebApp(conditions.handle, opts.webDir)
+    : opts.webPending
+      ? pending
+      : conditions.handle;
   return {
     url,
     port,
     site,
-<<<<<<< HEAD
     conditions,
-=======
     serveWebApp: (webDir) => {
-      handler = withWebApp(site, webDir);
+      handler = withWebApp(conditions.handle, webDir);
     },
->>>>>>> i10
     close: () =>
       new Promise<void>((resolve, reject) => {
         const s = server as unknown as { closeAllConnections?: () => void };
