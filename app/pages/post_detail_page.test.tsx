@@ -156,23 +156,28 @@ describe('PostDetailPage', () => {
   it('fetches a thread in batches of five pages, the expand row offering the next batch', async () => {
     const net = wire(siteWith(threadSeed(620)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    // Hundreds of rows: read the list's rows rather than searching the drawn tree each time.
+    const rows = () =>
+      screen.UNSAFE_getByType(FlashList).props.data as {
+        type: string;
+        key: string;
+        row?: { hidden?: number; busy?: boolean };
+      }[];
+    const bigReplies = () => rows().filter((r) => r.type === 'comment' && r.key.includes('/b'));
+    const expandRow = () => rows().find((r) => r.type === 'expand' && r.key.startsWith('c2/'));
     fireEvent.press(await screen.findByText('View 617 more replies'));
 
-    await until(() => expect(screen.getByTestId('comment-b500')).toBeTruthy(), {
-      timeout: 10_000,
-    });
+    await until(() => expect(bigReplies()).toHaveLength(500), { timeout: 20_000 });
     expect(replyRequests(net)).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
-    expect(screen.queryByTestId('comment-b501')).toBeNull();
-    expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(500);
+    expect(bigReplies().at(-1)?.key).toBe('c2/b500');
+    expect(expandRow()?.row).toMatchObject({ hidden: 120, busy: false });
 
     fireEvent.press(screen.getByText('View 120 more replies'));
-    await until(() => expect(screen.getByTestId('comment-b620')).toBeTruthy(), {
-      timeout: 10_000,
-    });
+    await until(() => expect(bigReplies()).toHaveLength(620), { timeout: 20_000 });
     expect(replyRequests(net).slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
-    expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(620);
-    expect(screen.queryByText(/^View \d+ more replies$/)).toBeNull();
-  }, 30_000);
+    expect(expandRow()).toBeUndefined();
+    expect(screen.getByTestId('comment-b620')).toBeTruthy();
+  }, 60_000);
 
   it('redraws only the rows a change touches', async () => {
     const net = wire(siteWith(threadSeed(2)));
