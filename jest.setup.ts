@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must use require */
+// Gesture handler's stand-ins for its native module: any screen may open the gallery.
+import 'react-native-gesture-handler/jestSetup';
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // Gesture handler's native module is mocked by its own setup (the gallery's gestures need it).

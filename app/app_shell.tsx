@@ -47,6 +47,7 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
+  const othersMounted = useAfterFirstFrame();
   useUnreadRefreshes();
   const unread = useUnreadCount();
 
@@ -112,30 +113,49 @@ export function AppShell() {
             style={[styles.slot, slotIndex !== index && styles.hidden]}
             testID={`shell-slot-${slotIndex}`}
           >
-            {slot}
+            {slotIndex === index || othersMounted ? slot : null}
           </View>
         ))}
       </View>
-      <View
-        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-      >
-        {bottomBarSlots.map((item, slot) =>
-          item === null ? (
-            <PostButton key={slot} onPress={() => void openEditor()} />
-          ) : (
-            <Tab
-              key={slot}
-              {...item}
-              selected={index === slot}
-              onPress={() => setIndex(slot)}
-              badge={slot === meIndex ? unread : 0}
-            />
-          ),
-        )}
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        {/* The tab list holds the four tabs only; "Post" sits over the gap in its middle. */}
+        <View style={styles.tabList} accessibilityRole="tablist">
+          {bottomBarSlots.map((item, slot) =>
+            item === null ? (
+              <View key={slot} style={styles.item} />
+            ) : (
+              <Tab
+                key={slot}
+                {...item}
+                selected={index === slot}
+                onPress={() => setIndex(slot)}
+                badge={slot === meIndex ? unread : 0}
+              />
+            ),
+          )}
+        </View>
+        <View style={styles.postSlot} pointerEvents="box-none">
+          <PostButton onPress={() => void openEditor()} />
+        </View>
       </View>
     </View>
   );
+}
+
+/** False for the first frame, then true: the tabs not shown can wait until the first is drawn. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
 
 async function confirmExit(): Promise<void> {
@@ -154,12 +174,33 @@ interface TabProps extends TabItem {
   badge: number;
 }
 
+/**
+ * A browser presses only buttons with Space; on the web a tab answers to it as well. (The key
+ * handler is react-native-web's, outside React Native's types.)
+ */
+function spaceKey(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      if ((event.nativeEvent?.key ?? event.key) === ' ') {
+        event.preventDefault();
+        onPress();
+      }
+    },
+  };
+}
+
 function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
   const color = selected ? colors.orange : colors.grey;
   return (
     <Pressable
       style={styles.item}
       onPress={onPress}
+      {...spaceKey(onPress)}
       accessibilityRole="tab"
       accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} unread` : label}
       aria-selected={selected}
@@ -173,7 +214,10 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
         />
         <CountBadge count={badge} style={styles.badge} />
       </View>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      {/* Small text takes the deeper orange, which reads on white; the icon keeps the brand's. */}
+      <Text style={[styles.label, { color: selected ? colors.orangeDeep : colors.grey }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -205,11 +249,13 @@ const styles = StyleSheet.create({
   slot: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.hairline,
   },
+  tabList: { flexDirection: 'row' },
+  // The middle fifth of the bar, over the tab list's gap.
+  postSlot: { position: 'absolute', top: 0, left: '40%', width: '20%', height: 62 },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 2 },
   badge: { position: 'absolute', top: -6, left: 14 },
@@ -224,5 +270,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   postPressed: { opacity: 0.8 },
-  postLabel: { color: colors.orange },
+  postLabel: { color: colors.orangeDeep },
 });

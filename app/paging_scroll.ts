@@ -15,11 +15,15 @@ export interface PagingScroll {
   offset: () => number;
   /** Looks again whether the end is near (after a page came back without growing the list). */
   check: () => void;
+  /** While paused (a hidden list, a scroll being put back) nothing is asked. */
+  pause: (paused: boolean) => void;
 }
 
 export function usePagingScroll(nearEnd: () => void): PagingScroll {
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const paused = useRef(false);
   const check = useCallback(() => {
+    if (paused.current) return;
     const { offset, content, viewport } = metrics.current;
     if (viewport <= 0 || content <= 0) return;
     if (offset >= Math.max(0, content - viewport) - LOAD_MORE_DISTANCE) nearEnd();
@@ -43,5 +47,8 @@ export function usePagingScroll(nearEnd: () => void): PagingScroll {
     },
     offset: () => metrics.current.offset,
     check,
+    pause: (value) => {
+      paused.current = value;
+    },
   };
 }

@@ -34,6 +34,16 @@ export const colors = Object.freeze({
  * system's light or dark setting with `usePalette()`.
  *
  * Small text is at least 4.5:1 against the background it sits on, large or bold text 3:1.
+ *
+ * A screen follows the setting like this:
+ *
+ *     const palette = usePalette();
+ *     const styles = useMemo(() => stylesFor(palette), [palette]);   // StyleSheet.create inside
+ *     return (
+ *       <ThemeProvider theme={usePaperTheme()}>                        // the toolkit's controls
+ *         <View style={styles.page}>
+ *           <PageBar title="…" palette={palette} />                     // and ErrorView, LoadingView
+ *           …
  */
 export interface Palette {
   readonly dark: boolean;

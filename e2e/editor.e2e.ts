@@ -152,16 +152,17 @@ journey(
     await page.getByTestId('picked-image').nth(1).waitFor();
 
     await button(page, 'Post to a group (optional)').click();
-    await page.getByText('No group', { exact: true }).waitFor();
-    await page.getByText('Paper, wire and a lot of glue').waitFor();
+    const sheet = page.getByTestId('sheet');
+    await sheet.getByText('No group', { exact: true }).waitFor();
+    await sheet.getByText('Paper, wire and a lot of glue').waitFor();
     await look(page, 'editor-group-sheet');
-    await page.getByText(GROUP, { exact: true }).click();
+    await sheet.getByText(GROUP, { exact: true }).click();
     await button(page, GROUP).waitFor();
     await look(page, 'editor-filled');
 
     await button(page, 'Publish').click();
     await toast(page, 'Published');
-    await page.getByText('Lanterns, part two').first().waitFor();
+    await page.getByText('Lanterns, part two').filter({ visible: true }).first().waitFor();
     await look(page, 'home-after-publish');
 
     const pid = newestPid();
@@ -197,6 +198,9 @@ journey(
 
 journey(app, 'leaving a typed editor asks first; a refused file keeps everything', async (page) => {
   await signInWithAPost(page);
+  // A fresh start with the stored session: the browser history of the sign-in page's frame is
+  // not this journey's subject.
+  await page.goto(app.url);
 
   // Untouched: back closes at once.
   await button(page, 'Post').click();

@@ -45,7 +45,7 @@ journey(app, 'the shell shows each tab and brings the editor and back', async (p
     await screenshot(page, `shell-${label}`);
   }
 
-  // The "Post" button opens the editor; its close button returns to the same tab.
+  // The "Post" button opens the editor; its back arrow returns to the same tab.
   await tab(page, 'Feedback').click();
   await postButton(page).click();
   await page.waitForURL(/\/editor$/);

@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { Button, Dialog, ProgressBar, TextInput as PaperInput } from 'react-native-paper';
+import { Button, Dialog, TextInput as PaperInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useWatchedSession } from '../context';
@@ -38,6 +38,9 @@ import {
 import { cardDecoration, PageBar, showDialog, showSheet, showToast } from '../views';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Share of the progress bar given to preparing the images; the upload takes the rest. */
+const PREPARING = 0.3;
 
 interface EditorState {
   title: string;
@@ -191,6 +194,22 @@ function confirmDiscard(): Promise<boolean> {
   )).then((answer) => answer === true);
 }
 
+/** A thin determinate bar under the top bar. */
+function UploadBar({ progress }: { progress: number }) {
+  const percent = Math.round(Math.max(0, Math.min(1, progress)) * 100);
+  return (
+    <View
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Upload progress"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="upload-progress"
+    >
+      <View style={[styles.progressFill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
 function ToolButton({
   icon,
   label,
@@ -290,6 +309,21 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
   }, []);
 
   const dirty = hasChanges(state, initialTitle, initialContent);
+  // The back arrow asks before it navigates: a prevented navigation would leave the browser's
+  // history one step off. The system and browser back are caught below.
+  const back = useCallback(() => {
+    const leave = () => {
+      finished.current = true;
+      if (navigation.canGoBack()) navigation.goBack();
+    };
+    if (!hasChanges(read(), initialTitle, initialContent)) {
+      leave();
+      return;
+    }
+    void confirmDiscard().then((discard) => {
+      if (discard && isMounted()) leave();
+    });
+  }, [initialContent, initialTitle, isMounted, navigation, read]);
   usePreventRemove(dirty, ({ data }) => {
     if (finished.current) {
       navigation.dispatch(data.action);
@@ -416,9 +450,14 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
         if (isEdit) {
           await api.editPost({ pid, content: text, title: now.title.trim(), ...captcha });
         } else {
-          const sources = now.images.map((image) => image.path);
-          const images = await compressImagesForUpload(sources);
-          if (withMedia && isMounted()) setState({ progress: 0.1 });
+          // One image at a time, so that the bar can show the preparation going on.
+          const images: string[] = [];
+          for (const image of now.images) {
+            images.push(...(await compressImagesForUpload([image.path])));
+            if (isMounted()) {
+              setState({ progress: (PREPARING * images.length) / now.images.length });
+            }
+          }
           await api.publishPost({
             content: text,
             title: now.title.trim(),
@@ -430,7 +469,9 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
             onUploadProgress: withMedia
               ? (sent, total) => {
                   if (isMounted() && total > 0) {
-                    setState({ progress: 0.1 + 0.9 * Math.min(1, sent / total) });
+                    setState({
+                      progress: PREPARING + (1 - PREPARING) * Math.min(1, sent / total),
+                    });
                   }
                 }
               : undefined,
@@ -472,7 +513,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
 
   return (
     <View style={styles.page}>
-      <PageBar title={isEdit ? 'Edit Post' : 'Post'}>
+      <PageBar title={isEdit ? 'Edit Post' : 'Post'} onBack={back}>
         <Pressable
           style={styles.action}
           onPress={() => void publish()}
@@ -488,15 +529,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
           )}
         </Pressable>
       </PageBar>
-      {state.progress !== null ? (
-        <ProgressBar
-          progress={state.progress}
-          color={colors.orange}
-          style={styles.progress}
-          accessibilityLabel="Upload progress"
-          testID="upload-progress"
-        />
-      ) : null}
+      {state.progress !== null ? <UploadBar progress={state.progress} /> : null}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {!session.isLoggedIn ? (
           <View style={styles.guestNotice}>
@@ -676,6 +709,7 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 16, minWidth: 72, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { color: colors.orange, fontWeight: '700', fontSize: 16 },
   progress: { height: 3, backgroundColor: colors.hairline },
+  progressFill: { height: 3, backgroundColor: colors.orange },
   body: { padding: 12, gap: 10, paddingBottom: 32 },
   guestNotice: { backgroundColor: '#FFF1E2', borderRadius: 12, padding: 12 },
   guestText: { color: colors.grey, fontSize: 13 },

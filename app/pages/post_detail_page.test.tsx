@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Seeder } from '../../demo_site/seed';
 import { publishCommentFlow } from '../comment_ui';
 import type { FetchLike } from '../fresns';
+import { cleanContent } from '../fresns/content';
 import { renderPage } from '../testing/render';
 import {
   freshPreferencesEachTest,
@@ -16,6 +17,11 @@ import {
 } from '../testing/wired_site';
 import { PostDetailPage } from './post_detail_page';
 
+// Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
+jest.mock('../fresns/content', () => {
+  const actual = jest.requireActual<typeof import('../fresns/content')>('../fresns/content');
+  return { ...actual, cleanContent: jest.fn(actual.cleanContent) };
+});
 jest.mock('../comment_ui', () => ({
   showReplySheet: jest.fn(),
   publishCommentFlow: jest.fn(),
@@ -168,6 +174,22 @@ describe('PostDetailPage', () => {
     expect(screen.queryByText(/^View \d+ more replies$/)).toBeNull();
   }, 30_000);
 
+  it('redraws only the rows a change touches', async () => {
+    const net = wire(siteWith(threadSeed(2)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+    const drawn = jest.mocked(cleanContent);
+    drawn.mockClear();
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
+    const contents = drawn.mock.calls.map(([content]) => content);
+    expect(contents).toContain('Reply four');
+    for (const untouched of ['Second comment', 'Third comment', 'Big reply 1']) {
+      expect(contents).not.toContain(untouched);
+    }
+    expect(contents.some((content) => String(content).includes('harbour steps'))).toBe(false);
+  });
+
   it('leaves a thread as it was when its expansion comes back empty', async () => {
     const net = wire(siteWith(threadSeed(0)));
     const fetch = tampered(net, isReplyPage, (data) => ({ ...data, list: [] }));
@@ -284,7 +306,7 @@ describe('PostDetailPage', () => {
       'comment/list',
     ]);
     await release();
-    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
   });
 
   it('reads every shown value leniently: a wrong type counts as missing', async () => {
@@ -304,12 +326,28 @@ describe('PostDetailPage', () => {
       }),
     );
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
-    expect(await screen.findByText('We meet at the harbour steps.')).toBeTruthy();
+    await until(() => expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy());
     expect(screen.queryByText('{"x":1}')).toBeNull();
     expect(screen.getByLabelText('Like, 0 likes')).toBeTruthy();
     // The count of the loaded comments stands in for the unreadable one.
     expect(screen.getByLabelText('3 comments')).toBeTruthy();
     expect(screen.queryByText('[1]')).toBeNull();
+  });
+
+  it('draws a repeated comment once and gives comments without an ID keys of their own', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(net, isCommentPage, (data) => {
+      const [c1, c2] = data.list as Record<string, unknown>[];
+      const bare = { ...c2, cid: '', content: 'No ID' };
+      return { ...data, list: [c1, c1, bare, { ...bare, cid: undefined }, c2] };
+    });
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    const rows = screen.UNSAFE_getByType(FlashList).props.data as { type: string; key: string }[];
+    const keys = rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(screen.getAllByText('First comment')).toHaveLength(1);
+    expect(screen.getAllByText('No ID')).toHaveLength(2);
   });
 
   it('loads comments past the first 50 on request, the heading following', async () => {

@@ -470,20 +470,27 @@ export function PostsListPage() {
 
   const rows = useMemo(() => feedRows(state), [state]);
 
+  // The groups and hashtags lists are drawn once their tab was first chosen, then kept.
+  const opened = useRef(new Set<Tab>([0]));
+  opened.current.add(state.tab);
+
   // A hidden tab (display: none) loses its scroll position: put it back once shown again.
   const hiddenAt = useRef<number | null>(null);
   const onFeedLayout = (event: LayoutChangeEvent) => {
-    paging.onLayout(event);
     const height = event.nativeEvent.layout.height;
     if (height <= 0) {
       if (hiddenAt.current === null) hiddenAt.current = paging.offset();
+      paging.pause(true);
       return;
     }
+    paging.onLayout(event);
     const offset = hiddenAt.current;
     hiddenAt.current = null;
-    if (offset !== null && offset > 0) {
-      requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset, animated: false }));
-    }
+    if (offset === null) return;
+    requestAnimationFrame(() => {
+      if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
+      requestAnimationFrame(() => paging.pause(false));
+    });
   };
 
   const renderRow = ({ item }: { item: FeedRow }) => {
@@ -656,8 +663,12 @@ export function PostsListPage() {
         ))}
       </View>
       <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
-      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>{taxBody(1)}</View>
-      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>{taxBody(2)}</View>
+      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
+        {opened.current.has(1) ? taxBody(1) : null}
+      </View>
+      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>
+        {opened.current.has(2) ? taxBody(2) : null}
+      </View>
     </View>
   );
 }
@@ -963,6 +974,9 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     marginHorizontal: CARD_MARGIN,
     paddingHorizontal: CARD_PADDING,
+    // Each part reaches 1 point over the one above, so no seam shows between the parts of a card.
+    marginTop: -1,
+    paddingTop: 1,
   },
   cardEnd: {
     backgroundColor: card.backgroundColor,
@@ -976,7 +990,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: CARD_PADDING,
     paddingBottom: CARD_PADDING,
-    paddingTop: 2,
+    marginTop: -1,
+    paddingTop: 3,
     gap: 4,
   },
   postHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useContext, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors, type Palette } from '../theme';
+import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
@@ -11,11 +12,16 @@ export interface PageBarProps {
   children?: ReactNode;
   /** Colours for a screen that follows the light or dark setting; the light bar without. */
   palette?: Palette;
+  /** Runs instead of going back (a page that asks first). */
+  onBack?: () => void;
 }
 
 /** The top bar of a pushed page: a back arrow and the page's title. */
-export function PageBar({ title, children, palette }: PageBarProps) {
+export function PageBar({ title, children, palette, onBack }: PageBarProps) {
   const navigation = useContext(NavigationContext);
+  // Our own title element rather than Paper's, whose ref does not reach the element itself.
+  const titleRef = useRef<Text>(null);
+  usePageKeys(titleRef, true, onBack);
   return (
     <Appbar.Header
       style={[
@@ -23,17 +29,31 @@ export function PageBar({ title, children, palette }: PageBarProps) {
         palette && { backgroundColor: palette.surface, borderBottomColor: palette.hairline },
       ]}
     >
-      <Appbar.BackAction
+      {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
+      <Appbar.Action
+        icon="arrow-left"
         onPress={() => {
+          if (onBack !== undefined) {
+            onBack();
+            return;
+          }
           // A page opened as the first of the stack (a link on the web) has nowhere to go back to.
           if (navigation?.canGoBack()) navigation.goBack();
         }}
         accessibilityLabel="Back"
-        color={palette?.text}
+        color={palette?.text ?? colors.text}
       />
       <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, palette && { color: palette.text }]}
+        title={
+          <Text
+            ref={titleRef}
+            style={[styles.title, palette && { color: palette.text }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
       />
       {children}
     </Appbar.Header>

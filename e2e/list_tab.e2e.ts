@@ -1,0 +1,221 @@
+/**
+ * The List tab in the web build, on the demo community with a long archive feed behind it: the
+ * feed with its inline threads, a thread expanded in place, the groups and hashtags tabs opening
+ * their posts, a member deleting one of their own posts from a content list, and how many rows
+ * stay mounted after scrolling through hundreds of posts.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { demoSeed, type Seeder } from '../demo_site/seed';
+import { addLongFeed } from '../demo_site/seed_feed';
+import { DEFAULTS } from '../demo_site/site';
+import { appUnderTest, journey, screenshot } from './harness';
+
+const ARCHIVE = 320;
+const seed: Seeder = (ctx) => {
+  const facts = demoSeed(ctx);
+  addLongFeed(ctx, ARCHIVE);
+  return facts;
+};
+
+const app = appUnderTest({ seed });
+
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
+const feed = (page: Page) => page.getByTestId('feed-list');
+
+async function openList(page: Page) {
+  await tab(page, 'List').click();
+  await page.locator('[data-testid^="feed-post-"]').first().waitFor();
+}
+
+/** The pids of the post cards mounted now. */
+function mountedPosts(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="feed-post-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+}
+
+/** Signs the demo member in through the account center, from the Me tab. */
+async function signIn(page: Page) {
+  await tab(page, 'Me').click();
+  await page
+    .getByText(/^Sign in/i)
+    .first()
+    .click();
+  await signInForm(page);
+}
+
+/** Fills in the account center's sign-in form once it shows, and waits for it to close. */
+async function signInForm(page: Page) {
+  let form = page.frames().find((f) => f.url().includes('/account-center/login'));
+  for (let i = 0; i < 100 && form === undefined; i++) {
+    await page.waitForTimeout(100);
+    form = page.frames().find((f) => f.url().includes('/account-center/login'));
+  }
+  assert.ok(form, 'the sign-in page opened');
+  await form.getByLabel('Account').fill('demo@velthaven.test');
+  await form.getByLabel('Password').fill(demoPassword);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+}
+
+journey(app, 'a guest reads the List tab and expands a thread in place', async (page) => {
+  await openList(page);
+  await page.getByText('Tap to comment').first().waitFor();
+  await screenshot(page, 'list-feed');
+
+  // The busy post's third comment previews three of its five replies.
+  const more = page.getByRole('button', { name: 'View 2 more replies' }).first();
+  await more.scrollIntoViewIfNeeded();
+  assert.equal(await page.getByText('Reply 5', { exact: true }).count(), 0);
+  await more.click();
+  await page.getByText('Reply 5', { exact: true }).waitFor();
+  await page.getByText('Reply 4', { exact: true }).waitFor();
+  assert.equal(page.url().endsWith('/'), true, 'the tap did not open the post');
+  await screenshot(page, 'list-thread-expanded');
+
+  // Another tab and back: the same place, the thread still open, nothing asked again.
+  const before = await feed(page).evaluate((el) => el.scrollTop);
+  assert.ok(before > 0);
+  await tab(page, 'Home').click();
+  await page.getByTestId('shell-slot-0').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1000);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/fresns/')) asked.push(request.url());
+  });
+  await tab(page, 'List').click();
+  await page.getByText('Reply 5', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  const after = await feed(page).evaluate((el) => el.scrollTop);
+  assert.ok(Math.abs(after - before) < 2, `scroll offset ${before} came back as ${after}`);
+  await page.waitForTimeout(1000);
+  // No comments fetched again and no page of the feed asked (each would bring comment requests).
+  // The Home grid, hidden now, may still ask for its own next page.
+  assert.deepEqual(
+    asked.filter((url) => url.includes('/comment/list')),
+    [],
+  );
+
+  // The post itself opens from the card.
+  await page
+    .locator('[data-testid^="feed-post-"]')
+    .first()
+    .click({ position: { x: 200, y: 90 } });
+  await page.waitForURL(/\/post\//);
+});
+
+journey(app, "a guest opens a group's posts and a hashtag's posts", async (page) => {
+  await openList(page);
+  await chip(page, 'Groups').click();
+  await page.getByRole('button', { name: 'Garden Club', exact: true }).click();
+  await page.waitForURL(/\/list\?/);
+  await page.locator('[data-testid^="content-post-"]').first().waitFor();
+  await screenshot(page, 'list-group-posts');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await chip(page, 'Groups').waitFor();
+
+  // A group without posts.
+  await page.getByRole('button', { name: 'General Chat', exact: true }).click();
+  await page.getByText('Nothing here yet').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await chip(page, 'Hashtags').click();
+  await page.getByRole('button', { name: 'LanternFestival', exact: true }).click();
+  await page.locator('[data-testid^="content-post-"]').first().waitFor();
+  assert.match(page.url(), /title=LanternFestival/);
+  await screenshot(page, 'list-hashtag-posts');
+});
+
+journey(app, 'a member deletes one of their own posts from a content list', async (page) => {
+  await signIn(page);
+  const uid = String(app.site.facts.demoUid);
+  await page.goto(`${app.url}/list?list=myPosts&id=${uid}`);
+  const cards = page.locator('[data-testid^="content-post-"]');
+  await cards.first().waitFor();
+  const first = (await cards.first().getAttribute('data-testid')) ?? '';
+  const pid = first.slice('content-post-'.length);
+  assert.ok(app.site.store.posts.has(pid));
+
+  await cards.first().hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText('Delete this post?').waitFor();
+  await screenshot(page, 'list-delete-confirm');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByText('Deleted', { exact: true }).waitFor();
+  await page.getByTestId(first).waitFor({ state: 'detached' });
+  assert.equal(app.site.store.posts.has(pid), false);
+});
+
+journey(
+  app,
+  'a guest signs in from an inline Reply and sees the reply under the comment',
+  async (page) => {
+    // A comment near the top of the feed without replies yet.
+    const { store } = app.site;
+    const top = store
+      .postsNewestFirst()
+      .slice(0, 8)
+      .map((post) => store.topComments(post.pid)[0])
+      .find((comment) => comment !== undefined && store.descendants(comment.cid).length === 0);
+    assert.ok(top);
+    await openList(page);
+    const block = page.getByTestId(`feed-comment-${top.cid}`);
+    for (let i = 0; i < 20 && (await block.count()) === 0; i++) {
+      await feed(page).evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(100);
+    }
+    await block.getByRole('button', { name: /^Reply to / }).click();
+    await signInForm(page);
+    const box = page.getByLabel('Write a reply…');
+    await box.fill('Inline hello from the list');
+    await screenshot(page, 'list-reply-sheet');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    // Signing in moves the shell to the Me tab; the reply waits under its comment in the List tab.
+    for (let i = 0; i < 100 && app.site.store.descendants(top.cid).length === 0; i++) {
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId('shell-slot-4').waitFor({ state: 'visible' });
+    await tab(page, 'List').click();
+    await page.getByText('Inline hello from the list', { exact: true }).waitFor();
+    const [reply] = app.site.store.descendants(top.cid);
+    assert.equal(reply?.content, 'Inline hello from the list');
+    assert.equal(reply?.parentCid, top.cid);
+    await screenshot(page, 'list-reply-shown');
+  },
+);
+
+journey(
+  app,
+  'the feed keeps a few screens of rows mounted while scrolling through hundreds of posts',
+  async (page) => {
+    await openList(page);
+    const seen = new Set<string>();
+    let most = 0;
+    for (let round = 0; round < 400 && seen.size < 300; round++) {
+      await feed(page).evaluate((el) => el.scrollBy(0, 1500));
+      await page.waitForTimeout(60);
+      const mounted = await mountedPosts(page);
+      for (const id of mounted) seen.add(id);
+      most = Math.max(most, mounted.length);
+    }
+    assert.ok(seen.size >= 300, `only ${seen.size} posts came by`);
+    await page.waitForTimeout(500);
+    const posts = (await mountedPosts(page)).length;
+    const rows = await page
+      .locator('[data-testid^="feed-post-"], [data-testid^="feed-comment-"]')
+      .count();
+    console.log(
+      `list tab: after ${seen.size} posts, ${posts} post cards and ${rows} card and comment rows mounted (at most ${most} cards at once)`,
+    );
+    assert.ok(most < 60, `${most} post cards were mounted at once`);
+    await screenshot(page, 'list-feed-far');
+  },
+  { timeoutMs: 180_000 },
+);
