@@ -60,7 +60,8 @@ beforeEach(() => {
 describe('AppShell', () => {
   it('creates every tab page once and keeps its state while another tab is shown', async () => {
     await renderApp();
-    expect(mockMounts).toEqual({ Home: 1, List: 1, Feedback: 1, Me: 1 });
+    // Home first; the hidden tabs once the first frame is drawn.
+    await waitFor(() => expect(mockMounts).toEqual({ Home: 1, List: 1, Feedback: 1, Me: 1 }));
     expect(selectedTab()).toEqual(['Home']);
 
     fireEvent.press(tab('List'));

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -47,6 +47,7 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
+  const othersMounted = useAfterFirstFrame();
   useUnreadRefreshes();
   const unread = useUnreadCount();
 
@@ -112,7 +113,7 @@ export function AppShell() {
             style={[styles.slot, slotIndex !== index && styles.hidden]}
             testID={`shell-slot-${slotIndex}`}
           >
-            {slot}
+            {slotIndex === index || othersMounted ? slot : null}
           </View>
         ))}
       </View>
@@ -139,6 +140,22 @@ export function AppShell() {
       </View>
     </View>
   );
+}
+
+/** False for the first frame, then true: the tabs not shown can wait until the first is drawn. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
 
 async function confirmExit(): Promise<void> {
@@ -197,7 +214,10 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
         />
         <CountBadge count={badge} style={styles.badge} />
       </View>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      {/* Small text takes the deeper orange, which reads on white; the icon keeps the brand's. */}
+      <Text style={[styles.label, { color: selected ? colors.orangeDeep : colors.grey }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -250,5 +270,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   postPressed: { opacity: 0.8 },
-  postLabel: { color: colors.orange },
+  postLabel: { color: colors.orangeDeep },
 });

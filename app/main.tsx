@@ -8,20 +8,24 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
+import { markMoment } from './moments';
+import { prefetchHomeCache } from './start_cache';
 import { buildAppTheme, colors } from './theme';
 import { VeltApp } from './velt_app';
 import { ErrorView } from './views';
 import { paperSettings } from './views/paper_icon';
 
 /**
- * Restores the session, then builds the one client over it. Each step finishes before the next;
- * store failures reach the caller.
+ * Restores the session and reads Home's cached page at once, then builds the one client over
+ * the session. The device address is not waited for here: the client holds its first request
+ * until it is known, so the cached grid can be drawn first. Store failures reach the caller.
  */
 export async function startUp(): Promise<AppServices> {
   const session = new Session();
-  await session.load();
-  await loadDeviceIpv4();
-  const api = new FresnsApi(session);
+  markMoment('store-read');
+  const address = loadDeviceIpv4();
+  await Promise.all([session.load(), prefetchHomeCache()]);
+  const api = new FresnsApi(session, { ready: address });
   return { session, api };
 }
 
@@ -90,6 +94,7 @@ function Root() {
 
 /** The process entry: keep the splash up, start restoring the session, register the root. */
 export function main(): void {
+  markMoment('main');
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   SystemUI.setBackgroundColorAsync(colors.cream).catch(() => undefined);
   starting = startUp();

@@ -2,6 +2,9 @@
  * npm run site [-- --port N]   the development site alone
  * npm run demo [-- --port N]   the app's web build and the site, at one URL
  * --captcha                     publishing asks for a solved captcha
+ * --delay MS                    every API reply waits MS milliseconds
+ * --faults SEED [--fault-rate R] a share R (default 0.2) of API calls fail in one of the ways a
+ *                               real network and server fail, in an order fixed by SEED
  * --stock-callback              the sign-in page hands over its token as a stock account center
  *                               does (a message posted to its own window), and only so
  */
@@ -9,6 +12,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { buildWebApp } from './build_web';
+import type { ConditionOptions } from './conditions';
 import { DEMO_MEMBERS } from './seed';
 import { startDemoServer } from './server';
 import { DEFAULTS } from './site';
@@ -26,10 +30,35 @@ function portArg(argv: string[]): number {
   return port;
 }
 
+function numberArg(argv: string[], name: string): number | undefined {
+  const i = argv.indexOf(name);
+  const raw =
+    i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (raw.trim() === '' || !Number.isFinite(value) || value < 0) {
+    console.error(`Not a number for ${name}: ${raw}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function conditionsArg(argv: string[]): ConditionOptions {
+  const delayMs = numberArg(argv, '--delay');
+  const seed = numberArg(argv, '--faults');
+  const rate = numberArg(argv, '--fault-rate') ?? 0.2;
+  if (rate > 1) {
+    console.error(`--fault-rate is a share from 0 to 1: ${rate}`);
+    process.exit(2);
+  }
+  return { delayMs, faults: seed === undefined ? undefined : { seed, rate } };
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const demo = argv.includes('--demo');
   const captcha = argv.includes('--captcha');
+  const conditions = conditionsArg(argv);
   const stockCallback = argv.includes('--stock-callback');
   // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
   // Until this run's build is done the app's pages say it is being built: an export left by an
@@ -41,6 +70,7 @@ async function main(): Promise<void> {
     captcha,
     stockCallback,
     quiet: false,
+    conditions,
   });
   if (demo) {
     const webDir = path.resolve(__dirname, '..', 'dist', `demo-web-${server.port}`);
@@ -55,6 +85,9 @@ async function main(): Promise<void> {
   console.log('Demo members (sign in with e-mail or user name):');
   for (const m of DEMO_MEMBERS) console.log(`  ${m.email} (${m.username}) / ${password}`);
   if (captcha) console.log('Publishing asks for a captcha.');
+  if (conditions.delayMs) console.log(`Every API reply waits ${conditions.delayMs} ms.`);
+  if (conditions.faults)
+    console.log(`Faults on ${Math.round(conditions.faults.rate * 100)} % of API calls.`);
   if (stockCallback) console.log('Sign-in hands over its token as a stock account center does.');
   console.log('');
   const stop = () => {

@@ -1,11 +1,13 @@
 /** Puts the development site on a socket, optionally with the app's web export at the same origin. */
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createAdaptorServer } from '@hono/node-server';
 
+import { type ConditionOptions, type Conditions, withConditions } from './conditions';
 import { createDemoSite, type DemoSite, type DemoSiteOptions } from './site';
+import { sendWebFile } from './web_files';
 
 export interface DemoServerOptions extends DemoSiteOptions {
   /** 0 picks a free port; default 8080. */
@@ -16,6 +18,8 @@ export interface DemoServerOptions extends DemoSiteOptions {
   webDir?: string;
   /** No request log on the console (the default when a `log` option is not given either). */
   quiet?: boolean;
+  /** A delay on API replies, a request log, injected faults. */
+  conditions?: ConditionOptions;
   /**
    * The web export is still being built: until `serveWebApp` is called, the app's pages answer
    * with a page that says so (the site itself answers at once).
@@ -27,6 +31,8 @@ export interface DemoServer {
   url: string;
   port: number;
   site: DemoSite;
+  /** The request log and the conditions, changeable while running. */
+  conditions: Conditions;
   /** Starts serving the web export in `webDir` (once it is completely built). */
   serveWebApp(webDir: string): void;
   close(): Promise<void>;
@@ -54,27 +60,6 @@ function buildingPage(request: Request): Response {
 // Paths the site answers itself; everything else may belong to the web export.
 const SITE_PATHS = /^\/(api\/|account-center(\/|$)|feedback(\/|$)|report\/|files\/)/;
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=UTF-8',
-  '.js': 'text/javascript; charset=UTF-8',
-  '.mjs': 'text/javascript; charset=UTF-8',
-  '.css': 'text/css; charset=UTF-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=UTF-8',
-};
-
 async function fileIn(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
@@ -91,40 +76,33 @@ async function fileIn(root: string, urlPath: string): Promise<string | null> {
   }
 }
 
-async function sendFile(file: string, head: boolean): Promise<Response> {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const body = head ? null : new Uint8Array(await readFile(file));
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
-  return new Response(body, {
-    status: 200,
-    headers: { 'Content-Type': type, 'Cache-Control': cache },
-  });
-}
-
 /** Answers from the web export when it has the file, or with its index.html for app routes. */
-function withWebApp(site: DemoSite, webDir: string): (request: Request) => Promise<Response> {
+function withWebApp(
+  siteFetch: (request: Request, env: unknown) => Promise<Response>,
+  webDir: string,
+): (request: Request, env: unknown) => Promise<Response> {
   const root = path.resolve(webDir);
-  return async (request) => {
+  return async (request, env) => {
     const { pathname } = new URL(request.url);
     const method = request.method;
     if (SITE_PATHS.test(pathname) || (method !== 'GET' && method !== 'HEAD'))
-      return site.fetch(request);
+      return siteFetch(request, env);
     const file = await fileIn(root, pathname === '/' ? '/index.html' : pathname);
-    if (file) return sendFile(file, method === 'HEAD');
+    if (file) return sendWebFile(file, request);
     // The site's own assets (the logo) when the export has no such file.
-    if (pathname.startsWith('/assets/')) return site.fetch(request);
+    if (pathname.startsWith('/assets/')) return siteFetch(request, env);
     if (path.extname(pathname) !== '') return new Response('Not Found', { status: 404 });
     const index = await fileIn(root, '/index.html');
-    return index ? sendFile(index, method === 'HEAD') : site.fetch(request);
+    return index ? sendWebFile(index, request) : siteFetch(request, env);
   };
 }
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
-  let handler: ((request: Request) => Promise<Response>) | null = null;
+  let handler: ((request: Request, env: unknown) => Promise<Response>) | null = null;
   const server = createAdaptorServer({
-    fetch: (request: Request) =>
-      handler ? handler(request) : new Response('Starting', { status: 503 }),
+    fetch: (request: Request, env: unknown) =>
+      handler ? handler(request, env) : new Response('Starting', { status: 503 }),
     hostname: host,
   });
   await new Promise<void>((resolve, reject) => {
@@ -139,20 +117,26 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const log = opts.log ?? (opts.quiet === false ? (line: string) => console.log(line) : undefined);
   // The site is made once the port is known, so that its image addresses point at it.
   const site = createDemoSite({ ...opts, siteUrl: opts.siteUrl ?? url, log });
-  const pending = (request: Request) => {
+  const conditions = withConditions((request) => site.fetch(request), opts.conditions);
+  const pending = (request: Request, env: unknown) => {
     const { pathname } = new URL(request.url);
     const forSite = SITE_PATHS.test(pathname) || pathname.startsWith('/assets/');
     return forSite || (request.method !== 'GET' && request.method !== 'HEAD')
-      ? site.fetch(request)
+      ? conditions.handle(request, env)
       : Promise.resolve(buildingPage(request));
   };
-  handler = opts.webDir ? withWebApp(site, opts.webDir) : opts.webPending ? pending : site.fetch;
+  handler = opts.webDir
+    ? withWebApp(conditions.handle, opts.webDir)
+    : opts.webPending
+      ? pending
+      : conditions.handle;
   return {
     url,
     port,
     site,
+    conditions,
     serveWebApp: (webDir) => {
-      handler = withWebApp(site, webDir);
+      handler = withWebApp(conditions.handle, webDir);
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -21,6 +21,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWebApp } from '../demo_site/build_web';
+import type { Conditions } from '../demo_site/conditions';
 import { startDemoServer, type DemoServer } from '../demo_site/server';
 import type { DemoSite, DemoSiteOptions } from '../demo_site/site';
 import { launchChromium } from './browser';
@@ -68,6 +69,8 @@ export interface AppUnderTest {
   readonly url: string;
   /** The running site: its store, seed facts, submissions. */
   readonly site: DemoSite;
+  /** The site's network conditions: its request log, a reply delay, injected faults. */
+  readonly conditions: Conditions;
   readonly browser: Browser;
 }
 
@@ -110,6 +113,9 @@ export function appUnderTest(options: DemoSiteOptions = {}): AppUnderTest {
     get site() {
       return started(server).site;
     },
+    get conditions() {
+      return started(server).conditions;
+    },
     get browser() {
       return started(browser);
     },
@@ -117,11 +123,13 @@ export function appUnderTest(options: DemoSiteOptions = {}): AppUnderTest {
 }
 
 /** The page errors and console errors a page has shown so far. */
-export function watchErrors(page: Page): string[] {
+export function watchErrors(page: Page, allowConsole?: RegExp): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    if (allowConsole?.test(message.text())) return;
+    errors.push(`console error: ${message.text()}`);
   });
   return errors;
 }
@@ -143,6 +151,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 export interface JourneyOptions {
   timeoutMs?: number;
+  /** Console errors the journey expects (the browser's own lines about failed requests). */
+  allowConsole?: RegExp;
 }
 
 /**
@@ -158,7 +168,7 @@ export function journey(
   test(name, { timeout: options.timeoutMs ?? 60_000 }, async () => {
     const context = await app.browser.newContext({ viewport: phoneViewport, locale: 'en-US' });
     const page = await context.newPage();
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, options.allowConsole);
     try {
       await page.goto(app.url);
       await run(page);

@@ -40,7 +40,7 @@ journey(app, 'a guest signs in through the account center, then opens it', async
 
   // The sign-in page, from the Me tab; "Sign Up" and "Sign In" switch between the two forms.
   await tab(page, 'Me').click();
-  await page.getByText('Sign In / Sign Up', { exact: true }).click();
+  await button(page, 'Sign In / Sign Up').click();
   await siteFrame(page, '/account-center/login');
   await button(page, 'Sign Up').click();
   const signUp = await siteFrame(page, '/account-center/sign-up');
@@ -68,7 +68,7 @@ journey(app, 'a guest signs in through the account center, then opens it', async
 
   // The account center opens signed in as the demo member.
   await tab(page, 'Me').click();
-  await page.getByText('Settings', { exact: true }).filter({ visible: true }).click();
+  await button(page, 'Settings').click();
   const account = await siteFrame(page, '/account-center?accessToken=');
   await account.getByText('Signed in as Demo Member.').waitFor();
   assert.equal(await account.locator('dd').nth(1).textContent(), '@demo');

@@ -26,6 +26,8 @@ export interface FresnsApiOptions {
   appKey?: string;
   /** The device's IPv4 address for the device information; the one read at start-up by default. */
   ipv4?: string;
+  /** Requests wait for this first (the device address being read at start-up); never fails. */
+  ready?: Promise<unknown>;
 }
 
 /** The one error type of server access. Its text form is exactly its message. */
@@ -176,6 +178,7 @@ export class FresnsApi {
   private readonly _appId: string;
   private readonly _appKey: string;
   private readonly _ipv4: string | undefined;
+  private readonly _ready: Promise<unknown> | undefined;
 
   constructor(
     private readonly _session: Session,
@@ -186,6 +189,7 @@ export class FresnsApi {
     this._appId = options.appId ?? config.appId;
     this._appKey = options.appKey ?? config.appKey;
     this._ipv4 = options.ipv4;
+    this._ready = options.ready?.catch(() => undefined);
   }
 
   // ---- headers -------------------------------------------------------------------------------
@@ -354,6 +358,7 @@ export class FresnsApi {
     path: string,
     options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
   ): Promise<HttpReply> {
+    if (this._ready !== undefined) await this._ready;
     const send = () =>
       this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
     let reply = await send();
@@ -452,6 +457,7 @@ export class FresnsApi {
    * taken from the feedback page. Transport failures pass as HttpException.
    */
   async _webPost(path: string, fields: Readonly<Record<string, unknown>>): Promise<JsonMap> {
+    if (this._ready !== undefined) await this._ready;
     const page = await this._send('GET', '/feedback', {
       headers: { ...this._headers(), Accept: 'text/html' },
       timeout: true,

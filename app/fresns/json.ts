@@ -102,7 +102,12 @@ export function textOf(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      // A cycle or a bigint inside; a record without a prototype cannot be made a string either.
+      try {
+        return String(value);
+      } catch {
+        return Object.prototype.toString.call(value);
+      }
     }
   }
   return String(value);

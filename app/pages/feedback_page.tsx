@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
@@ -92,18 +92,25 @@ export function FeedbackPage() {
   const styles = useMemo(() => stylesFor(palette), [palette]);
   const [fields] = useState(newControllers);
   const [state, update, read] = useScreenState(initialState);
+  const form = useRef<ScrollView>(null);
+
+  // The message box sits above the cards, out of sight of the send button: bring it into view.
+  const showError = (error: string) => {
+    update({ error, submitting: false });
+    form.current?.scrollTo({ y: 0, animated: true });
+  };
 
   const submit = async () => {
     if (read().submitting) return;
     const problem = fields.problem.text.trim();
     const suggestion = fields.suggestion.text.trim();
     if (problem === '' && suggestion === '') {
-      update({ error: feedbackMessages.noContent });
+      showError(feedbackMessages.noContent);
       return;
     }
     const name = fields.name.text.trim();
     if (name === '') {
-      update({ error: feedbackMessages.noName });
+      showError(feedbackMessages.noName);
       return;
     }
     update({ error: null, submitting: true });
@@ -119,7 +126,7 @@ export function FeedbackPage() {
       });
       if (isMounted()) update({ submitting: false, done: true });
     } catch (error) {
-      if (isMounted()) update({ submitting: false, error: failureText(error) });
+      if (isMounted()) showError(failureText(error));
     }
   };
 
@@ -133,7 +140,11 @@ export function FeedbackPage() {
   return (
     <ThemeProvider theme={theme}>
       {state.done ? (
-        <ScrollView style={styles.page} contentContainerStyle={styles.doneContent}>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.doneContent}
+          testID="feedback-done"
+        >
           <View style={styles.doneBadge}>
             <MaterialCommunityIcons
               name="check"
@@ -155,6 +166,7 @@ export function FeedbackPage() {
         </ScrollView>
       ) : (
         <ScrollView
+          ref={form}
           style={styles.page}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"

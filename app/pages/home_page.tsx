@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -30,9 +30,11 @@ import {
 } from '../fresns';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
 import { listKeys } from '../list_keys';
+import { markMoment } from '../moments';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
 import { useAppNavigation, type PageProps } from '../navigation';
+import { takeStartHomeCache } from '../start_cache';
 import { colors } from '../theme';
 import { ErrorView, LoadingView, PageBar, PostCard, PostSkeletonGrid } from '../views';
 
@@ -130,8 +132,10 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   const navigation = useAppNavigation();
   const openPost = useOpenPost();
   const isMounted = useMounted();
+  // The page read at start-up: drawn in the first render, before anything else is waited for.
+  const [startItems] = useState(() => onlyWith(listOf(takeStartHomeCache()?.record), hasImages));
   const [state, setState, read] = useScreenState<HomeState>({
-    items: [],
+    items: startItems,
     loading: false,
     loadingMore: false,
     hasMore: true,
@@ -139,7 +143,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     page: 1,
     error: null,
     refreshing: false,
-    started: false,
+    started: startItems.length > 0,
   });
   const [keyword, setKeyword] = useState('');
   const listRef = useRef<FlashListRef<JsonMap>>(null);
@@ -232,6 +236,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
+    markMoment('home-grid');
     const { width, height } = event.nativeEvent.layout;
     metrics.current = { ...metrics.current, viewport: height, width };
   };

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -191,7 +191,7 @@ export function NotificationsPage() {
 
   return (
     <ThemeProvider theme={theme}>
-      <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
         <PageBar title="Messages" palette={palette} />
         {body}
       </View>
@@ -241,14 +241,17 @@ function NotificationCard({ item, styles }: { item: JsonMap; styles: Styles }) {
     <View style={styles.card}>
       <CircleAvatarNet url={avatarOf(user)} size={36} />
       <View style={styles.cardText}>
-        <Text style={styles.name}>{displayNameOf(user)}</Text>
+        {/* The time shares the name's line, so the message below keeps the column's width. */}
+        <View style={styles.cardHead}>
+          <Text style={styles.name}>{displayNameOf(user)}</Text>
+          <Text style={styles.time}>
+            {timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo)}
+          </Text>
+        </View>
         <Text style={styles.content} testID="notification-content">
           {cleanContent(item['content'])}
         </Text>
       </View>
-      <Text style={styles.time}>
-        {timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo)}
-      </Text>
     </View>
   );
 }
@@ -291,9 +294,17 @@ function stylesFor(palette: Palette) {
       borderColor: palette.hairline,
       borderRadius: 16,
     },
-    cardText: { flex: 1, marginLeft: 10, marginRight: 8 },
-    name: { color: palette.text, fontSize: 13.5, fontWeight: '600', marginBottom: 4 },
+    cardText: { flex: 1, minWidth: 0, marginLeft: 10 },
+    // With large text the time wraps under the name instead of squeezing it.
+    cardHead: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'flex-start',
+      columnGap: 8,
+      marginBottom: 4,
+    },
+    name: { flexShrink: 1, color: palette.text, fontSize: 13.5, fontWeight: '600' },
     content: { color: palette.text, fontSize: 13.5, lineHeight: 19 },
-    time: { color: palette.textSecondary, fontSize: 11 },
+    time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: 11 },
   });
 }

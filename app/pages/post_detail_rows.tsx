@@ -1,5 +1,5 @@
 /** The rows of the post page's list, each memoised: a change redraws only the rows it touches. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,

@@ -1,0 +1,400 @@
+/**
+ * Browser timings of a web export against the development site (chromium from PATH): the first
+ * picture of Home from an empty and a warm store, round trips per screen from the site's request
+ * log, start-up with 10 and 100 cached posts, the cache's size after many posts, and the rows and
+ * heap after a long scroll.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { repeatedRequests, sequentialDepth, type RequestRecord } from '../demo_site/conditions';
+import { startDemoServer, type DemoServer } from '../demo_site/server';
+import { chromiumPath } from '../e2e/browser';
+import records from './fixtures/records.json';
+import { BENCH_POSTS, benchSeed, SEARCH_WORD, THREAD_PID } from './seed';
+import { spread, type Spread } from './stats';
+
+export interface Build {
+  name: string;
+  dir: string;
+  port: number;
+}
+
+interface Started {
+  server: DemoServer;
+  browser: Browser;
+}
+
+async function start(build: Build, delayMs: number): Promise<Started> {
+  const server = await startDemoServer({
+    port: build.port,
+    webDir: build.dir,
+    seed: benchSeed,
+    quiet: true,
+    conditions: { delayMs, recordRequests: true },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-gpu', '--enable-precise-memory-info', '--disable-background-networking'],
+  });
+  return { server, browser };
+}
+
+async function stop({ server, browser }: Started): Promise<void> {
+  await browser.close();
+  await server.close();
+}
+
+const viewport = { width: 390, height: 844 };
+
+/** A grid card: its label ends with the counts. */
+const CARD = '[role="button"][aria-label$=" comments"]';
+
+/** Records, in the page, when the first card of the Home grid appears. */
+const WATCH_FIRST_CARD = `
+  (() => {
+    const seen = () => {
+      if (document.querySelector('[data-testid="home-grid"] ${CARD}')) {
+        window.__firstCard = performance.now();
+        return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
+    });
+  })();
+`;
+
+interface StartTimes {
+  firstCard: number;
+  /** End of the bundle's evaluation (the app's entry runs). */
+  main: number;
+  storeRead: number;
+  grid: number;
+}
+
+async function startTimes(page: Page): Promise<StartTimes> {
+  await page.waitForFunction(
+    () => (window as { __firstCard?: number }).__firstCard !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  await page.waitForFunction(
+    () => performance.getEntriesByName('velt:home-grid').length > 0,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  // A string: the bench's compiler would wrap named functions in a helper the page lacks.
+  return page.evaluate(`({
+    firstCard: window.__firstCard ?? NaN,
+    main: performance.getEntriesByName('velt:main')[0]?.startTime ?? NaN,
+    storeRead: performance.getEntriesByName('velt:store-read')[0]?.startTime ?? NaN,
+    grid: performance.getEntriesByName('velt:home-grid')[0]?.startTime ?? NaN,
+  })`);
+}
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  await context.addInitScript(WATCH_FIRST_CARD);
+  return { context, page: await context.newPage() };
+}
+
+export interface HomeStart {
+  empty: Spread;
+  warm: Spread;
+  ratio: Spread;
+  storeToGrid: Spread;
+  mainToGrid: Spread;
+  evaluation: Spread;
+}
+
+/** Home's first card from an empty store, then after a reload from the store it left. */
+export async function homeStart(build: Build, runs: number): Promise<HomeStart> {
+  const started = await start(build, 300);
+  const empty: number[] = [];
+  const warm: number[] = [];
+  const storeToGrid: number[] = [];
+  const mainToGrid: number[] = [];
+  const evaluation: number[] = [];
+  try {
+    for (let run = 0; run < runs + 1; run++) {
+      const { context, page } = await newPage(started.browser);
+      await page.goto(`${started.server.url}/`);
+      const cold = await startTimes(page);
+      await page.waitForTimeout(1_500); // the fresh page is written to the store
+      await page.reload();
+      const hot = await startTimes(page);
+      await context.close();
+      if (run === 0) continue; // warm-up: the browser's own caches
+      empty.push(cold.firstCard);
+      warm.push(hot.firstCard);
+      storeToGrid.push(hot.grid - hot.storeRead);
+      mainToGrid.push(hot.grid - hot.main);
+      evaluation.push(hot.main);
+    }
+  } finally {
+    await stop(started);
+  }
+  return {
+    empty: spread(empty),
+    warm: spread(warm),
+    ratio: spread(warm.map((w, i) => w / (empty[i] ?? NaN))),
+    storeToGrid: spread(storeToGrid),
+    mainToGrid: spread(mainToGrid),
+    evaluation: spread(evaluation),
+  };
+}
+
+export interface ScreenTrips {
+  screen: string;
+  requests: number;
+  depth: number;
+  repeated: string[];
+}
+
+/** Waits until the site has had no request for `quietMs`. */
+async function settle(server: DemoServer, quietMs = 700): Promise<void> {
+  let count = -1;
+  for (let i = 0; i < 60; i++) {
+    const now = server.conditions.requests.length;
+    if (now === count) return;
+    count = now;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+function tripsOf(screen: string, requests: readonly RequestRecord[]): ScreenTrips {
+  return {
+    screen,
+    requests: requests.length,
+    depth: sequentialDepth(requests),
+    repeated: [...repeatedRequests(requests)].map(([key, n]) => `${key} ×${n}`),
+  };
+}
+
+/** Requests and their sequential depth for each screen's load, from the site's log. */
+export async function roundTrips(build: Build): Promise<ScreenTrips[]> {
+  const started = await start(build, 100);
+  const { server } = started;
+  const out: ScreenTrips[] = [];
+  const measure = async (screen: string, action: () => Promise<void>) => {
+    await settle(server);
+    server.conditions.clearRequests();
+    await action();
+    await settle(server);
+    out.push(tripsOf(screen, server.conditions.requests));
+  };
+  try {
+    const { context, page } = await newPage(started.browser);
+    await measure('Home, first load', async () => {
+      await page.goto(`${server.url}/`);
+      await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    });
+    await measure('Home, reload', async () => {
+      await page.reload();
+      await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    });
+    await measure('Post page', async () => {
+      await page.goto(`${server.url}/post/${THREAD_PID}`);
+      await page.getByText(/^Comments \(\d+\)$/).waitFor({ timeout: 30_000 });
+    });
+    await measure('Thread of 600 replies, expanded', async () => {
+      await page
+        .getByText(/^View \d+ more repl/)
+        .first()
+        .click();
+      await page.getByText('Thread reply 4', { exact: true }).waitFor({ timeout: 30_000 });
+    });
+    await measure('Search', async () => {
+      await page.goto(`${server.url}/`);
+      await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+      await settle(server);
+      server.conditions.clearRequests();
+      await page.getByLabel('Keywords').fill(SEARCH_WORD);
+      await page.getByLabel('Keywords').press('Enter');
+      await page.getByTestId('search-grid').waitFor({ timeout: 30_000 });
+    });
+    await measure('List tab', async () => {
+      await page.goto(`${server.url}/`);
+      await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+      await settle(server);
+      server.conditions.clearRequests();
+      await page.getByRole('tab', { name: 'List' }).click();
+    });
+    await context.close();
+  } finally {
+    await stop(started);
+  }
+  return out;
+}
+
+/**
+ * A post page's cache entry in the platform's own shape: a real post and one real comment (about
+ * 26 K characters; a hundred of them fill half of a browser's store).
+ */
+function realEntry(i: number): string {
+  const post = { ...(records.posts[i % records.posts.length] as object), pid: `C${i}` };
+  const comments = Array.from({ length: 1 }, (_, k) => ({
+    ...(records.comments[k % records.comments.length] as object),
+    cid: `C${i}c${k}`,
+  }));
+  return JSON.stringify({ post, comments });
+}
+
+export interface CachedStart {
+  ten: Spread;
+  hundred: Spread;
+  ratio: Spread;
+  entryChars: number;
+}
+
+/** Warm start-up with 10 and then 100 cached posts of real size in the store, in turns. */
+export async function cachedStart(build: Build, runs: number): Promise<CachedStart> {
+  const started = await start(build, 300);
+  const times: Record<10 | 100, number[]> = { 10: [], 100: [] };
+  try {
+    for (let run = 0; run < runs + 1; run++) {
+      for (const count of [10, 100] as const) {
+        const { context, page } = await newPage(started.browser);
+        await page.goto(`${started.server.url}/`);
+        await startTimes(page);
+        await page.waitForTimeout(1_500);
+        const entries = Array.from({ length: count }, (_, i) => [`cache_post_C${i}`, realEntry(i)]);
+        await page.evaluate((list) => {
+          for (const [key, value] of list) localStorage.setItem(key as string, value as string);
+          localStorage.setItem(
+            'cacheOrder.post_',
+            JSON.stringify(list.map(([key]) => (key as string).slice('cache_'.length))),
+          );
+        }, entries);
+        await page.reload();
+        const hot = await startTimes(page);
+        await context.close();
+        if (run > 0) times[count].push(hot.firstCard);
+      }
+    }
+  } finally {
+    await stop(started);
+  }
+  return {
+    ten: spread(times[10]),
+    hundred: spread(times[100]),
+    ratio: spread(times[100].map((t, i) => t / (times[10][i] ?? NaN))),
+    entryChars: realEntry(0).length,
+  };
+}
+
+export interface CacheSize {
+  opened: number;
+  totalChars: number;
+  postEntries: number;
+  largestEntry: number;
+  threadEntry: number;
+}
+
+/** Opens posts one after another, then sums what the web store holds. */
+export async function cacheSize(build: Build, posts: number): Promise<CacheSize> {
+  const started = await start(build, 0);
+  try {
+    const { context, page } = await newPage(started.browser);
+    await page.goto(`${started.server.url}/`);
+    await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    for (let i = 1; i <= posts; i++) {
+      await page.goto(`${started.server.url}/post/P${i}`);
+      await page.getByText(/^Comments \(\d+\)$/).waitFor({ timeout: 30_000 });
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, `cache_post_P${i}`, {
+        timeout: 10_000,
+      });
+    }
+    const sizes = await page.evaluate(() => {
+      const out: [string, number][] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        out.push([key, key.length + (localStorage.getItem(key)?.length ?? 0)]);
+      }
+      return out;
+    });
+    await context.close();
+    const posted = sizes.filter(([key]) => key.startsWith('cache_post_'));
+    return {
+      opened: posts,
+      totalChars: sizes.reduce((n, [, size]) => n + size, 0),
+      postEntries: posted.length,
+      largestEntry: Math.max(0, ...posted.map(([, size]) => size)),
+      threadEntry: sizes.find(([key]) => key === `cache_post_${THREAD_PID}`)?.[1] ?? 0,
+    };
+  } finally {
+    await stop(started);
+  }
+}
+
+export interface LongScroll {
+  feed: string;
+  seen: number;
+  mounted: number;
+  heapMb: number;
+}
+
+/** Scrolls a feed until `target` posts went by; counts the cards still in the DOM and the heap. */
+async function scrollThrough(
+  page: Page,
+  testId: string,
+  target: number,
+): Promise<{ seen: number; mounted: number }> {
+  const seen = new Set<string>();
+  for (let step = 0; step < 400 && seen.size < target; step++) {
+    const labels = await page
+      .locator(CARD)
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+    labels.forEach((label) => seen.add(label));
+    await page.getByTestId(testId).evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.querySelector('div');
+      const target = node ?? (el as HTMLElement);
+      target.scrollTop += 700;
+      target.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(60);
+    if (await page.getByText('— End —', { exact: true }).isVisible()) break;
+  }
+  return { seen: seen.size, mounted: await page.locator(CARD).count() };
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const used = await page.evaluate(
+    () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN,
+  );
+  return used / 1_000_000;
+}
+
+export async function longScroll(build: Build, target: number): Promise<LongScroll[]> {
+  const started = await start(build, 0);
+  const out: LongScroll[] = [];
+  try {
+    const { context, page } = await newPage(started.browser);
+    await page.goto(`${started.server.url}/`);
+    await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    const home = await scrollThrough(page, 'home-grid', Math.min(target, BENCH_POSTS));
+    out.push({ feed: 'Home', ...home, heapMb: await heapMb(page) });
+    await page.goto(`${started.server.url}/`);
+    await page.getByRole('tab', { name: 'List' }).click();
+    const list = page.getByTestId('list-feed');
+    if (await list.isVisible({ timeout: 3_000 }).catch(() => false)) {
+      const feed = await scrollThrough(page, 'list-feed', target);
+      out.push({ feed: 'List', ...feed, heapMb: await heapMb(page) });
+    }
+    await context.close();
+  } finally {
+    await stop(started);
+  }
+  return out;
+}

@@ -1,0 +1,132 @@
+/**
+ * A member signs in from the Me tab, opens each of their lists, the messages with a filter and
+ * the drafts, changes the avatar through the file chooser, and signs out.
+ */
+import assert from 'node:assert/strict';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { picturePng } from '../demo_site/png';
+import { DEFAULTS } from '../demo_site/site';
+import { appUnderTest, journey } from './harness';
+import { checkLargeText, checkScreen } from './screen_checks';
+
+const app = appUnderTest();
+
+const demoAccount = 'demo@velthaven.test';
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
+
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('tab', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function siteFrame(page: Page, part: string): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => f.url().includes(part));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame shows ${part}`);
+}
+
+/** Back to the Me tab from a page pushed over the shell. */
+async function backToMe(page: Page) {
+  await page
+    .getByRole('button', { name: /^(Back|Close)$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByTestId('me-page').waitFor({ state: 'visible' });
+}
+
+journey(
+  app,
+  'a member opens their lists, messages and drafts, changes the avatar and signs out',
+  async (page) => {
+    await tab(page, 'Me').click();
+    const me = page.getByTestId('me-page');
+    await me.getByText('Guest', { exact: true }).waitFor();
+    await checkScreen(page, 'me-page', 'me-guest');
+
+    await button(page, 'Sign In / Sign Up').click();
+    const form = await siteFrame(page, '/account-center/login');
+    await form.getByLabel('Account').fill(demoAccount);
+    await form.getByLabel('Password').fill(demoPassword);
+    await form.getByRole('button', { name: 'Sign In' }).click();
+    await me.getByText('Demo Member', { exact: true }).waitFor({ timeout: 15_000 });
+    await me.getByText('@demo', { exact: true }).waitFor();
+
+    // The unread count on the tab and on the card.
+    await tab(page, /^Me, \d+ unread$/).waitFor();
+    const meLabel = await tab(page, /^Me, \d+ unread$/).getAttribute('aria-label');
+    const unreadBefore = Number(/\d+/.exec(meLabel ?? '')?.[0]);
+    await button(page, /^Messages, \d+ unread$/).waitFor();
+    await checkScreen(page, 'me-page', 'me-member');
+
+    for (const list of ['My Posts', 'Favorites', 'Likes', 'Following', 'Followers', 'Blacklist']) {
+      await button(page, list).click();
+      await page.waitForURL(/\/list\b/);
+      await backToMe(page);
+    }
+
+    await button(page, /^Messages/).click();
+    const messages = page.getByTestId('notifications-page');
+    await messages.getByRole('tab', { name: 'All' }).waitFor();
+    await messages.getByTestId('notification-content').first().waitFor();
+    await checkScreen(page, 'notifications-page', 'messages-all');
+    await messages.getByRole('tab', { name: 'Likes' }).click();
+    await page.waitForFunction(() => {
+      const rows = Array.from(document.querySelectorAll('[data-testid="notification-content"]'));
+      return rows.length > 0 && rows.every((row) => row.textContent === 'liked your post');
+    });
+    await checkScreen(page, 'notifications-page', 'messages-likes');
+    await backToMe(page);
+    // What the page showed is read now: the count went down.
+    await page.waitForFunction((before) => {
+      const label = document
+        .querySelector('[role="tab"][aria-label^="Me"]')
+        ?.getAttribute('aria-label');
+      const count = /^Me, (\d+)/.exec(label ?? '');
+      return count === null || Number(count[1]) < before;
+    }, unreadBefore);
+
+    await button(page, 'Drafts').click();
+    await page.waitForURL(/\/drafts\b/);
+    await backToMe(page);
+
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Change avatar').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'face.png',
+      mimeType: 'image/png',
+      buffer: picturePng(64, 64, [240, 140, 60], [60, 90, 180]),
+    });
+    await page.getByText('Avatar updated', { exact: true }).waitFor();
+    const demo = app.site.store.users.get(app.site.facts.demoUid as number);
+    assert.match(demo?.avatar ?? '', /\/files\/[^/]+\/upload\.(png|jpg)$/);
+    await me.locator('img').first().waitFor();
+
+    await button(page, 'Sign Out').click();
+    await me.getByText('Guest', { exact: true }).waitFor();
+    await button(page, 'Sign In / Sign Up').waitFor();
+    await tab(page, 'Me').waitFor();
+  },
+  { timeoutMs: 120_000 },
+);
+
+journey(app, 'the Me and messages pages stay usable at twice the text size', async (page) => {
+  await tab(page, 'Me').click();
+  await button(page, 'Sign In / Sign Up').click();
+  const form = await siteFrame(page, '/account-center/login');
+  await form.getByLabel('Account').fill(demoAccount);
+  await form.getByLabel('Password').fill(demoPassword);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('me-page').getByText('Demo Member').waitFor({ timeout: 15_000 });
+  await checkLargeText(page, 'me-page', 'me-member');
+  await button(page, /^Messages/).click();
+  await page.getByTestId('notification-content').first().waitFor();
+  await checkLargeText(page, 'notifications-page', 'messages');
+});
