@@ -84,13 +84,15 @@ async function startTimes(page: Page): Promise<StartTimes> {
       timeout: 30_000,
     },
   );
-  await page.waitForFunction(
-    () => performance.getEntriesByName('velt:home-grid').length > 0,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+  // A build without the start-up marks has only the first card's time.
+  const marked = await page.evaluate(() => performance.getEntriesByName('velt:main').length > 0);
+  if (marked) {
+    await page.waitForFunction(
+      () => performance.getEntriesByName('velt:home-grid').length > 0,
+      null,
+      { timeout: 30_000 },
+    );
+  }
   // A string: the bench's compiler would wrap named functions in a helper the page lacks.
   return page.evaluate(`({
     firstCard: window.__firstCard ?? NaN,
