@@ -50,6 +50,8 @@ const viewport = { width: 390, height: 844 };
 
 /** A grid card: its label ends with the counts. */
 const CARD = '[role="button"][aria-label$=" comments"]';
+/** A post of the List tab's feed. */
+const FEED_POST = '[data-testid^="feed-post-"]';
 
 /** Records, in the page, when the first card of the Home grid appears. */
 const WATCH_FIRST_CARD = `
@@ -349,12 +351,15 @@ async function scrollThrough(
   page: Page,
   testId: string,
   target: number,
+  item: string = CARD,
 ): Promise<{ seen: number; mounted: number }> {
   const seen = new Set<string>();
   for (let step = 0; step < 400 && seen.size < target; step++) {
     const labels = await page
-      .locator(CARD)
-      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      .locator(item)
+      .evaluateAll((els) =>
+        els.map((el) => el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? ''),
+      );
     labels.forEach((label) => seen.add(label));
     await page.getByTestId(testId).evaluate((el) => {
       let node: HTMLElement | null = el as HTMLElement;
@@ -366,7 +371,7 @@ async function scrollThrough(
     await page.waitForTimeout(60);
     if (await page.getByText('— End —', { exact: true }).isVisible()) break;
   }
-  return { seen: seen.size, mounted: await page.locator(CARD).count() };
+  return { seen: seen.size, mounted: await page.locator(item).count() };
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -389,9 +394,14 @@ export async function longScroll(build: Build, target: number): Promise<LongScro
     out.push({ feed: 'Home', ...home, heapMb: await heapMb(page) });
     await page.goto(`${started.server.url}/`);
     await page.getByRole('tab', { name: 'List' }).click();
-    const list = page.getByTestId('list-feed');
-    if (await list.isVisible({ timeout: 3_000 }).catch(() => false)) {
-      const feed = await scrollThrough(page, 'list-feed', target);
+    const list = page.getByTestId('feed-list');
+    const listed = await list
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (listed) {
+      await page.locator(FEED_POST).first().waitFor({ timeout: 30_000 });
+      const feed = await scrollThrough(page, 'feed-list', target, FEED_POST);
       out.push({ feed: 'List', ...feed, heapMb: await heapMb(page) });
     }
     await context.close();
