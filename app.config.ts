@@ -14,7 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VeltHaven',
   slug: 'velthaven',
-  scheme: 'velthaven-login',
+  // No URL scheme: the login callback ("velthaven-login:") is caught inside the sign-in web view
+  // and must not be a link that any outside page can open the app with.
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -24,11 +25,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'net.velthaven.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: cream },
+    // Asked for by the template and libraries, never used: a member is never asked for them.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: cream }],
     'expo-secure-store',
+    // Pictures and videos come from the library only: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
   ],
   extra: { siteUrl, logoUrl, appId, appKey },
 });

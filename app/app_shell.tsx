@@ -117,23 +117,26 @@ export function AppShell() {
           </View>
         ))}
       </View>
-      <View
-        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-      >
-        {bottomBarSlots.map((item, slot) =>
-          item === null ? (
-            <PostButton key={slot} onPress={() => void openEditor()} />
-          ) : (
-            <Tab
-              key={slot}
-              {...item}
-              selected={index === slot}
-              onPress={() => setIndex(slot)}
-              badge={slot === meIndex ? unread : 0}
-            />
-          ),
-        )}
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        {/* The tab list holds the four tabs only; "Post" sits over the gap in its middle. */}
+        <View style={styles.tabList} accessibilityRole="tablist">
+          {bottomBarSlots.map((item, slot) =>
+            item === null ? (
+              <View key={slot} style={styles.item} />
+            ) : (
+              <Tab
+                key={slot}
+                {...item}
+                selected={index === slot}
+                onPress={() => setIndex(slot)}
+                badge={slot === meIndex ? unread : 0}
+              />
+            ),
+          )}
+        </View>
+        <View style={styles.postSlot} pointerEvents="box-none">
+          <PostButton onPress={() => void openEditor()} />
+        </View>
       </View>
     </View>
   );
@@ -171,12 +174,33 @@ interface TabProps extends TabItem {
   badge: number;
 }
 
+/**
+ * A browser presses only buttons with Space; on the web a tab answers to it as well. (The key
+ * handler is react-native-web's, outside React Native's types.)
+ */
+function spaceKey(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      if ((event.nativeEvent?.key ?? event.key) === ' ') {
+        event.preventDefault();
+        onPress();
+      }
+    },
+  };
+}
+
 function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
   const color = selected ? colors.orange : colors.grey;
   return (
     <Pressable
       style={styles.item}
       onPress={onPress}
+      {...spaceKey(onPress)}
       accessibilityRole="tab"
       accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} unread` : label}
       aria-selected={selected}
@@ -225,11 +249,13 @@ const styles = StyleSheet.create({
   slot: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.hairline,
   },
+  tabList: { flexDirection: 'row' },
+  // The middle fifth of the bar, over the tab list's gap.
+  postSlot: { position: 'absolute', top: 0, left: '40%', width: '20%', height: 62 },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11, marginTop: 2 },
   badge: { position: 'absolute', top: -6, left: 14 },

@@ -11,6 +11,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { FresnsApi, Session } from './fresns';
 import { buildAppTheme } from './theme';
+import { paperSettings } from './views/paper_icon';
 
 export interface AppServices {
   /** The one session of the run; screens never replace it. */
@@ -63,7 +64,9 @@ export function AppProviders({ session, api, children, initialMetrics }: AppProv
   return (
     <AppContext.Provider value={services}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     </AppContext.Provider>
   );

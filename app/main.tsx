@@ -13,6 +13,7 @@ import { prefetchHomeCache } from './start_cache';
 import { buildAppTheme, colors } from './theme';
 import { VeltApp } from './velt_app';
 import { ErrorView } from './views';
+import { paperSettings } from './views/paper_icon';
 
 /**
  * Restores the session and reads Home's cached page at once, then builds the one client over
@@ -70,7 +71,7 @@ function Root() {
     // Without the stores the app cannot know who is signed in; offer to try again.
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={buildAppTheme()}>
+        <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
           <AppFrame onLayout={hideSplash}>
             <ErrorView message={start.message} onRetry={retry} />
           </AppFrame>

@@ -16,6 +16,6 @@ export async function shareLink(url: string): Promise<void> {
       if (error instanceof Error && error.name === 'AbortError') return;
     }
   }
-  await Clipboard.setStringAsync(url);
+  if (!(await Clipboard.setStringAsync(url))) throw new Error('Could not copy the link');
   showToast('Link copied');
 }

@@ -1,4 +1,4 @@
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
@@ -34,6 +34,16 @@ export const colors = Object.freeze({
  * system's light or dark setting with `usePalette()`.
  *
  * Small text is at least 4.5:1 against the background it sits on, large or bold text 3:1.
+ *
+ * A screen follows the setting like this:
+ *
+ *     const palette = usePalette();
+ *     const styles = useMemo(() => stylesFor(palette), [palette]);   // StyleSheet.create inside
+ *     return (
+ *       <ThemeProvider theme={usePaperTheme()}>                        // the toolkit's controls
+ *         <View style={styles.page}>
+ *           <PageBar title="…" palette={palette} />                     // and ErrorView, LoadingView
+ *           …
  */
 export interface Palette {
   readonly dark: boolean;
@@ -187,4 +197,25 @@ const themes = { light: buildAppTheme(lightPalette), dark: buildAppTheme(darkPal
 /** The Material theme that follows the system's light or dark setting. */
 export function usePaperTheme(): MD3Theme {
   return usePalette().dark ? themes.dark : themes.light;
+}
+
+/**
+ * A screen's styles built from the palette, once per palette:
+ *
+ *     const useStyles = makeStyles((p) => ({ page: { flex: 1, backgroundColor: p.background } }));
+ *     function Page() { const styles = useStyles(); ... }
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
+  build: (palette: Palette) => T,
+): () => T {
+  const built = new Map<Palette, T>();
+  return function useStyles(): T {
+    const palette = usePalette();
+    let styles = built.get(palette);
+    if (styles === undefined) {
+      styles = StyleSheet.create(build(palette));
+      built.set(palette, styles);
+    }
+    return styles;
+  };
 }

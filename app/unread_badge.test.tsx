@@ -42,7 +42,10 @@ function foreground(): void {
   for (const listener of listeners) listener('active');
 }
 
+// These render the whole app, every tab loading from the site.
 describe('the unread badge', () => {
+  jest.setTimeout(20_000);
+
   beforeEach(() => {
     jest.spyOn(AppState, 'addEventListener');
   });

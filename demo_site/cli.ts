@@ -8,6 +8,7 @@
  * --stock-callback              the sign-in page hands over its token as a stock account center
  *                               does (a message posted to its own window), and only so
  */
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { buildWebApp } from './build_web';
@@ -59,20 +60,24 @@ async function main(): Promise<void> {
   const captcha = argv.includes('--captcha');
   const conditions = conditionsArg(argv);
   const stockCallback = argv.includes('--stock-callback');
-  const webDir = demo ? path.resolve(__dirname, '..', 'dist', 'demo-web') : undefined;
   // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
+  // Until this run's build is done the app's pages say it is being built: an export left by an
+  // earlier run may point at another port.
   const server = await startDemoServer({
     port: portArg(argv),
     host: '127.0.0.1',
-    webDir,
+    webPending: demo,
     captcha,
     stockCallback,
     quiet: false,
     conditions,
   });
-  if (webDir) {
+  if (demo) {
+    const webDir = path.resolve(__dirname, '..', 'dist', `demo-web-${server.port}`);
     console.log(`Building the web app for ${server.url} …`);
+    await rm(webDir, { recursive: true, force: true });
     await buildWebApp({ siteUrl: server.url, outDir: webDir });
+    server.serveWebApp(webDir);
   }
   const password = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
   console.log('');

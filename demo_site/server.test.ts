@@ -52,3 +52,22 @@ test('the request log holds method, path and status, never a query', async () =>
   expect(lines).toContain('GET /account-center/login 403');
   expect(lines.join('\n')).not.toContain('secret-looking-value');
 });
+
+test('while the web export is being built, app pages say so and the site answers', async () => {
+  const building = await startDemoServer({ port: 0, webPending: true, seed: 'minimal' });
+  try {
+    const page = await fetch(`${building.url}/post/1`);
+    expect(page.status).toBe(503);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    expect(await page.text()).toContain('being built');
+    const feedback = await fetch(`${building.url}/feedback`);
+    expect(await feedback.text()).toContain('csrf-token');
+
+    building.serveWebApp(webDir);
+    const ready = await fetch(`${building.url}/post/1`);
+    expect(ready.status).toBe(200);
+    expect(await ready.text()).toContain('<title>app</title>');
+  } finally {
+    await building.close();
+  }
+});

@@ -20,6 +20,11 @@ export interface DemoServerOptions extends DemoSiteOptions {
   quiet?: boolean;
   /** A delay on API replies, a request log, injected faults. */
   conditions?: ConditionOptions;
+  /**
+   * The web export is still being built: until `serveWebApp` is called, the app's pages answer
+   * with a page that says so (the site itself answers at once).
+   */
+  webPending?: boolean;
 }
 
 export interface DemoServer {
@@ -28,7 +33,28 @@ export interface DemoServer {
   site: DemoSite;
   /** The request log and the conditions, changeable while running. */
   conditions: Conditions;
+  /** Starts serving the web export in `webDir` (once it is completely built). */
+  serveWebApp(webDir: string): void;
   close(): Promise<void>;
+}
+
+/** What the app's pages answer while the web export for this run is being built. */
+function buildingPage(request: Request): Response {
+  const html =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<meta http-equiv="refresh" content="3"><title>VeltHaven is being built</title></head>' +
+    '<body style="font-family: sans-serif; padding: 32px; color: #1a1a1a">' +
+    '<h1 style="font-size: 20px">VeltHaven is being built for this address</h1>' +
+    '<p>This takes about a minute. The page reloads by itself.</p></body></html>';
+  return new Response(request.method === 'HEAD' ? null : html, {
+    status: 503,
+    headers: {
+      'Content-Type': 'text/html; charset=UTF-8',
+      'Cache-Control': 'no-store',
+      'Retry-After': '3',
+    },
+  });
 }
 
 // Paths the site answers itself; everything else may belong to the web export.
@@ -92,13 +118,26 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   // The site is made once the port is known, so that its image addresses point at it.
   const site = createDemoSite({ ...opts, siteUrl: opts.siteUrl ?? url, log });
   const conditions = withConditions((request) => site.fetch(request), opts.conditions);
-  const web = opts.webDir ? withWebApp(conditions.handle, opts.webDir) : null;
-  handler = (request, env) => (web ? web(request, env) : conditions.handle(request, env));
+  const pending = (request: Request, env: unknown) => {
+    const { pathname } = new URL(request.url);
+    const forSite = SITE_PATHS.test(pathname) || pathname.startsWith('/assets/');
+    return forSite || (request.method !== 'GET' && request.method !== 'HEAD')
+      ? conditions.handle(request, env)
+      : Promise.resolve(buildingPage(request));
+  };
+  handler = opts.webDir
+    ? withWebApp(conditions.handle, opts.webDir)
+    : opts.webPending
+      ? pending
+      : conditions.handle;
   return {
     url,
     port,
     site,
     conditions,
+    serveWebApp: (webDir) => {
+      handler = withWebApp(conditions.handle, webDir);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         const s = server as unknown as { closeAllConnections?: () => void };

@@ -95,7 +95,7 @@ const app = appUnderTest({ seed: smallSite });
 
 /** The post cards in the DOM now (the grid only keeps those near the screen). */
 function cards(page: Page): Locator {
-  return page.getByRole('button', { name: /, \d+ likes, \d+ comments$/ });
+  return page.getByRole('button', { name: /, \d+ likes?, \d+ comments?$/ });
 }
 
 /** Waits until every picture inside `scope` that is in the DOM has loaded. */

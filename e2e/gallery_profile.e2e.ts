@@ -1,11 +1,11 @@
 /**
- * The picture gallery and a member's profile in the web build: paging past the last picture (by
- * dragging and with the arrow keys), a double-click zoom, Escape; then the demo member signs in,
- * opens the friend's profile, follows and unfollows.
+ * The picture gallery and a member's profile in the web build, both opened from a post: paging
+ * past the last picture (by dragging and with the arrow keys), a double-click zoom, Escape and
+ * Close; then the demo member signs in, opens the author's profile, follows and unfollows.
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import { addDemoMembers, addPicture, type Seeder } from '../demo_site/seed';
 import { DEFAULTS } from '../demo_site/site';
@@ -36,17 +36,8 @@ const seed: Seeder = (ctx) => {
 const app = appUnderTest({ seed });
 
 const counter = (page: Page) => page.getByTestId('gallery-counter');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function pictureUrls(): Promise<string[]> {
-  const post = app.site.store.posts.get('FriendP1');
-  assert.ok(post);
-  return post.imageFids.map((fid) => {
-    const file = app.site.store.files.get(fid);
-    assert.ok(file);
-    return `${app.url}/files/${fid}/${file.name}`;
-  });
-}
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
 
 /** Drags the picture sideways with the mouse, as a finger would swipe. */
 async function drag(page: Page, dx: number) {
@@ -66,9 +57,8 @@ async function expectCounter(page: Page, text: string) {
 }
 
 journey(app, 'the gallery pages past the last picture both ways', async (page) => {
-  const urls = await pictureUrls();
-  const query = urls.map((url) => `images=${encodeURIComponent(url)}`).join('&');
-  await page.goto(`${app.url}/gallery?${query}&initialIndex=1`);
+  await page.goto(`${app.url}/post/FriendP1`);
+  await page.getByRole('button', { name: `Picture 2 of ${PICTURES}`, exact: true }).click();
   await expectCounter(page, `2 / ${PICTURES}`);
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
   await screenshot(page, 'gallery');
@@ -102,9 +92,14 @@ journey(app, 'the gallery pages past the last picture both ways', async (page) =
   await screenshot(page, 'gallery-zoomed');
   await page.mouse.dblclick(195, 420);
 
-  // Opened from its address, Escape (like Close) leaves for Home.
+  // Escape closes it, back on the post; so does its Close button.
   await page.keyboard.press('Escape');
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+  await page.getByTestId('gallery-counter').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `Picture 3 of ${PICTURES}`, exact: true }).click();
+  await expectCounter(page, `3 / ${PICTURES}`);
+  await button(page, 'Close').last().click();
+  await page.getByTestId('gallery-counter').waitFor({ state: 'detached' });
+  await page.getByTestId('post-detail-list').getByText('Three sunsets', { exact: true }).waitFor();
 });
 
 async function siteFrame(page: Page, part: string): Promise<Frame> {
@@ -118,7 +113,10 @@ async function siteFrame(page: Page, part: string): Promise<Frame> {
 
 async function signIn(page: Page) {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page.getByText(/^Sign in/i).first().click();
+  await page
+    .getByText(/^Sign in/i)
+    .first()
+    .click();
   const form = await siteFrame(page, '/account-center/login');
   await form.getByLabel('Account').fill('demo@velthaven.test');
   await form.getByLabel('Password').fill(process.env.DEMO_PASSWORD || DEFAULTS.demoPassword);
@@ -132,22 +130,25 @@ journey(app, 'a member opens the friend’s profile, follows and unfollows', asy
     app.site.store.hasMark(demoUid as number, 'follow', 'user', String(friendUid));
   await signIn(page);
 
-  await page.goto(`${app.url}/user/${friendUid}`);
-  await page.getByText('Friendly Neighbour', { exact: true }).waitFor();
-  await page.getByText('@friend', { exact: true }).waitFor();
-  await page.getByText('Posts (2)', { exact: true }).waitFor();
+  await page.goto(`${app.url}/post/FriendP1`);
+  await button(page, 'Friendly Neighbour, profile').click();
+  // The pages under the profile stay drawn, so look inside the profile only.
+  const profile = page.getByTestId('profile-list');
+  await profile.getByText('Friendly Neighbour', { exact: true }).waitFor();
+  await profile.getByText('@friend', { exact: true }).waitFor();
+  await profile.getByText('Posts (2)', { exact: true }).waitFor();
   await screenshot(page, 'profile');
 
-  await button(page, 'Follow').click();
-  await button(page, 'Following').waitFor();
+  await button(profile, 'Follow').click();
+  await button(profile, 'Following').waitFor();
   assert.equal(follows(), true);
   await screenshot(page, 'profile-following');
 
-  await button(page, 'Following').click();
-  await button(page, 'Follow').waitFor();
+  await button(profile, 'Following').click();
+  await button(profile, 'Follow').waitFor();
   assert.equal(follows(), false);
 
   // A post card opens the post.
-  await page.getByText('Ladder is free this weekend.', { exact: true }).click();
+  await profile.getByText('Ladder is free this weekend.', { exact: true }).click();
   await page.waitForURL(/\/post\/FriendP2$/);
 });

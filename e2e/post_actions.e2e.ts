@@ -99,6 +99,11 @@ journey(
     await page.getByRole('button', { name: 'Like, 0 likes', pressed: false }).waitFor();
     assert.equal(app.site.store.hasMark(demoUid, 'like', 'post', showcase.pid), false);
 
+    // The post's address goes to the clipboard when the browser has no share sheet.
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    await page.getByText('Link copied', { exact: true }).waitFor();
+
     // A comment from the bar.
     await page.getByLabel('Write a comment').fill('Great set, all six!');
     await page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -1,4 +1,4 @@
-import { ApiException, FresnsApi, HttpException } from './client';
+import { ApiException, FresnsApi, HttpException, type FetchLike } from './client';
 import {
   fakeFetch,
   jsonReply,
@@ -229,12 +229,127 @@ describe('replies and failures', () => {
     }
   });
 
-  test('uploads of files have no time limit; other requests do', async () => {
-    const { api, requests } = newApi(() => ok());
-    await api.publishPost({ content: 'x', images: ['/tmp/a.jpg'] });
-    await api.editPost({ content: 'x', pid: 'p1' });
-    expect(requests[0]!.signal).toBeNull();
-    expect(requests[1]!.signal).not.toBeNull();
+  /** A transport that never answers unless aborted; `onStart` sees each request. */
+  function silentTransport(onStart: (init: Parameters<FetchLike>[1]) => void): FetchLike {
+    return (_url, init) => {
+      onStart(init);
+      return new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('Aborted', 'AbortError')),
+        ),
+      );
+    };
+  }
+
+  const withFakeTimers = async (run: () => Promise<void>) => {
+    jest.useFakeTimers();
+    try {
+      await run();
+    } finally {
+      jest.useRealTimers();
+    }
+  };
+
+  test('the 30 seconds also cover a reply whose body stops arriving', () =>
+    withFakeTimers(async () => {
+      const stalled = new Response('{}', { headers: { 'content-type': 'application/json' } });
+      Object.defineProperty(stalled, 'text', { value: () => new Promise<string>(() => {}) });
+      const api = new FresnsApi(newSession(), { fetch: async () => stalled, baseUrl });
+      const pending = api.get('/x').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(String(await pending)).toBe('Connection timed out');
+    }));
+
+  test('an upload fails after 60 seconds without progress, however long it takes in all', () =>
+    withFakeTimers(async () => {
+      let progress: (() => void) | undefined;
+      const api = new FresnsApi(newSession(), {
+        fetch: silentTransport((init) => {
+          const report = init.onUploadProgress;
+          progress = report === undefined ? undefined : () => report(1, 2);
+        }),
+        baseUrl,
+      });
+      const pending = api.publishPost({ content: 'x', images: ['/tmp/a.jpg'] }).catch((e) => e);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      // Four minutes of a slow upload that keeps moving.
+      for (let i = 0; i < 8; i += 1) {
+        await jest.advanceTimersByTimeAsync(30_000);
+        progress?.();
+      }
+      expect(progress).toBeDefined();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(String(await pending)).toBe('Connection timed out');
+    }));
+
+  test('other requests get no progress hooks and keep the 30 seconds', () =>
+    withFakeTimers(async () => {
+      let seen: Parameters<FetchLike>[1] | undefined;
+      const api = new FresnsApi(newSession(), {
+        fetch: silentTransport((h) => (seen = h)),
+        baseUrl,
+      });
+      const pending = api.editPost({ content: 'x', pid: 'p1' }).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(String(await pending)).toBe('Connection timed out');
+      expect(seen?.onUploadProgress).toBeUndefined();
+    }));
+});
+
+describe('redirects', () => {
+  /** A site that sends `hops` redirects (the last one to `finalOrigin`) before answering. */
+  function redirecting(hops: number, status = 302, finalOrigin = baseUrl) {
+    const seen: { url: string; method: string; headers: Headers; body: unknown }[] = [];
+    const fetch: FetchLike = async (url, init) => {
+      seen.push({
+        url,
+        method: init.method ?? 'GET',
+        headers: new Headers(init.headers),
+        body: init.body,
+      });
+      expect(init.redirect).toBe('manual');
+      const hop = seen.length;
+      if (hop <= hops) {
+        const origin = hop === hops ? finalOrigin : baseUrl;
+        return new Response(null, { status, headers: { location: `${origin}/hop/${hop}` } });
+      }
+      return jsonReply({ code: 0, data: { hop } });
+    };
+    return {
+      seen,
+      api: new FresnsApi(newSession(), { fetch, baseUrl, appId: 'AbCd1234', appKey: 'k' }),
+    };
+  }
+
+  test('five are followed, a sixth fails', async () => {
+    await expect(redirecting(5).api.get('/x')).resolves.toEqual({ hop: 6 });
+    const six = redirecting(6);
+    await expect(six.api.get('/x')).rejects.toThrow('Too many redirects');
+    expect(six.seen).toHaveLength(6);
+  });
+
+  test.each([
+    [303, 'GET'],
+    [302, 'GET'],
+    [307, 'POST'],
+  ])('a POST answered with %p goes on as %p', async (status, method) => {
+    const { api, seen } = redirecting(1, status);
+    await api.post('/x', { a: 1 });
+    expect(seen[1]?.method).toBe(method);
+    expect(seen[1]?.body === undefined).toBe(method === 'GET');
+  });
+
+  test('the signature never follows a redirect to another site', async () => {
+    const { api, seen } = redirecting(2, 302, 'https://elsewhere.test');
+    await api.get('/x');
+    expect(seen[1]?.headers.get('X-Fresns-Signature')).not.toBeNull();
+    expect(seen[2]?.url).toBe('https://elsewhere.test/hop/2');
+    expect(seen[2]?.headers.get('X-Fresns-Signature')).toBeNull();
+    expect(seen[2]?.headers.get('X-Fresns-App-Id')).toBeNull();
   });
 });
 
@@ -841,6 +956,7 @@ describe('the default transport on Android', () => {
     statusText = '';
     responseText = '';
     readyState = 0;
+    upload: { onprogress: (() => void) | null } = { onprogress: null };
     onload: (() => void) | null = null;
     onreadystatechange: (() => void) | null = null;
     open(method: string, url: string) {

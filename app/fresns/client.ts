@@ -70,8 +70,12 @@ export class HttpException extends Error {
   }
 }
 
-/** Until the reply starts; uploads of files have no limit. */
-const connectTimeoutMs = 30_000;
+/** From the request until the whole reply has arrived. */
+const replyTimeoutMs = 30_000;
+/** Uploads of files: this long without any progress (or, after the body, without the reply). */
+const uploadStallMs = 60_000;
+/** Redirects followed at most. */
+const maxRedirects = 5;
 
 const apiPrefix = '/api/fresns/v1';
 
@@ -84,7 +88,10 @@ interface SendOptions {
   query?: Query;
   headers: Record<string, string>;
   body?: string | FormData;
-  /** Whether the 30-second limit applies. */
+  /**
+   * True: the whole exchange has 30 seconds. False (uploads of files): it fails after 60 seconds
+   * without progress.
+   */
   timeout: boolean;
   /** Take the body as text whatever its content type. */
   asText?: boolean;
@@ -225,36 +232,104 @@ export class FresnsApi {
   private async _send(method: string, path: string, options: SendOptions): Promise<HttpReply> {
     const query = options.query === undefined ? '' : queryString(options.query);
     const url = this._baseUrl + path + (query === '' ? '' : `?${query}`);
-    const init: Parameters<FetchLike>[1] = { method, headers: options.headers };
-    if (options.body !== undefined) init.body = options.body;
-    if (options.onUploadProgress !== undefined) init.onUploadProgress = options.onUploadProgress;
 
+    // One watchdog for the whole exchange: connecting, every redirect, and reading the reply.
+    const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (options.timeout) {
-      const controller = new AbortController();
-      init.signal = controller.signal;
+    let expire: (error: HttpException) => void = () => undefined;
+    const expired = new Promise<never>((_, reject) => (expire = reject));
+    expired.catch(() => undefined);
+    const arm = (ms: number) => {
+      if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
-      }, connectTimeoutMs);
-    }
+        expire(new HttpException('Connection timed out'));
+      }, ms);
+    };
+    arm(options.timeout ? replyTimeoutMs : uploadStallMs);
+    // An upload's progress keeps its watchdog from firing; the caller hears of it too.
+    const caller = options.onUploadProgress;
+    const onUploadProgress: UploadProgress | undefined = options.timeout
+      ? caller
+      : (sent, total) => {
+          arm(uploadStallMs);
+          caller?.(sent, total);
+        };
 
-    let response: Response;
     try {
-      response = await this._fetch(url, init);
-    } catch (error) {
-      throw new HttpException(timedOut ? 'Connection timed out' : failureText(error));
+      const response = await Promise.race([
+        this._fetchFollowing(url, method, options, controller.signal, onUploadProgress),
+        expired,
+      ]);
+      let text: string;
+      try {
+        text = await Promise.race([response.text(), expired]);
+      } catch (error) {
+        if (error instanceof HttpException) throw error;
+        throw new HttpException(timedOut ? 'Connection timed out' : failureText(error));
+      }
+      return this._reply(response, text, options);
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
+  }
 
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw new HttpException(failureText(error));
+  /** Sends the request, following up to 5 redirects where the transport lets the client see them. */
+  private async _fetchFollowing(
+    url: string,
+    method: string,
+    options: SendOptions,
+    signal: AbortSignal,
+    onUploadProgress: UploadProgress | undefined,
+  ): Promise<Response> {
+    let current = url;
+    let currentMethod = method;
+    let body = options.body;
+    let headers: Record<string, string> = options.headers;
+    for (let redirects = 0; ; redirects += 1) {
+      const init: Parameters<FetchLike>[1] = {
+        method: currentMethod,
+        headers,
+        signal,
+        redirect: 'manual',
+      };
+      if (body !== undefined) init.body = body;
+      if (onUploadProgress !== undefined) init.onUploadProgress = onUploadProgress;
+      let response: Response;
+      try {
+        response = await this._fetch(current, init);
+      } catch (error) {
+        if (error instanceof HttpException) throw error;
+        throw new HttpException(signal.aborted ? 'Connection timed out' : failureText(error));
+      }
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status > 399 || location === null) return response;
+      if (redirects >= maxRedirects) throw new HttpException('Too many redirects');
+      let next: URL;
+      try {
+        next = new URL(location, current);
+      } catch {
+        return response;
+      }
+      // The signature and the session go only to the site itself.
+      if (next.origin !== new URL(current).origin) headers = {};
+      const asGet =
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && currentMethod === 'POST');
+      if (asGet) {
+        currentMethod = 'GET';
+        body = undefined;
+        headers = Object.fromEntries(
+          Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+        );
+      }
+      current = next.href;
     }
+  }
+
+  private _reply(response: Response, text: string, options: SendOptions): HttpReply {
     let body: unknown = text;
     if (!options.asText && isJsonMediaType(response.headers.get('content-type'))) {
       try {

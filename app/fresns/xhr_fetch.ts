@@ -24,8 +24,13 @@ export function xhrFetch(
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(init.method ?? 'GET', url, true);
-    const headers = new Headers(init.headers);
-    headers.forEach((value, name) => xhr.setRequestHeader(name, value));
+    const headers = init.headers;
+    if (headers instanceof Headers || Array.isArray(headers)) {
+      new Headers(headers).forEach((value, name) => xhr.setRequestHeader(name, value));
+    } else if (headers !== undefined) {
+      // Names as written, the way React Native's own fetch sends them.
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    }
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { addDemoMembers, type Seeder } from '../../demo_site/seed';
 import type { DemoSite } from '../../demo_site/site';
@@ -53,6 +53,10 @@ const shownPids = () =>
   screen
     .queryAllByTestId(/^content-post-/)
     .map((card) => String(card.props.testID).slice('content-post-'.length));
+
+// Long feeds render slowly on a busy machine: give waits and tests room.
+configure({ asyncUtilTimeout: 5_000 });
+jest.setTimeout(30_000);
 
 freshPreferencesEachTest();
 

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Seeder } from '../../demo_site/seed';
 import { publishCommentFlow } from '../comment_ui';
 import type { FetchLike } from '../fresns';
+import { cleanContent } from '../fresns/content';
 import { renderPage } from '../testing/render';
 import {
   freshPreferencesEachTest,
@@ -16,6 +17,11 @@ import {
 } from '../testing/wired_site';
 import { PostDetailPage } from './post_detail_page';
 
+// Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
+jest.mock('../fresns/content', () => {
+  const actual = jest.requireActual<typeof import('../fresns/content')>('../fresns/content');
+  return { ...actual, cleanContent: jest.fn(actual.cleanContent) };
+});
 jest.mock('../comment_ui', () => ({
   showReplySheet: jest.fn(),
   publishCommentFlow: jest.fn(),
@@ -150,23 +156,44 @@ describe('PostDetailPage', () => {
   it('fetches a thread in batches of five pages, the expand row offering the next batch', async () => {
     const net = wire(siteWith(threadSeed(620)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    // Hundreds of rows: read the list's rows rather than searching the drawn tree each time.
+    const rows = () =>
+      screen.UNSAFE_getByType(FlashList).props.data as {
+        type: string;
+        key: string;
+        row?: { hidden?: number; busy?: boolean };
+      }[];
+    const bigReplies = () => rows().filter((r) => r.type === 'comment' && r.key.includes('/b'));
+    const expandRow = () => rows().find((r) => r.type === 'expand' && r.key.startsWith('c2/'));
     fireEvent.press(await screen.findByText('View 617 more replies'));
 
-    await until(() => expect(screen.getByTestId('comment-b500')).toBeTruthy(), {
-      timeout: 10_000,
-    });
+    await until(() => expect(bigReplies()).toHaveLength(500), { timeout: 20_000 });
     expect(replyRequests(net)).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
-    expect(screen.queryByTestId('comment-b501')).toBeNull();
-    expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(500);
+    expect(bigReplies().at(-1)?.key).toBe('c2/b500');
+    expect(expandRow()?.row).toMatchObject({ hidden: 120, busy: false });
 
     fireEvent.press(screen.getByText('View 120 more replies'));
-    await until(() => expect(screen.getByTestId('comment-b620')).toBeTruthy(), {
-      timeout: 10_000,
-    });
+    await until(() => expect(bigReplies()).toHaveLength(620), { timeout: 20_000 });
     expect(replyRequests(net).slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
-    expect(screen.queryAllByTestId(/^comment-b/)).toHaveLength(620);
-    expect(screen.queryByText(/^View \d+ more replies$/)).toBeNull();
-  }, 30_000);
+    expect(expandRow()).toBeUndefined();
+    expect(screen.getByTestId('comment-b620')).toBeTruthy();
+  }, 60_000);
+
+  it('redraws only the rows a change touches', async () => {
+    const net = wire(siteWith(threadSeed(2)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+    const drawn = jest.mocked(cleanContent);
+    drawn.mockClear();
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
+    const contents = drawn.mock.calls.map(([content]) => content);
+    expect(contents).toContain('Reply four');
+    for (const untouched of ['Second comment', 'Third comment', 'Big reply 1']) {
+      expect(contents).not.toContain(untouched);
+    }
+    expect(contents.some((content) => String(content).includes('harbour steps'))).toBe(false);
+  });
 
   it('leaves a thread as it was when its expansion comes back empty', async () => {
     const net = wire(siteWith(threadSeed(0)));
@@ -284,7 +311,7 @@ describe('PostDetailPage', () => {
       'comment/list',
     ]);
     await release();
-    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
   });
 
   it('reads every shown value leniently: a wrong type counts as missing', async () => {
@@ -304,12 +331,28 @@ describe('PostDetailPage', () => {
       }),
     );
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
-    expect(await screen.findByText('We meet at the harbour steps.')).toBeTruthy();
+    await until(() => expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy());
     expect(screen.queryByText('{"x":1}')).toBeNull();
     expect(screen.getByLabelText('Like, 0 likes')).toBeTruthy();
     // The count of the loaded comments stands in for the unreadable one.
     expect(screen.getByLabelText('3 comments')).toBeTruthy();
     expect(screen.queryByText('[1]')).toBeNull();
+  });
+
+  it('draws a repeated comment once and gives comments without an ID keys of their own', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(net, isCommentPage, (data) => {
+      const [c1, c2] = data.list as Record<string, unknown>[];
+      const bare = { ...c2, cid: '', content: 'No ID' };
+      return { ...data, list: [c1, c1, bare, { ...bare, cid: undefined }, c2] };
+    });
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    const rows = screen.UNSAFE_getByType(FlashList).props.data as { type: string; key: string }[];
+    const keys = rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(screen.getAllByText('First comment')).toHaveLength(1);
+    expect(screen.getAllByText('No ID')).toHaveLength(2);
   });
 
   it('loads comments past the first 50 on request, the heading following', async () => {

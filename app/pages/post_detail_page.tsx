@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { asInt, type JsonMap } from '../fresns';
@@ -241,7 +241,11 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
   };
 
   return (
-    <View style={styles.root}>
+    // The comment bar rides above the keyboard (the window is drawn edge to edge on Android).
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
       <PageBar title="Post">
         {state.post !== null ? (
           <Appbar.Action
@@ -253,7 +257,7 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
       </PageBar>
       <View style={styles.fill}>{body()}</View>
       {state.post !== null ? <CommentBar sending={state.sending} onSend={sendComment} /> : null}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -73,7 +73,8 @@ export const PostBody = memo(function PostBody({
         onPress={() => onProfile(post.author)}
         style={styles.authorRow}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, profile`}
+        // The name holds the visible text (name and time) as it reads.
+        accessibilityLabel={[name, timeTextOf(post), 'profile'].filter((t) => t !== '').join(', ')}
       >
         <CircleAvatarNet url={avatarOf(post.author)} size={42} />
         <View style={styles.authorText}>

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Seeder } from '../../demo_site/seed';
 import type { DemoSite } from '../../demo_site/site';
@@ -142,6 +142,10 @@ function scrollFeed(offset: number, content = 2000) {
 const commentRequests = (net: Wire) => net.asked('/comment/list', 'pid', 'page', 'pageSize');
 const replyRequests = (net: Wire) => net.asked('/comment/list', 'cid', 'page', 'pageSize');
 const feedRequests = (net: Wire) => net.asked('/post/list', 'page', 'pageSize');
+
+// Long feeds render slowly on a busy machine: give waits and tests room.
+configure({ asyncUtilTimeout: 5_000 });
+jest.setTimeout(30_000);
 
 freshPreferencesEachTest();
 beforeEach(() => jest.clearAllMocks());

@@ -470,6 +470,10 @@ export function PostsListPage() {
 
   const rows = useMemo(() => feedRows(state), [state]);
 
+  // The groups and hashtags lists are drawn once their tab was first chosen, then kept.
+  const opened = useRef(new Set<Tab>([0]));
+  opened.current.add(state.tab);
+
   // A hidden tab (display: none) loses its scroll position: put it back once shown again.
   const hiddenAt = useRef<number | null>(null);
   const onFeedLayout = (event: LayoutChangeEvent) => {
@@ -659,8 +663,12 @@ export function PostsListPage() {
         ))}
       </View>
       <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
-      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>{taxBody(1)}</View>
-      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>{taxBody(2)}</View>
+      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
+        {opened.current.has(1) ? taxBody(1) : null}
+      </View>
+      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>
+        {opened.current.has(2) ? taxBody(2) : null}
+      </View>
     </View>
   );
 }
@@ -715,12 +723,13 @@ function PostHead({
   const count =
     post.commentCount === undefined || post.commentCount === null ? 0 : post.commentCount;
   return (
+    // The whole card opens the post on a tap; for assistive technology the footer is the one
+    // button that does, so that the author and picture buttons are not nested in another.
     <Pressable
       onPress={onOpen}
       style={styles.cardTop}
       testID={`feed-post-${pid}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Post by ${name}`}
+      accessible={false}
     >
       <Pressable
         onPress={() => onAuthor(post.author)}
@@ -750,7 +759,12 @@ function PostHead({
           <NetImage url={images[0]} fit="cover" cacheWidth={720} style={styles.postImage} />
         </Pressable>
       ) : null}
-      <View style={styles.postFooter}>
+      <Pressable
+        onPress={onOpen}
+        style={styles.postFooter}
+        accessibilityRole="button"
+        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments`}
+      >
         {group !== '' ? (
           <View style={styles.groupPill}>
             <Text style={styles.groupText}>{group}</Text>
@@ -758,10 +772,8 @@ function PostHead({
         ) : null}
         <View style={styles.footerSpacer} />
         <MaterialCommunityIcons name="comment-outline" size={15} color={colors.grey} />
-        <Text style={styles.footerCount} accessibilityLabel={`${textOf(count)} comments`}>
-          {textOf(count)}
-        </Text>
-      </View>
+        <Text style={styles.footerCount}>{textOf(count)}</Text>
+      </Pressable>
     </Pressable>
   );
 }

@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useContext, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { config } from '../config';
 import { colors } from '../theme';
+import { usePageKeys } from './page_keys';
 
 export interface H5TopBarProps {
   /** Shows a close button that closes the page as a back gesture would. */
@@ -14,12 +15,17 @@ export interface H5TopBarProps {
   logoHeight?: number;
 }
 
+const noTarget = { current: null };
+
 type LogoState = { kind: 'loading' } | { kind: 'shown'; ratio: number } | { kind: 'failed' };
 
 /** The site's top bar: the logo in the middle, optionally a close button on the left. */
 export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5TopBarProps) {
   // Not useNavigation(): the bar is also drawn outside any navigator (and then has no close).
   const navigation = useContext(NavigationContext);
+  const heading = useRef<View>(null);
+  // A page with a close button is a pushed page: it takes the focus and closes on Escape.
+  usePageKeys(showClose ? heading : noTarget, showClose);
   const [logo, setLogo] = useState<LogoState>(
     config.logoUrl === '' ? { kind: 'failed' } : { kind: 'loading' },
   );
@@ -33,6 +39,7 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
     <View style={[styles.bar, { height }]}>
       {/* The heading is the logo alone: the close button is not part of it. */}
       <View
+        ref={heading}
         style={styles.logoSlot}
         accessible
         accessibilityRole="header"

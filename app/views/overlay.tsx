@@ -1,4 +1,4 @@
-import { Fragment, isValidElement, useState, type ReactNode } from 'react';
+import { Fragment, isValidElement, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
+import { addEscapeHandler, moveFocusToLast } from './web_keys';
 
 /** Closes the sheet or dialog; no value (or `undefined`) means dismissed. */
 export type CloseOverlay<T> = (value?: T) => void;
@@ -130,6 +131,19 @@ export function OverlayHost() {
   const window = useWindowDimensions();
   // The host's own width: on the web the app may be a column narrower than the window.
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const top = shown[shown.length - 1];
+
+  // On the web build: the keyboard focus moves into the newest sheet or dialog, and Escape
+  // closes it as a tap outside would (one that cannot be dismissed keeps Escape from the page).
+  useEffect(() => {
+    if (top === undefined) return undefined;
+    moveFocusToLast(`${top.kind}-surface`);
+    return addEscapeHandler(() => {
+      if (top.dismissable) top.close(undefined);
+      return true;
+    });
+  }, [top]);
+
   if (shown.length === 0) return null;
   const width = laidOutWidth ?? window.width;
   // A dialog keeps a phone's width on a wide window of the web build.

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useContext, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors, type Palette } from '../theme';
+import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
@@ -18,6 +19,9 @@ export interface PageBarProps {
 /** The top bar of a pushed page: a back arrow and the page's title. */
 export function PageBar({ title, children, palette, onBack }: PageBarProps) {
   const navigation = useContext(NavigationContext);
+  // Our own title element rather than Paper's, whose ref does not reach the element itself.
+  const titleRef = useRef<Text>(null);
+  usePageKeys(titleRef, true, onBack);
   return (
     <Appbar.Header
       style={[
@@ -25,7 +29,9 @@ export function PageBar({ title, children, palette, onBack }: PageBarProps) {
         palette && { backgroundColor: palette.surface, borderBottomColor: palette.hairline },
       ]}
     >
-      <Appbar.BackAction
+      {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
+      <Appbar.Action
+        icon="arrow-left"
         onPress={() => {
           if (onBack !== undefined) {
             onBack();
@@ -35,11 +41,19 @@ export function PageBar({ title, children, palette, onBack }: PageBarProps) {
           if (navigation?.canGoBack()) navigation.goBack();
         }}
         accessibilityLabel="Back"
-        color={palette?.text}
+        color={palette?.text ?? colors.text}
       />
       <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, palette && { color: palette.text }]}
+        title={
+          <Text
+            ref={titleRef}
+            style={[styles.title, palette && { color: palette.text }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
       />
       {children}
     </Appbar.Header>

@@ -25,38 +25,48 @@ export function PostCard({ post, onTap, style }: PostCardProps) {
   const comments = String(commentCount);
   const label = `${text === '' ? 'Post' : text}, ${counted(likeCount, 'like')}, ${counted(commentCount, 'comment')}`;
 
+  // The counts sit outside the button, over it: the button's name then starts with its own
+  // visible text, and the counts are read once, as part of that name.
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
-    >
-      {picture !== undefined ? (
-        <View>
+    <View style={[styles.card, style]}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
+      >
+        {picture !== undefined ? (
           <View>
             <NetImage url={picture} fit="cover" cacheWidth={480} style={styles.picture} />
-            <View style={styles.badge} testID="post-card-badge">
-              <Counts likes={likes} comments={comments} color={colors.white} />
-            </View>
+            {text !== '' ? (
+              <Text style={styles.pictureText} numberOfLines={2} ellipsizeMode="tail">
+                {text}
+              </Text>
+            ) : null}
           </View>
-          {text !== '' ? (
-            <Text style={styles.pictureText} numberOfLines={2} ellipsizeMode="tail">
+        ) : (
+          <View style={styles.textCard} testID="post-card-text">
+            <Text style={styles.textCardText} numberOfLines={6} ellipsizeMode="tail">
               {text}
             </Text>
-          ) : null}
-        </View>
-      ) : (
-        <View style={styles.textCard} testID="post-card-text">
-          <Text style={styles.textCardText} numberOfLines={6} ellipsizeMode="tail">
-            {text}
-          </Text>
-          <View style={styles.textCardCounts}>
-            <Counts likes={likes} comments={comments} color={colors.grey} />
           </View>
-        </View>
-      )}
-    </Pressable>
+        )}
+      </Pressable>
+      <View
+        style={picture !== undefined ? styles.pictureLayer : styles.textCountsLayer}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {picture !== undefined ? (
+          <View style={styles.badge} testID="post-card-badge">
+            <Counts likes={likes} comments={comments} color={colors.white} />
+          </View>
+        ) : (
+          <Counts likes={likes} comments={comments} color={colors.grey} />
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -83,8 +93,19 @@ function Counts({ likes, comments, color }: { likes: string; comments: string; c
 
 const styles = StyleSheet.create({
   card: { ...cardDecoration(14), overflow: 'hidden' },
+  fill: { flex: 1 },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', aspectRatio: 1 },
+  // Over the picture, the same square; taps go through to the card.
+  pictureLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    aspectRatio: 1,
+    pointerEvents: 'none',
+  },
+  textCountsLayer: { position: 'absolute', left: 12, bottom: 12, pointerEvents: 'none' },
   badge: {
     position: 'absolute',
     right: 8,
@@ -101,9 +122,9 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.text,
   },
-  textCard: { padding: 12 },
+  // Room at the bottom for the counts drawn over it.
+  textCard: { padding: 12, paddingBottom: 36 },
   textCardText: { fontSize: 13.5, lineHeight: 19, fontWeight: '600', color: colors.text },
-  textCardCounts: { marginTop: 8 },
   counts: { flexDirection: 'row', alignItems: 'center' },
   count: { fontSize: 11, marginLeft: 3 },
   secondIcon: { marginLeft: 8 },

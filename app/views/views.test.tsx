@@ -82,10 +82,16 @@ describe('PostCard', () => {
       />,
     );
     expect(pictureUri()).toBe('https://cdn.example/1.jpg');
-    expect(screen.getByTestId('post-card-badge')).toBeTruthy();
     expect(screen.getByText('Harbour at dawn')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
-    expect(screen.getByText('3')).toBeTruthy();
+    // The counts are drawn for the eye; a screen reader hears them in the card's name.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('post-card-badge', hidden)).toBeTruthy();
+    expect(screen.getByText('12', hidden)).toBeTruthy();
+    expect(screen.getByText('3', hidden)).toBeTruthy();
+    expect(screen.queryByText('12')).toBeNull();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      'Harbour at dawn, 12 likes, 3 comments',
+    );
     fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -110,7 +116,7 @@ describe('PostCard', () => {
     expect(screen.getByTestId('post-card-text')).toBeTruthy();
     expect(picture()).toBeNull();
     expect(screen.getByText('Only words')).toBeTruthy();
-    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getAllByText('0', { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 

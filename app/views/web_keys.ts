@@ -1,0 +1,15 @@
+/**
+ * Keyboard helpers of the web build. On a phone there is no keyboard to serve: the system back
+ * gesture closes pages and overlays, and the screen reader moves focus itself.
+ */
+
+/** Adds a handler of the Escape key; it returns true when it did something. */
+export function addEscapeHandler(_handler: () => boolean): () => void {
+  return () => undefined;
+}
+
+/** Moves the keyboard focus onto `node` (a view's host element). */
+export function moveFocusTo(_node: unknown): void {}
+
+/** Moves the keyboard focus onto the newest view drawn with `testID`. */
+export function moveFocusToLast(_testID: string): void {}
