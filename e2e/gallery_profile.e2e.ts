@@ -131,7 +131,10 @@ journey(app, 'a member opens the friend’s profile, follows and unfollows', asy
   await signIn(page);
 
   await page.goto(`${app.url}/post/FriendP1`);
-  await button(page, 'Friendly Neighbour, profile').click();
+  await page
+    .getByRole('button', { name: /^Friendly Neighbour, (.+, )?profile$/ })
+    .first()
+    .click();
   // The pages under the profile stay drawn, so look inside the profile only.
   const profile = page.getByTestId('profile-list');
   await profile.getByText('Friendly Neighbour', { exact: true }).waitFor();
