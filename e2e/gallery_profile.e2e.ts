@@ -131,8 +131,10 @@ journey(app, 'a member opens the friend’s profile, follows and unfollows', asy
   await signIn(page);
 
   await page.goto(`${app.url}/post/FriendP1`);
+  // The author's header names the author first (then the time), and opens the profile.
   await page
-    .getByRole('button', { name: /^Friendly Neighbour, (.+, )?profile$/ })
+    .getByRole('button', { name: /^Friendly Neighbour\b.*profile$/ })
+    .filter({ visible: true })
     .first()
     .click();
   // The pages under the profile stay drawn, so look inside the profile only.
