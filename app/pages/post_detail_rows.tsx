@@ -73,7 +73,7 @@ export const PostBody = memo(function PostBody({
         onPress={() => onProfile(post.author)}
         style={styles.authorRow}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, profile`}
+        accessibilityHint="Opens the profile"
       >
         <CircleAvatarNet url={avatarOf(post.author)} size={42} />
         <View style={styles.authorText}>
