@@ -192,7 +192,7 @@ function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
     <Pressable
       role="radio"
       aria-checked={selected}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}

@@ -1,4 +1,4 @@
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
@@ -197,4 +197,25 @@ const themes = { light: buildAppTheme(lightPalette), dark: buildAppTheme(darkPal
 /** The Material theme that follows the system's light or dark setting. */
 export function usePaperTheme(): MD3Theme {
   return usePalette().dark ? themes.dark : themes.light;
+}
+
+/**
+ * A screen's styles built from the palette, once per palette:
+ *
+ *     const useStyles = makeStyles((p) => ({ page: { flex: 1, backgroundColor: p.background } }));
+ *     function Page() { const styles = useStyles(); ... }
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
+  build: (palette: Palette) => T,
+): () => T {
+  const built = new Map<Palette, T>();
+  return function useStyles(): T {
+    const palette = usePalette();
+    let styles = built.get(palette);
+    if (styles === undefined) {
+      styles = StyleSheet.create(build(palette));
+      built.set(palette, styles);
+    }
+    return styles;
+  };
 }

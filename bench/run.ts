@@ -4,7 +4,8 @@
  *   --runs N              runs of each timed measurement (default 7)
  *   --build NAME=DIR      a web export to measure (repeatable: builds are measured side by side,
  *                         run by run); without one, the current code is exported first
- *   --android DIR         an Android export to size (default: export the current code)
+ *   --android NAME=DIR    an Android export to size beside build NAME (repeatable); without
+ *                         one, the current code is exported and shown beside the last build
  *   --no-android          skip the Android export
  *   --json FILE           also write the figures as JSON
  *   --quick               one run of everything at small sizes: proves the bench works, no timing
@@ -25,7 +26,7 @@ import { cacheSize, cachedStart, homeStart, longScroll, roundTrips, type Build }
 interface Args {
   runs: number;
   builds: { name: string; dir: string }[];
-  android: string | null;
+  android: Map<string, string>;
   noAndroid: boolean;
   json: string | null;
   quick: boolean;
@@ -35,7 +36,7 @@ function parseArgs(argv: string[]): Args {
   const args: Args = {
     runs: 7,
     builds: [],
-    android: null,
+    android: new Map(),
     noAndroid: false,
     json: null,
     quick: false,
@@ -52,8 +53,11 @@ function parseArgs(argv: string[]): Args {
       const [name, dir] = value().split('=');
       if (!name || !dir) throw new Error('--build NAME=DIR');
       args.builds.push({ name, dir: path.resolve(dir) });
-    } else if (arg === '--android') args.android = path.resolve(value());
-    else if (arg === '--no-android') args.noAndroid = true;
+    } else if (arg === '--android') {
+      const [name, dir] = value().split('=');
+      if (!name || !dir) throw new Error('--android NAME=DIR');
+      args.android.set(name, path.resolve(dir));
+    } else if (arg === '--no-android') args.noAndroid = true;
     else if (arg === '--json') args.json = value();
     else if (arg === '--quick') args.quick = true;
     else throw new Error(`unknown option ${arg}`);
@@ -196,19 +200,21 @@ async function main(): Promise<void> {
       sizes.map((s) => `${showBytes(s.assets)} (${s.fonts} fonts, ${showBytes(s.fontBytes)})`),
     );
     if (!args.noAndroid) {
-      let dir = args.android;
-      if (dir === null) {
-        dir = path.join(work, 'android');
+      const dirs = new Map(args.android);
+      if (dirs.size === 0) {
+        const dir = path.join(work, 'android');
         progress('exporting the Android bundle');
         exportAndroid(dir);
+        dirs.set(names[names.length - 1] ?? 'now', dir);
       }
-      const android = androidSizes(dir);
-      figures.android = android;
+      const android = new Map([...dirs].map(([name, dir]) => [name, androidSizes(dir)]));
+      figures.android = Object.fromEntries(android);
       add(
         'Android Hermes bundle / assets',
-        same(
-          `${showBytes(android.bundle)} / ${showBytes(android.assets)} (${android.fonts} fonts)`,
-        ),
+        names.map((name) => {
+          const a = android.get(name);
+          return a ? `${showBytes(a.bundle)} / ${showBytes(a.assets)} (${a.fonts} fonts)` : '–';
+        }),
       );
     }
 

@@ -55,9 +55,21 @@ export function androidSizes(dir: string): AndroidSizes {
   );
   const size = (f: string) => statSync(f).size;
   const assets = files.filter((f) => f.includes(`${path.sep}assets${path.sep}`));
+  // Android assets are stored under their hash alone; the export's metadata keeps the extension.
+  let fonts = 0;
+  try {
+    const meta = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+      fileMetadata?: { android?: { assets?: { ext?: string }[] } };
+    };
+    fonts = (meta.fileMetadata?.android?.assets ?? []).filter((a) =>
+      /^(ttf|otf)$/i.test(a.ext ?? ''),
+    ).length;
+  } catch {
+    fonts = NaN;
+  }
   return {
     bundle: bundles.reduce((n, f) => n + size(f), 0),
     assets: assets.reduce((n, f) => n + size(f), 0),
-    fonts: assets.filter((f) => /\.(ttf|otf)$/i.test(f)).length,
+    fonts,
   };
 }

@@ -32,6 +32,31 @@ async function openList(page: Page) {
   await page.locator('[data-testid^="feed-post-"]').first().waitFor();
 }
 
+/** Runs a few of axe's rules on the page as it is now; fails with what they find. */
+async function axeCheck(page: Page, where: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const rules = [
+      'nested-interactive',
+      'button-name',
+      'aria-allowed-role',
+      'aria-required-children',
+      'aria-required-parent',
+      'aria-valid-attr-value',
+      'image-alt',
+    ];
+    const result = (await axe.run(document, { runOnly: { type: 'rule', values: rules } })) as {
+      violations: { id: string; nodes: { html: string }[] }[];
+    };
+    return result.violations.map((v) => `${v.id}: ${v.nodes[0]?.html.slice(0, 120) ?? ''}`);
+  });
+  assert.deepEqual(found, [], `accessibility of ${where}`);
+}
+
 /** The pids of the post cards mounted now. */
 function mountedPosts(page: Page): Promise<string[]> {
   return page
@@ -67,6 +92,7 @@ journey(app, 'a guest reads the List tab and expands a thread in place', async (
   await openList(page);
   await page.getByText('Tap to comment').first().waitFor();
   await screenshot(page, 'list-feed');
+  await axeCheck(page, 'the feed');
 
   // The busy post's third comment previews three of its five replies.
   const more = page.getByRole('button', { name: 'View 2 more replies' }).first();
@@ -116,6 +142,7 @@ journey(app, "a guest opens a group's posts and a hashtag's posts", async (page)
   await page.waitForURL(/\/list\?/);
   await page.locator('[data-testid^="content-post-"]').first().waitFor();
   await screenshot(page, 'list-group-posts');
+  await axeCheck(page, "a group's posts");
   await page.getByRole('button', { name: 'Back' }).click();
   await chip(page, 'Groups').waitFor();
 
@@ -125,6 +152,8 @@ journey(app, "a guest opens a group's posts and a hashtag's posts", async (page)
   await page.getByRole('button', { name: 'Back' }).click();
 
   await chip(page, 'Hashtags').click();
+  await page.getByRole('button', { name: 'LanternFestival', exact: true }).waitFor();
+  await axeCheck(page, 'the hashtags tab');
   await page.getByRole('button', { name: 'LanternFestival', exact: true }).click();
   await page.locator('[data-testid^="content-post-"]').first().waitFor();
   assert.match(page.url(), /title=LanternFestival/);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -91,12 +91,22 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
 
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
-    .onEnd((_event, success) => {
+    .onEnd((event, success) => {
       if (!success) return;
       const next = scale.get() > MIN_SCALE ? MIN_SCALE : DOUBLE_TAP_SCALE;
+      // Zooming in keeps the tapped point where it is, as far as the picture's edges allow.
+      const grow = next - 1;
+      const toX = Math.min(
+        Math.max((width / 2 - event.x) * grow, (-grow * width) / 2),
+        (grow * width) / 2,
+      );
+      const toY = Math.min(
+        Math.max((height / 2 - event.y) * grow, (-grow * height) / 2),
+        (grow * height) / 2,
+      );
       scale.set(withTiming(next, { duration: 200 }));
-      x.set(withTiming(0, { duration: 200 }));
-      y.set(withTiming(0, { duration: 200 }));
+      x.set(withTiming(toX, { duration: 200 }));
+      y.set(withTiming(toY, { duration: 200 }));
       runOnJS(report)(next > MIN_SCALE);
     });
 

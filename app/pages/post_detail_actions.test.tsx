@@ -421,7 +421,7 @@ describe('openers', () => {
   it('opens the author’s profile and the pictures at the tapped one', async () => {
     const s = await setup();
     const app = await open(s);
-    fireEvent.press(screen.getAllByLabelText('Friendly Neighbour, profile')[0]!);
+    fireEvent.press(screen.getAllByLabelText(/^Friendly Neighbour, (.+, )?profile$/)[0]!);
     expect(app.currentRoute()).toEqual(
       expect.objectContaining({
         name: 'UserProfile',

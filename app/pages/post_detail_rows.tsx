@@ -1,5 +1,5 @@
 /** The rows of the post page's list, each memoised: a change redraws only the rows it touches. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -73,7 +73,8 @@ export const PostBody = memo(function PostBody({
         onPress={() => onProfile(post.author)}
         style={styles.authorRow}
         accessibilityRole="button"
-        accessibilityHint="Opens the profile"
+        // The name holds the visible text (name and time) as it reads.
+        accessibilityLabel={[name, timeTextOf(post), 'profile'].filter((t) => t !== '').join(', ')}
       >
         <CircleAvatarNet url={avatarOf(post.author)} size={42} />
         <View style={styles.authorText}>

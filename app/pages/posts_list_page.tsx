@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
@@ -723,12 +723,13 @@ function PostHead({
   const count =
     post.commentCount === undefined || post.commentCount === null ? 0 : post.commentCount;
   return (
+    // The whole card opens the post on a tap; for assistive technology the footer is the one
+    // button that does, so that the author and picture buttons are not nested in another.
     <Pressable
       onPress={onOpen}
       style={styles.cardTop}
       testID={`feed-post-${pid}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Post by ${name}`}
+      accessible={false}
     >
       <Pressable
         onPress={() => onAuthor(post.author)}
@@ -758,7 +759,12 @@ function PostHead({
           <NetImage url={images[0]} fit="cover" cacheWidth={720} style={styles.postImage} />
         </Pressable>
       ) : null}
-      <View style={styles.postFooter}>
+      <Pressable
+        onPress={onOpen}
+        style={styles.postFooter}
+        accessibilityRole="button"
+        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments`}
+      >
         {group !== '' ? (
           <View style={styles.groupPill}>
             <Text style={styles.groupText}>{group}</Text>
@@ -766,10 +772,8 @@ function PostHead({
         ) : null}
         <View style={styles.footerSpacer} />
         <MaterialCommunityIcons name="comment-outline" size={15} color={colors.grey} />
-        <Text style={styles.footerCount} accessibilityLabel={`${textOf(count)} comments`}>
-          {textOf(count)}
-        </Text>
-      </View>
+        <Text style={styles.footerCount}>{textOf(count)}</Text>
+      </Pressable>
     </Pressable>
   );
 }

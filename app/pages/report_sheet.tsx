@@ -130,7 +130,7 @@ function RadioRow({
     <Pressable
       role="radio"
       aria-checked={selected}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}
