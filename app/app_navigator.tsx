@@ -21,7 +21,7 @@ import { ContentListPage } from './pages/content_list_page';
 import { DraftsPage } from './pages/drafts_page';
 import { EditorPage } from './pages/editor_page';
 import { SearchPage } from './pages/home_page';
-import { ImageGalleryPage } from './pages/image_gallery_page';
+import { LazyImageGalleryPage } from './pages/image_gallery_lazy';
 import { LoginPage } from './pages/login_page';
 import { NotificationsPage } from './pages/notifications_page';
 import { PostDetailPage } from './pages/post_detail_page';
@@ -40,7 +40,7 @@ export const appPages: PageComponents = {
   AccountCenter: AccountCenterPage,
   Editor: EditorPage,
   UserProfile: UserProfilePage,
-  ImageGallery: ImageGalleryPage,
+  ImageGallery: LazyImageGalleryPage,
   ContentList: ContentListPage,
   Notifications: NotificationsPage,
   Drafts: DraftsPage,

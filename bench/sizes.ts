@@ -15,6 +15,8 @@ function filesUnder(dir: string): string[] {
 
 export interface WebSizes {
   js: number;
+  /** The entry bundle alone (the rest loads on demand). */
+  jsEntry: number;
   jsGzip: number;
   jsBrotli: number;
   assets: number;
@@ -30,6 +32,9 @@ export function webSizes(webDir: string): WebSizes {
   const size = (f: string) => statSync(f).size;
   return {
     js: bytes.reduce((n, b) => n + b.length, 0),
+    jsEntry: js
+      .filter((f) => /[\\/]index-[^\\/]*\.js$/.test(f))
+      .reduce((n, f) => n + statSync(f).size, 0),
     jsGzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
     jsBrotli: bytes.reduce(
       (n, b) =>

@@ -50,6 +50,8 @@ const viewport = { width: 390, height: 844 };
 
 /** A grid card: its label ends with the counts. */
 const CARD = '[role="button"][aria-label$=" comments"]';
+/** A post of the List tab's feed. */
+const FEED_POST = '[data-testid^="feed-post-"]';
 
 /** Records, in the page, when the first card of the Home grid appears. */
 const WATCH_FIRST_CARD = `
@@ -84,13 +86,15 @@ async function startTimes(page: Page): Promise<StartTimes> {
       timeout: 30_000,
     },
   );
-  await page.waitForFunction(
-    () => performance.getEntriesByName('velt:home-grid').length > 0,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+  // A build without the start-up marks has only the first card's time.
+  const marked = await page.evaluate(() => performance.getEntriesByName('velt:main').length > 0);
+  if (marked) {
+    await page.waitForFunction(
+      () => performance.getEntriesByName('velt:home-grid').length > 0,
+      null,
+      { timeout: 30_000 },
+    );
+  }
   // A string: the bench's compiler would wrap named functions in a helper the page lacks.
   return page.evaluate(`({
     firstCard: window.__firstCard ?? NaN,
@@ -347,12 +351,15 @@ async function scrollThrough(
   page: Page,
   testId: string,
   target: number,
+  item: string = CARD,
 ): Promise<{ seen: number; mounted: number }> {
   const seen = new Set<string>();
   for (let step = 0; step < 400 && seen.size < target; step++) {
     const labels = await page
-      .locator(CARD)
-      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      .locator(item)
+      .evaluateAll((els) =>
+        els.map((el) => el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? ''),
+      );
     labels.forEach((label) => seen.add(label));
     await page.getByTestId(testId).evaluate((el) => {
       let node: HTMLElement | null = el as HTMLElement;
@@ -364,7 +371,7 @@ async function scrollThrough(
     await page.waitForTimeout(60);
     if (await page.getByText('— End —', { exact: true }).isVisible()) break;
   }
-  return { seen: seen.size, mounted: await page.locator(CARD).count() };
+  return { seen: seen.size, mounted: await page.locator(item).count() };
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -387,9 +394,14 @@ export async function longScroll(build: Build, target: number): Promise<LongScro
     out.push({ feed: 'Home', ...home, heapMb: await heapMb(page) });
     await page.goto(`${started.server.url}/`);
     await page.getByRole('tab', { name: 'List' }).click();
-    const list = page.getByTestId('list-feed');
-    if (await list.isVisible({ timeout: 3_000 }).catch(() => false)) {
-      const feed = await scrollThrough(page, 'list-feed', target);
+    const list = page.getByTestId('feed-list');
+    const listed = await list
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (listed) {
+      await page.locator(FEED_POST).first().waitFor({ timeout: 30_000 });
+      const feed = await scrollThrough(page, 'feed-list', target, FEED_POST);
       out.push({ feed: 'List', ...feed, heapMb: await heapMb(page) });
     }
     await context.close();

@@ -61,7 +61,11 @@ async function scan(page: Page, where: string): Promise<void> {
         // Where it is: the nearest named element around it.
         const el = document.querySelector(n.target.join(' '));
         const named = el?.parentElement?.closest('[aria-label]')?.getAttribute('aria-label');
-        return { target: n.target, html: `${n.html.slice(0, 160)} (in "${named ?? '?'}")` };
+        const text = JSON.stringify((el as HTMLElement | null)?.innerText ?? '');
+        return {
+          target: n.target,
+          html: `${n.html.slice(0, 160)} (in "${named ?? '?'}", ${text})`,
+        };
       }),
     }));
   }, RULES);

@@ -28,12 +28,12 @@ export function PostCard({ post, onTap, style }: PostCardProps) {
   // The counts sit outside the button, over it: the button's name then starts with its own
   // visible text, and the counts are read once, as part of that name.
   return (
-    <View style={[styles.card, style]}>
+    <View style={style}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
         {picture !== undefined ? (
           <View>
@@ -92,20 +92,20 @@ function Counts({ likes, comments, color }: { likes: string; comments: string; c
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardDecoration(14), overflow: 'hidden' },
-  fill: { flex: 1 },
+  card: { ...cardDecoration(14), flex: 1, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', aspectRatio: 1 },
   // Over the picture, the same square; taps go through to the card.
+  // (Inside the card's 1-point border, as the picture is.)
   pictureLayer: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+    top: 1,
+    left: 1,
+    right: 1,
     aspectRatio: 1,
     pointerEvents: 'none',
   },
-  textCountsLayer: { position: 'absolute', left: 12, bottom: 12, pointerEvents: 'none' },
+  textCountsLayer: { position: 'absolute', left: 13, bottom: 13, pointerEvents: 'none' },
   badge: {
     position: 'absolute',
     right: 8,
