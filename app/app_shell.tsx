@@ -11,7 +11,7 @@ import { FeedbackPage } from './pages/feedback_page';
 import { HomePage } from './pages/home_page';
 import { MePage } from './pages/me_page';
 import { PostsListPage } from './pages/posts_list_page';
-import { colors } from './theme';
+import { makeStyles, usePalette } from './theme';
 import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
 import { CountBadge } from './views/count_badge';
@@ -45,6 +45,7 @@ export function AppShell() {
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
   const othersMounted = useAfterFirstFrame();
@@ -195,7 +196,9 @@ function spaceKey(onPress: () => void): object {
 }
 
 function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
-  const color = selected ? colors.orange : colors.grey;
+  const palette = usePalette();
+  const styles = useStyles();
+  const color = selected ? palette.accent : palette.textSecondary;
   return (
     <Pressable
       style={styles.item}
@@ -214,8 +217,10 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
         />
         <CountBadge count={badge} style={styles.badge} />
       </View>
-      {/* Small text takes the deeper orange, which reads on white; the icon keeps the brand's. */}
-      <Text style={[styles.label, { color: selected ? colors.orangeDeep : colors.grey }]}>
+      {/* Small text takes the readable orange; the icon keeps the brand's. */}
+      <Text
+        style={[styles.label, { color: selected ? palette.accentText : palette.textSecondary }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -223,6 +228,7 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
 }
 
 function PostButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.item}
@@ -233,7 +239,7 @@ function PostButton({ onPress }: { onPress: () => void }) {
       {({ pressed }) => (
         <>
           <View style={[styles.postCircle, pressed && styles.postPressed]}>
-            <MaterialCommunityIcons name="pencil" size={20} color={colors.white} aria-hidden />
+            <MaterialCommunityIcons name="pencil" size={20} color="#FFFFFF" aria-hidden />
           </View>
           <Text style={[styles.label, styles.postLabel]}>Post</Text>
         </>
@@ -242,16 +248,16 @@ function PostButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
-  top: { backgroundColor: colors.white },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
+  top: { backgroundColor: p.surface },
   body: { flex: 1 },
   slot: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bottomBar: {
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderTopWidth: 1,
-    borderTopColor: colors.hairline,
+    borderTopColor: p.hairline,
   },
   tabList: { flexDirection: 'row' },
   // The middle fifth of the bar, over the tab list's gap.
@@ -265,10 +271,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.orange,
+    backgroundColor: p.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   postPressed: { opacity: 0.8 },
-  postLabel: { color: colors.orangeDeep },
-});
+  postLabel: { color: p.accentText },
+}));
