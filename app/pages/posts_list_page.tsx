@@ -979,7 +979,14 @@ const useStyles = makeStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: { color: p.textSecondary, fontSize: 14 },
   pressed: { opacity: 0.7 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  // Wraps only when large text no longer fits the three on one line.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, borderWidth: 1 },
   chipSelected: { backgroundColor: p.accentFill, borderColor: p.accentFill },
   chipIdle: { backgroundColor: p.surface, borderColor: p.hairline },
