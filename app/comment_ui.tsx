@@ -137,7 +137,7 @@ function ReplySheet({ candidates, initial, onChange, onSend }: ReplySheetProps) 
     if (trimmed !== '') onSend({ text: trimmed, cid: selected });
   };
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="reply-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Reply
       </Text>
@@ -231,7 +231,7 @@ function CaptchaDialog({
   return (
     <ThemeProvider theme={theme}>
       <Dialog.Title style={styles.dialogTitle}>Captcha</Dialog.Title>
-      <Dialog.Content>
+      <Dialog.Content testID="captcha-dialog">
         <Text style={styles.question}>
           {question === '' ? 'Please enter the answer' : question}
         </Text>

@@ -84,7 +84,7 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
   };
 
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="report-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Report
       </Text>
