@@ -968,7 +968,6 @@ function TaxCard({
   );
 }
 
-const card = cardDecoration();
 const CARD_MARGIN = 12;
 const CARD_PADDING = 14;
 
@@ -1095,9 +1094,7 @@ const useStyles = makeStyles((p) => ({
   hintText: { fontSize: 11, color: p.textSecondary },
   taxContent: { paddingHorizontal: 12, paddingTop: 2, paddingBottom: 12 },
   taxCard: {
-    ...card,
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
+    ...cardDecoration(16, p),
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
