@@ -96,7 +96,7 @@ export function AppShell() {
 
   const slots = [
     <HomePage key="home" refreshCount={homeRefresh} />,
-    <PostsListPage key="list" />,
+    <PostsListPage key="list" refreshCount={homeRefresh} />,
     <View key="post" />,
     <FeedbackPage key="feedback" />,
     <MePage key="me" />,
