@@ -78,8 +78,9 @@ export const PostBody = memo(function PostBody({
       >
         <CircleAvatarNet url={avatarOf(post.author)} size={42} />
         <View style={styles.authorText}>
+          {/* The trailing space keeps name and time two words in the button's text. */}
           <Text style={styles.authorName} numberOfLines={1}>
-            {name}
+            {`${name} `}
           </Text>
           <Text style={styles.time}>{timeTextOf(post)}</Text>
         </View>

@@ -3,12 +3,12 @@
  * through the site's report form.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { FresnsApi } from '../fresns';
 import { useMounted } from '../mounted';
 import { failureText } from '../screen_state';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { showSheet, showToast } from '../views';
 import { FilledButton } from '../views/filled_button';
 import { spaceKey } from '../views/space_key';
@@ -52,6 +52,8 @@ interface ReportSheetProps {
 }
 
 function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const isMounted = useMounted();
   const [reason, setReason] = useState<ReportReason>('spam');
   const [detail, setDetail] = useState('');
@@ -101,7 +103,7 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
         value={detail}
         onChangeText={setDetail}
         placeholder="Add details (optional)"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.placeholder}
         accessibilityLabel="Add details (optional)"
         maxLength={REPORT_DETAIL_MAX}
         multiline
@@ -127,6 +129,7 @@ function RadioRow({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="radio"
@@ -145,9 +148,9 @@ function RadioRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text, marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: '800', color: p.text, marginBottom: 12 },
   reasons: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
   radio: {
@@ -155,21 +158,21 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.grey,
+    borderColor: p.textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: colors.orange },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.orange },
-  rowLabel: { fontSize: 14, color: colors.text },
+  radioOn: { borderColor: p.accentFill },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
+  rowLabel: { fontSize: 14, color: p.text },
   field: {
     borderWidth: 1,
-    borderColor: '#D9C9B5',
+    borderColor: p.outline,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: colors.text,
+    color: p.text,
     minHeight: 44,
     // Up to three lines, then it scrolls.
     maxHeight: 3 * 20 + 20,
@@ -177,8 +180,8 @@ const styles = StyleSheet.create({
   counter: {
     alignSelf: 'flex-end',
     fontSize: 12,
-    color: colors.grey,
+    color: p.textSecondary,
     marginTop: 4,
     marginBottom: 8,
   },
-});
+}));
