@@ -54,6 +54,7 @@ import {
   showToast,
 } from '../views';
 import { PagingFooter } from '../views/paging_footer';
+import { spaceKey } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -725,9 +726,11 @@ function Chip({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      aria-checked={selected}
       accessibilityState={{ checked: selected }}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
