@@ -21,6 +21,7 @@ import { failureText } from './screen_state';
 import { makeStyles, usePalette, usePaperTheme } from './theme';
 import { showDialog, showSheet, showToast } from './views';
 import { FilledButton } from './views/filled_button';
+import { spaceKey } from './views/space_key';
 
 /** What the reply sheet closes with. */
 export interface ReplyDraft {
@@ -198,6 +199,7 @@ function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
       accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID={`reply-target-${cidOf(comment)}`}
     >

@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
 import { contentSourceOf, type ContentMode, type ContentSource } from '../content_lists';
 import { useApi, useSession } from '../context';
@@ -19,7 +20,7 @@ import { useMounted } from '../mounted';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { usePagingScroll } from '../paging_scroll';
 import { failureText, useScreenState } from '../screen_state';
-import { colors } from '../theme';
+import { makeStyles, usePalette, usePaperTheme } from '../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
@@ -76,15 +77,20 @@ export type ContentListPageProps = PageProps<'ContentList'>;
 export function ContentListPage(params: ContentListPageProps) {
   const api = useApi();
   const { list, id, title } = params;
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const source = useMemo(() => contentSourceOf(api, { list, id, title }), [api, list, id, title]);
   if (source === null) {
     return (
-      <View style={styles.root}>
-        <PageBar title="List" />
-        <View style={styles.centre}>
-          <Text style={styles.empty}>This list is not available.</Text>
+      <ThemeProvider theme={theme}>
+        <View style={styles.root} testID="content-list-page">
+          <PageBar title="List" palette={palette} />
+          <View style={styles.centre}>
+            <Text style={styles.empty}>This list is not available.</Text>
+          </View>
         </View>
-      </View>
+      </ThemeProvider>
     );
   }
   return <ContentList {...source} />;
@@ -96,6 +102,9 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
   const session = useSession();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const [state, setState, read] = useScreenState<ListState>({
     items: [],
     loading: false,
@@ -189,9 +198,9 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
   };
 
   const body = () => {
-    if (state.loading) return <LoadingView />;
+    if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     if (state.items.length === 0) {
       return (
         <View style={styles.centre}>
@@ -232,8 +241,9 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
           <RefreshControl
             refreshing={false}
             onRefresh={() => void load()}
-            colors={[colors.orange]}
-            tintColor={colors.orange}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+            progressBackgroundColor={palette.surface}
           />
         }
       />
@@ -241,14 +251,17 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
   };
 
   return (
-    <View style={styles.root}>
-      <PageBar title={title} />
-      <View style={styles.fill}>{body()}</View>
-    </View>
+    <ThemeProvider theme={theme}>
+      <View style={styles.root} testID="content-list-page">
+        <PageBar title={title} palette={palette} />
+        <View style={styles.fill}>{body()}</View>
+      </View>
+    </ThemeProvider>
   );
 }
 
 function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
+  const styles = useStyles();
   const name = displayNameOf(member);
   const username = asText(member.username);
   const bio = asText(member.bio) ?? '';
@@ -286,6 +299,7 @@ function PostCardRow({
   onOpen: () => void;
   onLongPress: () => void;
 }) {
+  const styles = useStyles();
   const name = displayNameOf(post.author);
   const text = cleanContent(post.content);
   const image = imagesOfPost(post)[0];
@@ -317,27 +331,31 @@ function PostCardRow({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { color: colors.grey, fontSize: 14, textAlign: 'center' },
+  empty: { color: p.textSecondary, fontSize: 14, textAlign: 'center' },
   content: { padding: 12 },
   pressed: { opacity: 0.85 },
   userCard: {
-    ...cardDecoration(),
+    ...cardDecoration(16, p),
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
     marginBottom: 10,
   },
   userText: { flex: 1, marginLeft: 12 },
-  userName: { fontSize: 14, fontWeight: '600', color: colors.text },
-  grey12: { fontSize: 12, color: colors.grey, marginTop: 2 },
-  postCard: { ...cardDecoration(), padding: 12, marginBottom: 12 },
+  userName: { fontSize: 14, fontWeight: '600', color: p.text },
+  grey12: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
+  postCard: {
+    ...cardDecoration(16, p),
+    padding: 12,
+    marginBottom: 12,
+  },
   postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: colors.text },
-  time: { fontSize: 11, color: colors.grey, marginLeft: 8 },
-  postText: { fontSize: 14, lineHeight: 20.3, color: colors.text, marginBottom: 8 },
+  postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: p.text },
+  time: { fontSize: 11, color: p.textSecondary, marginLeft: 8 },
+  postText: { fontSize: 14, lineHeight: 20.3, color: p.text, marginBottom: 8 },
   postImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10, overflow: 'hidden' },
-});
+}));

@@ -5,11 +5,11 @@ import {
   ActivityIndicator,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../comment_ui';
 import { useApi, useSession } from '../context';
@@ -35,7 +35,7 @@ import { useAppNavigation, type ContentListKind } from '../navigation';
 import { usePagingScroll } from '../paging_scroll';
 import { fetchReplyBatch } from '../reply_pages';
 import { failureText, useScreenState } from '../screen_state';
-import { colors } from '../theme';
+import { makeStyles, usePalette, usePaperTheme } from '../theme';
 import {
   buildThread,
   cidOf,
@@ -54,6 +54,7 @@ import {
   showToast,
 } from '../views';
 import { PagingFooter } from '../views/paging_footer';
+import { spaceKey } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -178,12 +179,20 @@ function feedRows(state: FeedState): FeedRow[] {
   return rows;
 }
 
+export interface PostsListPageProps {
+  /** Raised by the shell to make the feed load afresh (after a sign-in or a new post). */
+  refreshCount?: number;
+}
+
 /** The List tab: the newest posts with their comment threads, and the site's groups and hashtags. */
-export function PostsListPage() {
+export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const api = useApi();
   const session = useSession();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const [state, setState, read] = useScreenState<FeedState>({
     tab: 0,
     items: [],
@@ -207,9 +216,12 @@ export function PostsListPage() {
     hashtagsError: null,
   });
   const listRef = useRef<FlashListRef<FeedRow>>(null);
+  /** Counts feed loads, so a comment request can tell that the feed was loaded again meanwhile. */
+  const feedLoads = useRef(0);
 
   const fetchPostComments = useCallback(
-    async (pid: string) => {
+    async (pid: string): Promise<void> => {
+      const asked = feedLoads.current;
       try {
         const list = copies(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
         if (!isMounted()) return;
@@ -220,6 +232,9 @@ export function PostsListPage() {
         }));
       } catch {
         if (!isMounted()) return;
+        // A reload started meanwhile (a sign-in, say, which also changes the session the
+        // request was signed with) skipped this post as busy: ask once more for that load.
+        if (feedLoads.current !== asked) return fetchPostComments(pid);
         setState((now) => ({
           commentsLoading: without(now.commentsLoading, pid),
           commentsFailed: new Set(now.commentsFailed).add(pid),
@@ -252,6 +267,7 @@ export function PostsListPage() {
   );
 
   const load = useCallback(async () => {
+    feedLoads.current += 1;
     if (read().items.length === 0) {
       const cached = copies(listOf(await readCacheJson(CACHE_NAME)));
       if (!isMounted()) return;
@@ -345,6 +361,21 @@ export function PostsListPage() {
     void loadGroups();
     void loadHashtags();
   }, [load, loadGroups, loadHashtags]);
+
+  // Raised by the shell: the feed only, the groups and hashtags stay.
+  const refreshes = useRef(refreshCount);
+  useEffect(() => {
+    if (refreshes.current === refreshCount) return;
+    refreshes.current = refreshCount;
+    void load();
+  }, [load, refreshCount]);
+
+  // Every card shown gets its first comments asked for, also cards drawn from the cache whose
+  // feed request then failed: a card never waits on a request that was not sent.
+  useEffect(() => {
+    const now = read();
+    fetchComments(now.items.filter((post) => !now.commentsFailed.has(idText(post.pid) ?? '')));
+  }, [fetchComments, read, state.items]);
 
   const openPost = useCallback(
     (pid: string) => {
@@ -510,7 +541,7 @@ export function PostsListPage() {
             <View style={styles.sectionBusy}>
               <ActivityIndicator
                 size={14}
-                color={colors.orange}
+                color={palette.accent}
                 accessibilityLabel="Loading comments"
               />
             </View>
@@ -570,9 +601,9 @@ export function PostsListPage() {
 
   const postsBody = () => {
     if (!state.started) return null;
-    if (state.loading) return <LoadingView />;
+    if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     if (state.items.length === 0) {
       return (
         <View style={styles.centre}>
@@ -605,8 +636,9 @@ export function PostsListPage() {
           <RefreshControl
             refreshing={state.refreshing}
             onRefresh={() => void refresh()}
-            colors={[colors.orange]}
-            tintColor={colors.orange}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+            progressBackgroundColor={palette.surface}
           />
         }
       />
@@ -614,9 +646,15 @@ export function PostsListPage() {
   };
 
   const taxBody = (tab: 1 | 2) => {
-    if (tab === 2 && state.hashtagsLoading) return <LoadingView />;
+    if (tab === 2 && state.hashtagsLoading) return <LoadingView palette={palette} />;
     if (tab === 2 && state.hashtagsError !== null) {
-      return <ErrorView message={state.hashtagsError} onRetry={() => void loadHashtags()} />;
+      return (
+        <ErrorView
+          message={state.hashtagsError}
+          onRetry={() => void loadHashtags()}
+          palette={palette}
+        />
+      );
     }
     const records = tab === 1 ? state.groups : state.hashtags;
     if (records.length === 0) {
@@ -651,25 +689,27 @@ export function PostsListPage() {
   };
 
   return (
-    <View style={styles.root}>
-      <View style={styles.chips} accessibilityRole="radiogroup">
-        {TAB_LABELS.map((label, index) => (
-          <Chip
-            key={label}
-            label={label}
-            selected={state.tab === index}
-            onPress={() => setState({ tab: index as Tab })}
-          />
-        ))}
+    <ThemeProvider theme={theme}>
+      <View style={styles.root} testID="posts-list-page">
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {TAB_LABELS.map((label, index) => (
+            <Chip
+              key={label}
+              label={label}
+              selected={state.tab === index}
+              onPress={() => setState({ tab: index as Tab })}
+            />
+          ))}
+        </View>
+        <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
+        <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
+          {opened.current.has(1) ? taxBody(1) : null}
+        </View>
+        <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>
+          {opened.current.has(2) ? taxBody(2) : null}
+        </View>
       </View>
-      <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
-      <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
-        {opened.current.has(1) ? taxBody(1) : null}
-      </View>
-      <View style={[styles.fill, state.tab !== 2 && styles.hidden]}>
-        {opened.current.has(2) ? taxBody(2) : null}
-      </View>
-    </View>
+    </ThemeProvider>
   );
 }
 
@@ -682,12 +722,15 @@ function Chip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      aria-checked={selected}
       accessibilityState={{ checked: selected }}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
@@ -697,6 +740,7 @@ function Chip({
 
 /** A middle part of a post card: the card's sides, and a tap opens the post. */
 function Segment({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} style={styles.segment} accessible={false}>
       {children}
@@ -715,6 +759,8 @@ function PostHead({
   onGallery: (images: string[], index: number) => void;
   onAuthor: (user: unknown) => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const pid = idText(post.pid) ?? '';
   const name = displayNameOf(post.author);
   const text = cleanContent(post.content);
@@ -771,7 +817,7 @@ function PostHead({
           </View>
         ) : null}
         <View style={styles.footerSpacer} />
-        <MaterialCommunityIcons name="comment-outline" size={15} color={colors.grey} />
+        <MaterialCommunityIcons name="comment-outline" size={15} color={palette.textSecondary} />
         <Text style={styles.footerCount}>{textOf(count)}</Text>
       </Pressable>
     </Pressable>
@@ -787,6 +833,8 @@ function CommentBlock({
   onReply: () => void;
   onGallery: (images: string[], index: number) => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const comment = row.comment;
   const replyTo = asMap(comment.replyToComment);
   const images = imagesOf(comment.files);
@@ -811,7 +859,7 @@ function CommentBlock({
             accessibilityLabel={`Reply to ${displayNameOf(comment.author)}`}
             hitSlop={6}
           >
-            <MaterialCommunityIcons name="reply" size={13} color={colors.grey} />
+            <MaterialCommunityIcons name="reply" size={13} color={palette.textSecondary} />
             <Text style={styles.replyText}>Reply</Text>
           </Pressable>
         </View>
@@ -854,6 +902,8 @@ function MoreRepliesRow({
   busy: boolean;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       // Not disabled while busy: a disabled control would hand the tap to the card, which opens the post.
@@ -865,12 +915,16 @@ function MoreRepliesRow({
     >
       {busy ? (
         <>
-          <ActivityIndicator size={14} color={colors.orange} />
+          <ActivityIndicator size={14} color={palette.accent} />
           <Text style={styles.moreBusy}>Loading…</Text>
         </>
       ) : (
         <>
-          <MaterialCommunityIcons name="subdirectory-arrow-right" size={15} color={colors.orange} />
+          <MaterialCommunityIcons
+            name="subdirectory-arrow-right"
+            size={15}
+            color={palette.accent}
+          />
           <Text style={styles.moreText}>{label}</Text>
         </>
       )}
@@ -887,6 +941,7 @@ function CardEnd({
   hint: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} style={styles.cardEnd} accessible={false}>
       {total !== null ? <Text style={styles.totalText}>{`Total ${total} comments`}</Text> : null}
@@ -904,6 +959,8 @@ function TaxCard({
   kind: 'group' | 'hashtag';
   onOpen: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const name = asText(record.name) ?? '';
   const description = asText(record.description) ?? '';
   const cover = asText(record.cover);
@@ -923,7 +980,7 @@ function TaxCard({
         />
       ) : (
         <View style={styles.tagIcon}>
-          <MaterialCommunityIcons name="pound" size={24} color={colors.orange} />
+          <MaterialCommunityIcons name="pound" size={24} color={palette.accentText} />
         </View>
       )}
       <View style={styles.taxText}>
@@ -936,32 +993,38 @@ function TaxCard({
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.grey} />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textSecondary} />
     </Pressable>
   );
 }
 
-const card = cardDecoration();
 const CARD_MARGIN = 12;
 const CARD_PADDING = 14;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { color: colors.grey, fontSize: 14 },
+  emptyText: { color: p.textSecondary, fontSize: 14 },
   pressed: { opacity: 0.7 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  // Wraps only when large text no longer fits the three on one line.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, borderWidth: 1 },
-  chipSelected: { backgroundColor: colors.orange, borderColor: colors.orange },
-  chipIdle: { backgroundColor: colors.white, borderColor: colors.hairline },
-  chipText: { fontSize: 13, color: colors.notice },
-  chipTextSelected: { fontSize: 13, color: colors.white, fontWeight: '700' },
+  chipSelected: { backgroundColor: p.accentFill, borderColor: p.accentFill },
+  chipIdle: { backgroundColor: p.surface, borderColor: p.hairline },
+  chipText: { fontSize: 13, color: p.textSecondary },
+  chipTextSelected: { fontSize: 13, color: p.onAccentFill, fontWeight: '700' },
   feedContent: { paddingTop: 2 },
   cardTop: {
-    backgroundColor: card.backgroundColor,
-    borderColor: card.borderColor,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
     borderTopWidth: 1,
     borderLeftWidth: 1,
     borderRightWidth: 1,
@@ -972,8 +1035,8 @@ const styles = StyleSheet.create({
     paddingTop: CARD_PADDING,
   },
   segment: {
-    backgroundColor: card.backgroundColor,
-    borderColor: card.borderColor,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     marginHorizontal: CARD_MARGIN,
@@ -983,8 +1046,8 @@ const styles = StyleSheet.create({
     paddingTop: 1,
   },
   cardEnd: {
-    backgroundColor: card.backgroundColor,
-    borderColor: card.borderColor,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
     borderBottomWidth: 1,
     borderLeftWidth: 1,
     borderRightWidth: 1,
@@ -1000,9 +1063,9 @@ const styles = StyleSheet.create({
   },
   postHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   postHeaderText: { marginLeft: 8 },
-  postAuthor: { fontSize: 13.5, fontWeight: '600', color: colors.text },
-  postTime: { fontSize: 11, color: colors.grey, marginTop: 1 },
-  postText: { fontSize: 14, lineHeight: 20.3, color: colors.text, marginTop: 10 },
+  postAuthor: { fontSize: 13.5, fontWeight: '600', color: p.text },
+  postTime: { fontSize: 11, color: p.textSecondary, marginTop: 1 },
+  postText: { fontSize: 14, lineHeight: 20.3, color: p.text, marginTop: 10 },
   postImage: {
     width: '100%',
     aspectRatio: 1.6,
@@ -1012,29 +1075,29 @@ const styles = StyleSheet.create({
   },
   postFooter: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingBottom: 4 },
   groupPill: {
-    backgroundColor: '#FDF3E3',
+    backgroundColor: p.accentContainer,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  groupText: { fontSize: 11, color: colors.grey },
+  groupText: { fontSize: 11, color: p.onAccentContainer },
   footerSpacer: { flex: 1 },
-  footerCount: { fontSize: 12, color: colors.grey, marginLeft: 4 },
+  footerCount: { fontSize: 12, color: p.textSecondary, marginLeft: 4 },
   sectionBusy: { paddingVertical: 8, alignItems: 'flex-start' },
   sectionFailed: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  failedText: { fontSize: 12, color: colors.grey },
-  retryText: { fontSize: 12, color: colors.orange, fontWeight: '600' },
-  divider: { height: 1, backgroundColor: colors.hairline, marginTop: 6, marginBottom: 10 },
+  failedText: { fontSize: 12, color: p.textSecondary },
+  retryText: { fontSize: 12, color: p.accentText, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: p.hairline, marginTop: 6, marginBottom: 10 },
   comment: { flexDirection: 'row', paddingBottom: 8 },
   commentBody: { flex: 1, marginLeft: 8 },
   commentHeadRow: { flexDirection: 'row', alignItems: 'center' },
   commentHead: { flex: 1, fontSize: 12 },
-  commentName: { fontSize: 12, fontWeight: '600', color: colors.text },
-  commentTime: { fontSize: 10.5, color: colors.grey },
+  commentName: { fontSize: 12, fontWeight: '600', color: p.text },
+  commentTime: { fontSize: 10.5, color: p.textSecondary },
   repliedLine: { fontSize: 11, marginTop: 1 },
-  repliedTo: { fontSize: 11, color: colors.grey },
-  repliedName: { fontSize: 11, color: colors.orange, fontWeight: '600' },
-  commentText: { fontSize: 12.5, lineHeight: 16.9, color: colors.text, marginTop: 2 },
+  repliedTo: { fontSize: 11, color: p.textSecondary },
+  repliedName: { fontSize: 11, color: p.accentText, fontWeight: '600' },
+  commentText: { fontSize: 12.5, lineHeight: 16.9, color: p.text, marginTop: 2 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   thumb: { width: 54, height: 54, borderRadius: 6, overflow: 'hidden' },
   replyButton: {
@@ -1045,7 +1108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
   },
-  replyText: { fontSize: 11.5, color: colors.grey },
+  replyText: { fontSize: 11.5, color: p.textSecondary },
   moreRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -1055,13 +1118,13 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginBottom: 4,
   },
-  moreText: { fontSize: 12, color: colors.orange, fontWeight: '600' },
-  moreBusy: { fontSize: 12, color: colors.grey },
-  totalText: { fontSize: 12, color: colors.orange, fontWeight: '600' },
-  hintText: { fontSize: 11, color: colors.grey },
+  moreText: { fontSize: 12, color: p.accentText, fontWeight: '600' },
+  moreBusy: { fontSize: 12, color: p.textSecondary },
+  totalText: { fontSize: 12, color: p.accentText, fontWeight: '600' },
+  hintText: { fontSize: 11, color: p.textSecondary },
   taxContent: { paddingHorizontal: 12, paddingTop: 2, paddingBottom: 12 },
   taxCard: {
-    ...card,
+    ...cardDecoration(16, p),
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
@@ -1072,11 +1135,11 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 10,
-    backgroundColor: '#FDF3E3',
+    backgroundColor: p.accentContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
   taxText: { flex: 1, marginHorizontal: 12 },
-  taxName: { fontSize: 14, fontWeight: '600', color: colors.text },
-  taxDescription: { fontSize: 12, color: colors.grey, marginTop: 2 },
-});
+  taxName: { fontSize: 14, fontWeight: '600', color: p.text },
+  taxDescription: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
+}));
