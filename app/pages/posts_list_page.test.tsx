@@ -1,12 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Seeder } from '../../demo_site/seed';
 import type { DemoSite } from '../../demo_site/site';
 import { publishCommentFlow, showReplySheet } from '../comment_ui';
 import { writeCacheJson, type FetchLike } from '../fresns';
+import { darkPalette } from '../theme';
 import { renderPage } from '../testing/render';
+import { lightColoursShown, setScheme } from '../testing/scheme';
 import { freshPreferencesEachTest, siteWith, until, wire, type Wire } from '../testing/wired_site';
 import { PostsListPage } from './posts_list_page';
 
@@ -508,5 +511,32 @@ describe('PostsListPage: groups and hashtags', () => {
     await until(() => expect(screen.getByText('Evening skies')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Groups'));
     expect(screen.getByText('No groups')).toBeTruthy();
+  });
+});
+
+describe('PostsListPage: the dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the feed, its threads, groups and hashtags in the dark palette', async () => {
+    setScheme('dark');
+    const net = wire(
+      siteWith((ctx) => {
+        feedSeed()(ctx);
+        ctx.store.addGroup({ gid: 'g1', name: 'Garden Club', description: 'Seeds and soil' });
+        ctx.store.addHashtag({ name: 'Sunset', description: 'Evening skies' });
+      }),
+    );
+    await renderPage(<PostsListPage />, { fetch: net.fetch });
+    await until(() => expect(screen.getByText('View 2 more replies')).toBeTruthy());
+    expect(StyleSheet.flatten(screen.getByTestId('posts-list-page').props.style)).toMatchObject({
+      backgroundColor: darkPalette.background,
+    });
+    expect(lightColoursShown('posts-list-page')).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Groups'));
+    expect(screen.getByText('Seeds and soil')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hashtags'));
+    expect(screen.getByText('Evening skies')).toBeTruthy();
+    expect(lightColoursShown('posts-list-page')).toEqual([]);
   });
 });

@@ -54,6 +54,7 @@ import {
   showToast,
 } from '../views';
 import { PagingFooter } from '../views/paging_footer';
+import { spaceKey } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -725,9 +726,11 @@ function Chip({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      aria-checked={selected}
       accessibilityState={{ checked: selected }}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
@@ -995,7 +998,6 @@ function TaxCard({
   );
 }
 
-const card = cardDecoration();
 const CARD_MARGIN = 12;
 const CARD_PADDING = 14;
 
@@ -1006,7 +1008,14 @@ const useStyles = makeStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: { color: p.textSecondary, fontSize: 14 },
   pressed: { opacity: 0.7 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  // Wraps only when large text no longer fits the three on one line.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, borderWidth: 1 },
   chipSelected: { backgroundColor: p.accentFill, borderColor: p.accentFill },
   chipIdle: { backgroundColor: p.surface, borderColor: p.hairline },
@@ -1115,9 +1124,7 @@ const useStyles = makeStyles((p) => ({
   hintText: { fontSize: 11, color: p.textSecondary },
   taxContent: { paddingHorizontal: 12, paddingTop: 2, paddingBottom: 12 },
   taxCard: {
-    ...card,
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
+    ...cardDecoration(16, p),
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
