@@ -49,6 +49,7 @@ import {
   cardDecoration,
   CircleAvatarNet,
   ErrorView,
+  ListCell,
   LoadingView,
   NetImage,
   showToast,
@@ -590,6 +591,7 @@ export function PostsListPage() {
         data={rows}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
+        CellRendererComponent={ListCell}
         renderItem={renderRow}
         ListFooterComponent={
           <PagingFooter
