@@ -9,6 +9,8 @@ const appKey = process.env.VELT_APP_KEY ?? 'demoKeyForLocalDevelopmentOnly01';
 
 const cream = '#FBF5EC';
 const orange = '#F5822B';
+// The dark theme's background, for the splash when the system is set to dark.
+const night = '#18130F';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,7 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // Follows the system's light or dark setting.
+  userInterfaceStyle: 'automatic',
   backgroundColor: cream,
   primaryColor: orange,
   android: {
@@ -33,7 +36,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: cream }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        backgroundColor: cream,
+        dark: { image: './assets/splash-icon.png', backgroundColor: night },
+      },
+    ],
     'expo-secure-store',
     // Pictures and videos come from the library only: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],

@@ -26,7 +26,7 @@ import { LoginPage } from './pages/login_page';
 import { NotificationsPage } from './pages/notifications_page';
 import { PostDetailPage } from './pages/post_detail_page';
 import { UserProfilePage } from './pages/user_profile_page';
-import { colors } from './theme';
+import { usePalette } from './theme';
 import { OverlayHost, ToastHost } from './views';
 
 /** A page component for each route; its props are the route's params. */
@@ -103,6 +103,7 @@ export function AppNavigator({
   navigationRef,
 }: AppNavigatorProps) {
   const components = useMemo(() => ({ ...appPages, ...pages }), [pages]);
+  const palette = usePalette();
   // No opener waits forever on a page of a navigator that is gone.
   useEffect(() => settleAllPages, []);
   return (
@@ -116,7 +117,7 @@ export function AppNavigator({
         initialRouteName={initialRouteName}
         screenOptions={{
           headerShown: false,
-          contentStyle: { backgroundColor: colors.cream },
+          contentStyle: { backgroundColor: palette.background },
           animation: 'slide_from_right',
         }}
       >

@@ -11,10 +11,11 @@ import { FeedbackPage } from './pages/feedback_page';
 import { HomePage } from './pages/home_page';
 import { MePage } from './pages/me_page';
 import { PostsListPage } from './pages/posts_list_page';
-import { colors } from './theme';
+import { makeStyles, usePalette } from './theme';
 import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
 import { CountBadge } from './views/count_badge';
+import { spaceKey } from './views/space_key';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,6 +46,7 @@ export function AppShell() {
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
   const othersMounted = useAfterFirstFrame();
@@ -95,7 +97,7 @@ export function AppShell() {
 
   const slots = [
     <HomePage key="home" refreshCount={homeRefresh} />,
-    <PostsListPage key="list" />,
+    <PostsListPage key="list" refreshCount={homeRefresh} />,
     <View key="post" />,
     <FeedbackPage key="feedback" />,
     <MePage key="me" />,
@@ -174,28 +176,10 @@ interface TabProps extends TabItem {
   badge: number;
 }
 
-/**
- * A browser presses only buttons with Space; on the web a tab answers to it as well. (The key
- * handler is react-native-web's, outside React Native's types.)
- */
-function spaceKey(onPress: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: {
-      key?: string;
-      nativeEvent?: { key?: string };
-      preventDefault(): void;
-    }) => {
-      if ((event.nativeEvent?.key ?? event.key) === ' ') {
-        event.preventDefault();
-        onPress();
-      }
-    },
-  };
-}
-
 function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {
-  const color = selected ? colors.orange : colors.grey;
+  const palette = usePalette();
+  const styles = useStyles();
+  const color = selected ? palette.accent : palette.textSecondary;
   return (
     <Pressable
       style={styles.item}
@@ -214,8 +198,10 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
         />
         <CountBadge count={badge} style={styles.badge} />
       </View>
-      {/* Small text takes the deeper orange, which reads on white; the icon keeps the brand's. */}
-      <Text style={[styles.label, { color: selected ? colors.orangeDeep : colors.grey }]}>
+      {/* Small text takes the readable orange; the icon keeps the brand's. */}
+      <Text
+        style={[styles.label, { color: selected ? palette.accentText : palette.textSecondary }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -223,6 +209,7 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
 }
 
 function PostButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.item}
@@ -233,7 +220,7 @@ function PostButton({ onPress }: { onPress: () => void }) {
       {({ pressed }) => (
         <>
           <View style={[styles.postCircle, pressed && styles.postPressed]}>
-            <MaterialCommunityIcons name="pencil" size={20} color={colors.white} aria-hidden />
+            <MaterialCommunityIcons name="pencil" size={20} color="#FFFFFF" aria-hidden />
           </View>
           <Text style={[styles.label, styles.postLabel]}>Post</Text>
         </>
@@ -242,16 +229,16 @@ function PostButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
-  top: { backgroundColor: colors.white },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
+  top: { backgroundColor: p.surface },
   body: { flex: 1 },
   slot: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bottomBar: {
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderTopWidth: 1,
-    borderTopColor: colors.hairline,
+    borderTopColor: p.hairline,
   },
   tabList: { flexDirection: 'row' },
   // The middle fifth of the bar, over the tab list's gap.
@@ -265,10 +252,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.orange,
+    backgroundColor: p.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   postPressed: { opacity: 0.8 },
-  postLabel: { color: colors.orangeDeep },
-});
+  postLabel: { color: p.accentText },
+}));

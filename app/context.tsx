@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { FresnsApi, Session } from './fresns';
-import { buildAppTheme } from './theme';
+import { usePaperTheme } from './theme';
 import { paperSettings } from './views/paper_icon';
 
 export interface AppServices {
@@ -50,17 +50,19 @@ export function useWatchedSession(): Session {
   return session;
 }
 
-const theme = buildAppTheme();
-
 export interface AppProvidersProps extends AppServices {
   children: ReactNode;
   /** Fixed safe-area metrics for tests, where no native measurement exists. */
   initialMetrics?: Metrics | null;
 }
 
-/** Everything a screen needs above it except navigation: the services, safe areas and the theme. */
+/**
+ * Everything a screen needs above it except navigation: the services, safe areas and the theme,
+ * which follows the system's light or dark setting.
+ */
 export function AppProviders({ session, api, children, initialMetrics }: AppProvidersProps) {
   const services = useMemo(() => ({ session, api }), [session, api]);
+  const theme = usePaperTheme();
   return (
     <AppContext.Provider value={services}>
       <SafeAreaProvider initialMetrics={initialMetrics}>

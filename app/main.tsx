@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Appearance, Platform, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
 import { markMoment } from './moments';
 import { prefetchHomeCache } from './start_cache';
-import { buildAppTheme, colors } from './theme';
+import { makeStyles, paletteFor, usePalette, usePaperTheme } from './theme';
 import { VeltApp } from './velt_app';
 import { ErrorView } from './views';
 import { paperSettings } from './views/paper_icon';
@@ -38,6 +38,13 @@ let starting: Promise<AppServices> | null = null;
 
 function Root() {
   const [start, setStart] = useState<Start>({ kind: 'starting' });
+  const palette = usePalette();
+  const theme = usePaperTheme();
+
+  // The window behind the app (seen while a page slides in) follows the light or dark setting.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(palette.background).catch(() => undefined);
+  }, [palette]);
 
   const follow = useCallback((attempt: Promise<AppServices>) => {
     attempt.then(
@@ -71,7 +78,7 @@ function Root() {
     // Without the stores the app cannot know who is signed in; offer to try again.
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <AppFrame onLayout={hideSplash}>
             <ErrorView message={start.message} onRetry={retry} />
           </AppFrame>
@@ -96,7 +103,9 @@ function Root() {
 export function main(): void {
   markMoment('main');
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  SystemUI.setBackgroundColorAsync(colors.cream).catch(() => undefined);
+  SystemUI.setBackgroundColorAsync(paletteFor(Appearance.getColorScheme()).background).catch(
+    () => undefined,
+  );
   starting = startUp();
   // Handled by Root once it mounts; this keeps an early failure from counting as unhandled.
   starting.catch(() => undefined);
@@ -108,6 +117,7 @@ export function main(): void {
  * a phone's proportions in a centred column instead of stretching the grids across the window.
  */
 function AppFrame({ onLayout, children }: Pick<ViewProps, 'onLayout' | 'children'>) {
+  const styles = useStyles();
   if (Platform.OS !== 'web') {
     return (
       <View style={styles.root} onLayout={onLayout} testID="app-root">
@@ -124,9 +134,9 @@ function AppFrame({ onLayout, children }: Pick<ViewProps, 'onLayout' | 'children
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
-  desk: { flex: 1, backgroundColor: colors.hairline },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
+  desk: { flex: 1, backgroundColor: p.hairline },
   column: {
     width: '100%',
     maxWidth: 520,
@@ -134,4 +144,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0 0 24px rgba(26, 26, 26, 0.08)',
   },
-});
+}));

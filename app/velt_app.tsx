@@ -2,11 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AppNavigator } from './app_navigator';
 
-/** The root object: status bar in the theme and the navigator whose first page is the shell. */
+/**
+ * The root object: the status bar (dark icons on the light theme, light ones on the dark) and the
+ * navigator whose first page is the shell.
+ */
 export function VeltApp() {
   return (
     <>
-      <StatusBar style="dark" />
+      <StatusBar style="auto" />
       <AppNavigator />
     </>
   );

@@ -1,13 +1,13 @@
 import type { ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { lightPalette, type Palette } from '../theme';
 
-/** The white card with a hairline border used by the grids and lists. */
-export function cardDecoration(radius = 16): ViewStyle {
+/** The card with a hairline border used by the grids and lists, in the palette's surface. */
+export function cardDecoration(radius = 16, palette: Palette = lightPalette): ViewStyle {
   return {
-    backgroundColor: colors.white,
+    backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: colors.hairline,
+    borderColor: palette.hairline,
     borderRadius: radius,
   };
 }

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { absoluteImageUrl } from '../fresns';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { NetImage } from './net_image';
 
 export interface CircleAvatarNetProps {
@@ -15,6 +15,8 @@ export interface CircleAvatarNetProps {
 
 /** A round avatar; a person icon when there is no picture. */
 export function CircleAvatarNet({ url, size, localUrl }: CircleAvatarNetProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   // Addresses from the site must be web ones; a file the member just picked is shown as it is.
   const absolute = localUrl || absoluteImageUrl(url ?? null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -23,16 +25,21 @@ export function CircleAvatarNet({ url, size, localUrl }: CircleAvatarNetProps) {
   }
   return (
     <View style={[styles.empty, circle]} testID="avatar-placeholder">
-      <MaterialCommunityIcons name="account" size={size * 0.62} color={colors.grey} aria-hidden />
+      <MaterialCommunityIcons
+        name="account"
+        size={size * 0.62}
+        color={palette.textSecondary}
+        aria-hidden
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   empty: {
-    backgroundColor: colors.avatarPlaceholder,
+    backgroundColor: p.avatarPlaceholder,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-});
+}));

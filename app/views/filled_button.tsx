@@ -1,13 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 
 export interface FilledButtonProps {
   label: string;
   onPress: () => void;
   /** A running action: the label gives way to a small progress circle and taps do nothing. */
   busy?: boolean;
-  /** Fill colour; orange unless told. */
+  /** Fill colour, under white text; the accent fill unless told. */
   color?: string;
   style?: ViewStyle;
   testID?: string;
@@ -18,10 +18,14 @@ export function FilledButton({
   label,
   onPress,
   busy = false,
-  color = colors.orange,
+  color,
   style,
   testID,
 }: FilledButtonProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  // A fill given by the caller keeps white on it; the accent fill has its own text tone.
+  const ink = color === undefined ? palette.onAccentFill : '#FFFFFF';
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,15 +34,15 @@ export function FilledButton({
       onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, opacity: pressed && !busy ? 0.85 : 1 },
+        { backgroundColor: color ?? palette.accentFill, opacity: pressed && !busy ? 0.85 : 1 },
         style,
       ]}
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
+        <ActivityIndicator size="small" color={ink} />
       ) : (
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
           {label}
         </Text>
       )}
@@ -46,7 +50,7 @@ export function FilledButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   button: {
     minHeight: 40,
     paddingHorizontal: 20,
@@ -54,5 +58,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.white, fontSize: 14, fontWeight: '600' },
-});
+  label: { fontSize: 14, fontWeight: '600' },
+}));

@@ -1,11 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useContext, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { config } from '../config';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { usePageKeys } from './page_keys';
 
 export interface H5TopBarProps {
@@ -23,6 +23,8 @@ type LogoState = { kind: 'loading' } | { kind: 'shown'; ratio: number } | { kind
 export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5TopBarProps) {
   // Not useNavigation(): the bar is also drawn outside any navigator (and then has no close).
   const navigation = useContext(NavigationContext);
+  const palette = usePalette();
+  const styles = useStyles();
   const heading = useRef<View>(null);
   // A page with a close button is a pushed page: it takes the focus and closes on Escape.
   usePageKeys(showClose ? heading : noTarget, showClose);
@@ -68,7 +70,7 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
         <View style={styles.close}>
           <IconButton
             icon="close"
-            iconColor={colors.notice}
+            iconColor={palette.textSecondary}
             size={24}
             style={styles.closeButton}
             accessibilityLabel="Close"
@@ -82,16 +84,17 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderBottomWidth: 1,
-    borderBottomColor: colors.hairline,
+    borderBottomColor: p.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logoSlot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  fallback: { color: colors.orange, fontSize: 16, fontWeight: '800' },
+  // Bold at 16 is still small text: the readable orange.
+  fallback: { color: p.accentText, fontSize: 16, fontWeight: '800' },
   closeButton: { margin: 0 },
   close: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
-});
+}));

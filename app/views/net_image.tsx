@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 
 export interface NetImageProps {
   /** Absolute address of the picture; absent or empty shows the plain placeholder box. */
@@ -30,6 +30,8 @@ export function NetImage({
   onSize,
   testID = 'net-image',
 }: NetImageProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const present = typeof url === 'string' && url !== '';
   const failed = present && failedUrl === url;
@@ -63,7 +65,7 @@ export function NetImage({
           <MaterialCommunityIcons
             name="image-broken-variant"
             size={26}
-            color={colors.grey}
+            color={palette.textSecondary}
             aria-hidden
           />
         </View>
@@ -72,7 +74,7 @@ export function NetImage({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.hairline, overflow: 'hidden' },
+const useStyles = makeStyles((p) => ({
+  box: { backgroundColor: p.hairline, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

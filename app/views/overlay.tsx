@@ -10,7 +10,7 @@ import {
 import { Button, Dialog, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
 import { addEscapeHandler, moveFocusToLast } from './web_keys';
 
@@ -98,21 +98,26 @@ export async function confirmDialog({
 }: ConfirmOptions): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+      <Dialog.Title style={fixedStyles.dialogTitle}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.dialogText}>{message}</Text>
+        <DialogMessage text={message} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(false)}>
           {cancelLabel}
         </Button>
-        <Button mode="contained" onPress={() => close(true)} style={styles.confirm}>
+        <Button mode="contained" onPress={() => close(true)} style={fixedStyles.confirm}>
           {confirmLabel}
         </Button>
       </Dialog.Actions>
     </>
   ));
   return answer === true;
+}
+
+function DialogMessage({ text }: { text: string }) {
+  const palette = usePalette();
+  return <Text style={[fixedStyles.dialogText, { color: palette.textSecondary }]}>{text}</Text>;
 }
 
 /** Whether a sheet or dialog is open (it then owns the back gesture). */
@@ -132,6 +137,7 @@ export function OverlayHost() {
   // The host's own width: on the web the app may be a column narrower than the window.
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   const top = shown[shown.length - 1];
+  const styles = useStyles();
 
   // On the web build: the keyboard focus moves into the newest sheet or dialog, and Escape
   // closes it as a tap outside would (one that cannot be dismissed keeps Escape from the page).
@@ -184,7 +190,12 @@ function dialogParts(node: ReactNode): ReactNode {
 
 function Sheet({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // Never taller than the screen below the top inset: a long list scrolls inside the sheet
+  // (its ScrollView shrinks to fit) instead of pushing the sheet's top out of reach.
+  const maxHeight = Math.max(0, window.height - insets.top);
   const lift = useEntrance(48, 0, 220);
+  const styles = useStyles();
   return (
     <Modal
       visible
@@ -199,7 +210,7 @@ function Sheet({ entry }: { entry: Entry }) {
         <Animated.View
           style={[
             styles.sheet,
-            { paddingBottom: insets.bottom + 12, transform: [{ translateY: lift }] },
+            { maxHeight, paddingBottom: insets.bottom + 12, transform: [{ translateY: lift }] },
           ]}
         >
           <View style={styles.handle} />
@@ -212,11 +223,15 @@ function Sheet({ entry }: { entry: Entry }) {
 
 const dialogMaxWidth = 560;
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 24, backgroundColor: colors.white },
-  dialogTitle: { color: colors.text, fontWeight: '700' },
-  dialogText: { color: colors.notice, fontSize: 15, lineHeight: 22 },
+// The title takes the theme's text colour (Paper's default), which follows the light or dark setting.
+const fixedStyles = StyleSheet.create({
+  dialogTitle: { fontWeight: '700' },
+  dialogText: { fontSize: 15, lineHeight: 22 },
   confirm: { marginLeft: 8, paddingHorizontal: 8 },
+});
+
+const useStyles = makeStyles((p) => ({
+  dialog: { borderRadius: 24, backgroundColor: p.surface },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   // Full width on a phone; on a wide window of the web build, a centred column.
   // The container's shadow follows the sheet's rounded top.
@@ -229,18 +244,17 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   sheet: {
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 8,
-    maxHeight: '100%',
   },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#E4D8C8',
+    backgroundColor: p.dark ? p.outline : '#E4D8C8',
     marginBottom: 8,
   },
-});
+}));

@@ -1,23 +1,26 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors, type Palette } from '../theme';
+import { makeStyles, usePalette, type Palette } from '../theme';
 import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
   /** Buttons at the right end of the bar. */
   children?: ReactNode;
-  /** Colours for a screen that follows the light or dark setting; the light bar without. */
+  /** Colours of the screen's palette; the one of the system's light or dark setting without. */
   palette?: Palette;
   /** Runs instead of going back (a page that asks first). */
   onBack?: () => void;
 }
 
 /** The top bar of a pushed page: a back arrow and the page's title. */
-export function PageBar({ title, children, palette, onBack }: PageBarProps) {
+export function PageBar({ title, children, palette: given, onBack }: PageBarProps) {
+  const scheme = usePalette();
+  const palette = given ?? scheme;
+  const styles = useStyles();
   const navigation = useContext(NavigationContext);
   // Our own title element rather than Paper's, whose ref does not reach the element itself.
   const titleRef = useRef<Text>(null);
@@ -26,7 +29,7 @@ export function PageBar({ title, children, palette, onBack }: PageBarProps) {
     <Appbar.Header
       style={[
         styles.bar,
-        palette && { backgroundColor: palette.surface, borderBottomColor: palette.hairline },
+        given && { backgroundColor: given.surface, borderBottomColor: given.hairline },
       ]}
     >
       {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
@@ -41,13 +44,13 @@ export function PageBar({ title, children, palette, onBack }: PageBarProps) {
           if (navigation?.canGoBack()) navigation.goBack();
         }}
         accessibilityLabel="Back"
-        color={palette?.text ?? colors.text}
+        color={palette.text}
       />
       <Appbar.Content
         title={
           <Text
             ref={titleRef}
-            style={[styles.title, palette && { color: palette.text }]}
+            style={[styles.title, given && { color: given.text }]}
             numberOfLines={1}
             accessibilityRole="header"
           >
@@ -60,12 +63,12 @@ export function PageBar({ title, children, palette, onBack }: PageBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderBottomWidth: 1,
-    borderBottomColor: colors.hairline,
+    borderBottomColor: p.hairline,
     elevation: 0,
   },
-  title: { fontSize: 18, fontWeight: '600', color: colors.text },
-});
+  title: { fontSize: 18, fontWeight: '600', color: p.text },
+}));

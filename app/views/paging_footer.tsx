@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 
 export interface PagingFooterProps {
   loadingMore: boolean;
@@ -12,10 +12,12 @@ export interface PagingFooterProps {
 
 /** The last entry of a paged list: a progress circle, a gap, a failed page's retry or the end. */
 export function PagingFooter({ loadingMore, hasMore, failed = false, onRetry }: PagingFooterProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   if (loadingMore) {
     return (
       <View style={styles.busy}>
-        <ActivityIndicator color={colors.orange} accessibilityLabel="Loading more" />
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading more" />
       </View>
     );
   }
@@ -38,10 +40,10 @@ export function PagingFooter({ loadingMore, hasMore, failed = false, onRetry }: 
   return <Text style={styles.end}>— End —</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   busy: { paddingVertical: 16, alignItems: 'center' },
   gap: { height: 40 },
-  end: { color: colors.grey, fontSize: 12, textAlign: 'center', paddingVertical: 16 },
+  end: { color: p.textSecondary, fontSize: 12, textAlign: 'center', paddingVertical: 16 },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,14 +51,14 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 14,
   },
-  failedText: { color: colors.grey, fontSize: 13 },
+  failedText: { color: p.textSecondary, fontSize: 13 },
   retry: {
     borderWidth: 1,
-    borderColor: colors.orange,
+    borderColor: p.accent,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 5,
   },
-  retryText: { color: colors.orange, fontSize: 13, fontWeight: '600' },
+  retryText: { color: p.accentText, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-});
+}));

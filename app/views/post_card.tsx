@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { asInt, asText, cleanContent, imagesOfPost } from '../fresns';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { cardDecoration } from './card_decoration';
 import { NetImage } from './net_image';
 
@@ -15,6 +15,8 @@ export interface PostCardProps {
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
 export function PostCard({ post, onTap, style }: PostCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const picture = imagesOfPost(post)[0];
   // A value of another type than expected reads as missing, never as its raw text.
   const title = asText(post['title'])?.trim() ?? '';
@@ -60,10 +62,10 @@ export function PostCard({ post, onTap, style }: PostCardProps) {
       >
         {picture !== undefined ? (
           <View style={styles.badge} testID="post-card-badge">
-            <Counts likes={likes} comments={comments} color={colors.white} />
+            <Counts likes={likes} comments={comments} color="#FFFFFF" />
           </View>
         ) : (
-          <Counts likes={likes} comments={comments} color={colors.grey} />
+          <Counts likes={likes} comments={comments} color={palette.textSecondary} />
         )}
       </View>
     </View>
@@ -76,6 +78,7 @@ function counted(count: number, noun: string): string {
 }
 
 function Counts({ likes, comments, color }: { likes: string; comments: string; color: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.counts}>
       <MaterialCommunityIcons name="heart" size={12} color={color} />
@@ -91,8 +94,8 @@ function Counts({ likes, comments, color }: { likes: string; comments: string; c
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardDecoration(14), flex: 1, overflow: 'hidden' },
+const useStyles = makeStyles((p) => ({
+  card: { ...cardDecoration(14, p), flex: 1, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', aspectRatio: 1 },
   // Over the picture, the same square; taps go through to the card.
@@ -120,12 +123,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 19,
     fontWeight: '600',
-    color: colors.text,
+    color: p.text,
   },
   // Room at the bottom for the counts drawn over it.
   textCard: { padding: 12, paddingBottom: 36 },
-  textCardText: { fontSize: 13.5, lineHeight: 19, fontWeight: '600', color: colors.text },
+  textCardText: { fontSize: 13.5, lineHeight: 19, fontWeight: '600', color: p.text },
   counts: { flexDirection: 'row', alignItems: 'center' },
   count: { fontSize: 11, marginLeft: 3 },
   secondIcon: { marginLeft: 8 },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '../theme';
+import { makeStyles } from '../theme';
 
 /** Placeholder tiles shown in the image grids while their first page loads. */
 export function PostSkeletonGrid({ count }: { count: number }) {
+  const styles = useStyles();
   const rows: number[][] = [];
   for (let i = 0; i < count; i += 2) rows.push(i + 1 < count ? [i, i + 1] : [i]);
   return (
@@ -26,9 +27,9 @@ export function PostSkeletonGrid({ count }: { count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   grid: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 12, gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, aspectRatio: 0.72, backgroundColor: colors.skeleton, borderRadius: 14 },
+  tile: { flex: 1, aspectRatio: 0.72, backgroundColor: p.avatarPlaceholder, borderRadius: 14 },
   gap: { flex: 1 },
-});
+}));

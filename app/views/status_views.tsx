@@ -1,14 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { colors, type Palette } from '../theme';
+import { makeStyles, usePalette, type Palette } from '../theme';
 
 /** The first load of a screen. */
-export function LoadingView({ palette }: { palette?: Palette }) {
+export function LoadingView({ palette: given }: { palette?: Palette }) {
+  const scheme = usePalette();
+  const palette = given ?? scheme;
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={palette?.accent ?? colors.orange} accessibilityLabel="Loading" />
+      <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -17,21 +20,24 @@ export interface ErrorViewProps {
   message: string;
   /** Without it the "Retry" button is shown disabled. */
   onRetry?: (() => void) | null;
-  /** Colours for a screen that follows the light or dark setting; the light ones without. */
+  /** Colours of the screen's palette; the ones of the system's light or dark setting without. */
   palette?: Palette;
 }
 
 /** A failed first load: what went wrong and a way to try again. */
-export function ErrorView({ message, onRetry, palette }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, palette: given }: ErrorViewProps) {
+  const scheme = usePalette();
+  const palette = given ?? scheme;
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <MaterialCommunityIcons
         name="cloud-off-outline"
         size={40}
-        color={palette?.textSecondary ?? colors.grey}
+        color={palette.textSecondary}
         aria-hidden
       />
-      <Text style={[styles.message, palette && { color: palette.text }]}>{message}</Text>
+      <Text style={[styles.message, given && { color: given.text }]}>{message}</Text>
       <Button
         mode="outlined"
         onPress={onRetry ?? undefined}
@@ -44,13 +50,13 @@ export function ErrorView({ message, onRetry, palette }: ErrorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: {
-    color: colors.text,
+    color: p.text,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',
     marginVertical: 12,
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
 
 /** How long one notice stays on screen. */
@@ -44,6 +45,7 @@ export function clearToasts(): void {
 export function ToastHost() {
   const toast = useRootValue(shown);
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   if (toast === null) return null;
   return (
     <View style={[styles.layer, { bottom: insets.bottom + 84 }]} pointerEvents="none">
@@ -56,6 +58,7 @@ export function ToastHost() {
 
 function ToastBubble({ message }: { message: string }) {
   const opacity = useEntrance(0, 1, 150);
+  const styles = useStyles();
   return (
     <Animated.View
       style={[styles.bubble, { opacity }]}
@@ -70,13 +73,14 @@ function ToastBubble({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+// The bubble is the inverse of the screen: dark on the light theme, light on the dark one.
+const useStyles = makeStyles((p) => ({
   layer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   // A long notice is cut with an ellipsis inside the lane rather than growing past the screen.
   lane: { width: '100%', maxWidth: 520, alignItems: 'center' },
   bubble: {
     maxWidth: '100%',
-    backgroundColor: 'rgba(34, 30, 27, 0.92)',
+    backgroundColor: p.dark ? p.text : 'rgba(34, 30, 27, 0.92)',
     borderRadius: 22,
     paddingHorizontal: 18,
     paddingVertical: 11,
@@ -86,5 +90,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 18 },
-});
+  text: { color: p.dark ? p.background : '#FFFFFF', fontSize: 14, lineHeight: 18 },
+}));

@@ -1,13 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config';
-import { buildAppTheme } from '../theme';
+import { buildAppTheme, darkPalette, lightPalette } from '../theme';
 import { CircleAvatarNet } from './circle_avatar_net';
+import { FilledButton } from './filled_button';
 import { H5TopBar } from './h5_top_bar';
 import { NetImage } from './net_image';
+import { PagingFooter } from './paging_footer';
 import { PostCard } from './post_card';
 import { PostSkeletonGrid } from './post_skeleton_grid';
 import { ErrorView } from './status_views';
@@ -209,5 +213,38 @@ describe('H5TopBar', () => {
     const close = screen.getByRole('button', { name: 'Close' });
     expect(within(screen.getByRole('header')).queryByRole('button')).toBeNull();
     expect(close).toBeTruthy();
+  });
+});
+
+describe('the light or dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const background = (testId: string) =>
+    StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor as unknown;
+
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)('draws the shared views in the %s palette', (scheme, palette) => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+    show(
+      <>
+        <CircleAvatarNet url={null} size={40} />
+        <PostCard post={{ content: 'Plain words' }} onTap={() => undefined} />
+        <FilledButton label="Send" onPress={() => undefined} testID="filled" />
+        <PagingFooter loadingMore={false} hasMore={false} />
+      </>,
+    );
+    expect(background('avatar-placeholder')).toBe(palette.avatarPlaceholder);
+    expect(background('filled')).toBe(palette.accentFill);
+    expect(StyleSheet.flatten(screen.getByText('Send').props.style).color).toBe(
+      palette.onAccentFill,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Plain words').props.style).color).toBe(
+      palette.text,
+    );
+    expect(StyleSheet.flatten(screen.getByText('— End —').props.style).color).toBe(
+      palette.textSecondary,
+    );
   });
 });

@@ -1,11 +1,11 @@
 // What the two pages over the site web view share: the page-loading state with its load guard, and
 // the layout of top bar, progress bar and web view.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { H5TopBar } from './h5_top_bar';
 
 /** Hides the progress bar of a page that never reports completion. */
@@ -71,6 +71,8 @@ export interface WebViewPageProps {
 /** The top bar with its close button, the thin progress bar while loading, then the web view. */
 export function WebViewPage({ pageLoading, header, children }: WebViewPageProps) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <H5TopBar showClose />
@@ -78,7 +80,7 @@ export function WebViewPage({ pageLoading, header, children }: WebViewPageProps)
       {pageLoading ? (
         <ProgressBar
           indeterminate
-          color={colors.orange}
+          color={palette.accent}
           style={styles.progress}
           testID="page-progress"
           accessibilityLabel="Loading"
@@ -89,8 +91,8 @@ export function WebViewPage({ pageLoading, header, children }: WebViewPageProps)
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
-  progress: { height: 2, backgroundColor: colors.hairline },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
+  progress: { height: 2, backgroundColor: p.hairline },
   body: { flex: 1 },
-});
+}));
