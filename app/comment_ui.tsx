@@ -4,8 +4,8 @@
  * (sign-in first, captcha when the site asks, publish, toast).
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, ThemeProvider } from 'react-native-paper';
 
 import {
   asMap,
@@ -18,9 +18,10 @@ import {
 } from './fresns';
 import { pushForResult, type Navigator } from './navigation';
 import { failureText } from './screen_state';
-import { colors } from './theme';
+import { makeStyles, usePalette, usePaperTheme } from './theme';
 import { showDialog, showSheet, showToast } from './views';
 import { FilledButton } from './views/filled_button';
+import { spaceKey } from './views/space_key';
 
 /** What the reply sheet closes with. */
 export interface ReplyDraft {
@@ -128,6 +129,8 @@ interface ReplySheetProps {
 }
 
 function ReplySheet({ candidates, initial, onChange, onSend }: ReplySheetProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [text, setText] = useState(initial.text);
   const [selected, setSelected] = useState(initial.cid);
   const send = () => {
@@ -135,7 +138,7 @@ function ReplySheet({ candidates, initial, onChange, onSend }: ReplySheetProps) 
     if (trimmed !== '') onSend({ text: trimmed, cid: selected });
   };
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="reply-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Reply
       </Text>
@@ -165,7 +168,7 @@ function ReplySheet({ candidates, initial, onChange, onSend }: ReplySheetProps) 
           onChange(value, selected);
         }}
         placeholder="Write a reply…"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.placeholder}
         accessibilityLabel="Write a reply…"
         multiline
         numberOfLines={1}
@@ -187,6 +190,7 @@ interface ReplyTargetChipProps {
 
 /** One target of the reply sheet: a pill with the author's name, orange when chosen. */
 function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
+  const styles = useStyles();
   const label = chipLabel(comment);
   return (
     <Pressable
@@ -195,6 +199,7 @@ function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
       accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID={`reply-target-${cidOf(comment)}`}
     >
@@ -220,12 +225,15 @@ function CaptchaDialog({
   question: string;
   close: (answer?: string) => void;
 }) {
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const [answer, setAnswer] = useState('');
   const ok = () => close(answer.trim());
   return (
-    <>
+    <ThemeProvider theme={theme}>
       <Dialog.Title style={styles.dialogTitle}>Captcha</Dialog.Title>
-      <Dialog.Content>
+      <Dialog.Content testID="captcha-dialog">
         <Text style={styles.question}>
           {question === '' ? 'Please enter the answer' : question}
         </Text>
@@ -233,7 +241,7 @@ function CaptchaDialog({
           value={answer}
           onChangeText={setAnswer}
           placeholder="Answer"
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={palette.placeholder}
           accessibilityLabel="Answer"
           keyboardType="numeric"
           autoFocus
@@ -249,7 +257,7 @@ function CaptchaDialog({
           OK
         </Button>
       </Dialog.Actions>
-    </>
+    </ThemeProvider>
   );
 }
 
@@ -310,40 +318,40 @@ export async function publishCommentFlow(
   return true;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 12, paddingBottom: 12, gap: 8 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  caption: { fontSize: 12, color: colors.grey },
+  title: { fontSize: 15, fontWeight: '700', color: p.text },
+  caption: { fontSize: 12, color: p.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
-  chipOn: { backgroundColor: colors.orange, borderColor: colors.orange },
-  chipOff: { backgroundColor: colors.white, borderColor: colors.hairline },
+  chipOn: { backgroundColor: p.accentFill, borderColor: p.accentFill },
+  chipOff: { backgroundColor: p.surfaceMuted, borderColor: p.hairline },
   chipText: { fontSize: 12.5 },
-  chipTextOn: { color: colors.white, fontWeight: '600' },
-  chipTextOff: { color: colors.notice, fontWeight: '400' },
+  chipTextOn: { color: p.onAccentFill, fontWeight: '600' },
+  chipTextOff: { color: p.textSecondary, fontWeight: '400' },
   field: {
-    backgroundColor: colors.white,
-    borderColor: colors.hairline,
+    backgroundColor: p.surfaceMuted,
+    borderColor: p.outline,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: colors.text,
+    color: p.text,
     minHeight: 42,
     // Up to four lines, then it scrolls.
     maxHeight: 4 * 20 + 20,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogTitle: { color: colors.text, fontWeight: '700' },
-  question: { color: colors.notice, fontSize: 15, lineHeight: 22 },
+  dialogTitle: { color: p.text, fontWeight: '700' },
+  question: { color: p.text, fontSize: 15, lineHeight: 22 },
   answer: {
     marginTop: 12,
     borderBottomWidth: 1,
-    borderBottomColor: colors.orange,
+    borderBottomColor: p.accent,
     paddingVertical: 8,
     fontSize: 16,
-    color: colors.text,
+    color: p.text,
   },
   ok: { marginLeft: 8, paddingHorizontal: 8 },
-});
+}));

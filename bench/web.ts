@@ -207,14 +207,24 @@ export async function roundTrips(build: Build): Promise<ScreenTrips[]> {
     });
     await measure('Post page', async () => {
       await page.goto(`${server.url}/post/${THREAD_PID}`);
-      await page.getByText(/^Comments \(\d+\)$/).waitFor({ timeout: 30_000 });
+      await page
+        .getByText(/^Comments \(\d+\)$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 30_000 });
     });
     await measure('Thread of 600 replies, expanded', async () => {
+      // Visible only: the List tab, hidden behind the post, can show the same thread.
       await page
         .getByText(/^View \d+ more repl/)
+        .filter({ visible: true })
         .first()
         .click();
-      await page.getByText('Thread reply 4', { exact: true }).waitFor({ timeout: 30_000 });
+      await page
+        .getByText('Thread reply 4', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 30_000 });
     });
     await measure('Search', async () => {
       await page.goto(`${server.url}/`);
@@ -312,7 +322,11 @@ export async function cacheSize(build: Build, posts: number): Promise<CacheSize>
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     for (let i = 1; i <= posts; i++) {
       await page.goto(`${started.server.url}/post/P${i}`);
-      await page.getByText(/^Comments \(\d+\)$/).waitFor({ timeout: 30_000 });
+      await page
+        .getByText(/^Comments \(\d+\)$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 30_000 });
       await page.waitForFunction((key) => localStorage.getItem(key) !== null, `cache_post_P${i}`, {
         timeout: 10_000,
       });

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { useSession } from '../context';
 import { buildAccountCenterAccessToken } from '../fresns';
 import { BRIDGE_CHANNEL, accountCenterAddress } from '../login_rules';
-import { colors } from '../theme';
+import { usePalette } from '../theme';
 import { SiteWebView } from '../views/site_web_view';
 import { usePageLoading, WebViewPage } from '../views/web_view_page';
 
@@ -21,6 +21,7 @@ export interface AccountCenterPageProps {
 
 /** The site's account center, opened signed in as the current member. */
 export function AccountCenterPage({ path = '' }: AccountCenterPageProps) {
+  const palette = usePalette();
   const session = useSession();
 
   // Built once: a session change while the page is open does not reload it.
@@ -45,7 +46,7 @@ export function AccountCenterPage({ path = '' }: AccountCenterPageProps) {
         url={address}
         channels={channels}
         onMessage={ignoreMessage}
-        backgroundColor={colors.cream}
+        backgroundColor={palette.background}
         onPageStarted={loading.started}
         onProgress={loading.progress}
         onPageFinished={loading.completed}

@@ -1,8 +1,11 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { addDemoMembers, type Seeder } from '../../demo_site/seed';
 import type { DemoSite } from '../../demo_site/site';
 import { createTestServices, openPage, renderPage } from '../testing/render';
+import { lightColoursShown, setScheme } from '../testing/scheme';
+import { darkPalette } from '../theme';
 import { ContentList } from './content_list_page';
 import { freshPreferencesEachTest, siteWith, until, wire, type Wire } from '../testing/wired_site';
 
@@ -198,5 +201,29 @@ describe('ContentListPage: members', () => {
     net.offline = false;
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(shownPids()).toEqual(['M1', 'M2', 'M3']));
+  });
+});
+
+describe('ContentListPage: the dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['users', { username: 'fern', nickname: 'Fern', bio: 'Ferns and mosses' }, 'Ferns and mosses'],
+    [
+      'posts',
+      { pid: 'P1', content: 'Moss on the wall', author: { nickname: 'Fern' } },
+      'Moss on the wall',
+    ],
+  ] as const)('draws a list of %s in the dark palette', async (mode, record, shown) => {
+    setScheme('dark');
+    const fetchPage = async () => ({ list: [record] });
+    await renderPage(
+      <ContentList title="Ferns" mode={mode} emptyText="None" fetchPage={fetchPage} />,
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('content-list-page').props.style)).toMatchObject({
+      backgroundColor: darkPalette.background,
+    });
+    expect(lightColoursShown('content-list-page')).toEqual([]);
   });
 });

@@ -339,9 +339,7 @@ const useStyles = makeStyles((p) => ({
   content: { padding: 12 },
   pressed: { opacity: 0.85 },
   userCard: {
-    ...cardDecoration(),
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
+    ...cardDecoration(16, p),
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
@@ -351,9 +349,7 @@ const useStyles = makeStyles((p) => ({
   userName: { fontSize: 14, fontWeight: '600', color: p.text },
   grey12: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
   postCard: {
-    ...cardDecoration(),
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
+    ...cardDecoration(16, p),
     padding: 12,
     marginBottom: 12,
   },

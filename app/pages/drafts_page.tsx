@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { useApi } from '../context';
 import { asMapList, cleanContent, textOf, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { cardDecoration, ErrorView, LoadingView, PageBar } from '../views';
 
 interface DraftsState {
@@ -27,6 +27,7 @@ export function draftTime(draft: JsonMap): string {
 }
 
 function DraftCard({ draft }: { draft: JsonMap }) {
+  const styles = useStyles();
   const title = textAt(draft, 'title');
   const text = cleanContent(textAt(draft, 'content'));
   return (
@@ -44,6 +45,8 @@ function DraftCard({ draft }: { draft: JsonMap }) {
 
 /** The member's post drafts as the site keeps them: read only, one page. */
 export function DraftsPage() {
+  const palette = usePalette();
+  const styles = useStyles();
   const api = useApi();
   const isMounted = useMounted();
   const [state, setState] = useScreenState<DraftsState>({
@@ -67,9 +70,9 @@ export function DraftsPage() {
   }, [load]);
 
   let body;
-  if (state.loading) body = <LoadingView />;
+  if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} />;
+    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
   else if (state.items.length === 0)
     body = (
       <View style={styles.centre}>
@@ -88,25 +91,31 @@ export function DraftsPage() {
     );
 
   return (
-    <View style={styles.page}>
-      <PageBar title="Drafts" />
+    <View style={styles.page} testID="drafts-page">
+      <PageBar title="Drafts" palette={palette} />
       {body}
     </View>
   );
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.cream },
+const useStyles = makeStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12 },
   gap: { height: 10 },
-  card: { padding: 14, alignItems: 'flex-start' },
-  title: { fontWeight: '700', fontSize: 15, color: colors.text, marginBottom: 4 },
-  text: { fontSize: 14, lineHeight: 20, color: colors.text },
-  time: { fontSize: 12, color: colors.grey, marginTop: 8 },
+  card: {
+    padding: 14,
+    alignItems: 'flex-start',
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
+  },
+  title: { fontWeight: '700', fontSize: 15, color: p.text, marginBottom: 4 },
+  text: { fontSize: 14, lineHeight: 20, color: p.text },
+  time: { fontSize: 12, color: p.textSecondary, marginTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.grey, fontSize: 15 },
-});
+  empty: { color: p.textSecondary, fontSize: 15 },
+}));

@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { Button, Dialog, TextInput as PaperInput } from 'react-native-paper';
+import { Button, Dialog, TextInput as PaperInput, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useWatchedSession } from '../context';
@@ -24,7 +24,7 @@ import { asMap, asMapList, asNonEmptyText, textOf, type JsonMap } from '../fresn
 import { useMounted } from '../mounted';
 import { pushForResult, useAppNavigation, usePageResult, type PageProps } from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
-import { colors } from '../theme';
+import { colors, makeStyles, usePalette, usePaperTheme, type Palette } from '../theme';
 import {
   appendImages,
   compressImagesForUpload,
@@ -91,9 +91,11 @@ function AskTextBody({
   hint: string;
   close: (value?: string) => void;
 }) {
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const [value, setValue] = useState('');
   return (
-    <>
+    <ThemeProvider theme={theme}>
       <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
       <Dialog.Content>
         <PaperInput
@@ -115,11 +117,12 @@ function AskTextBody({
           Insert
         </Button>
       </Dialog.Actions>
-    </>
+    </ThemeProvider>
   );
 }
 
 function EmojiSheet({ close }: { close: (emoji?: string) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.emojiSheet}>
       <Text style={styles.sheetHeading}>Emoji</Text>
@@ -141,6 +144,7 @@ function EmojiSheet({ close }: { close: (emoji?: string) => void }) {
 }
 
 function GroupSheet({ groups, close }: { groups: JsonMap[]; close: (group?: JsonMap) => void }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={{ marginBottom: insets.bottom }}>
@@ -176,8 +180,16 @@ function GroupSheet({ groups, close }: { groups: JsonMap[]; close: (group?: Json
 
 /** Asks before the editor's contents are thrown away. */
 function confirmDiscard(): Promise<boolean> {
-  return showDialog<boolean>((close) => (
-    <>
+  return showDialog<boolean>((close) => <DiscardBody close={close} />).then(
+    (answer) => answer === true,
+  );
+}
+
+function DiscardBody({ close }: { close: (discard: boolean) => void }) {
+  const theme = usePaperTheme();
+  const styles = useStyles();
+  return (
+    <ThemeProvider theme={theme}>
       <Dialog.Title style={styles.dialogTitle}>Discard this post?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogText}>What you wrote and picked here will be lost.</Text>
@@ -190,12 +202,13 @@ function confirmDiscard(): Promise<boolean> {
           Discard
         </Button>
       </Dialog.Actions>
-    </>
-  )).then((answer) => answer === true);
+    </ThemeProvider>
+  );
 }
 
 /** A thin determinate bar under the top bar. */
 function UploadBar({ progress }: { progress: number }) {
+  const styles = useStyles();
   const percent = Math.round(Math.max(0, Math.min(1, progress)) * 100);
   return (
     <View
@@ -221,6 +234,8 @@ function ToolButton({
   onPress: () => void;
   onLongPress?: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.tool, pressed && styles.toolPressed]}
@@ -229,7 +244,7 @@ function ToolButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colors.grey} />
+      <MaterialCommunityIcons name={icon} size={18} color={palette.textSecondary} />
       <Text style={styles.toolLabel}>{label}</Text>
     </Pressable>
   );
@@ -239,6 +254,9 @@ export type EditorPageProps = PageProps<'Editor'>;
 
 /** Writes a new post, or changes the title and text of one's own post (`pid`). */
 export function EditorPage({ pid, title, content }: EditorPageProps) {
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const api = useApi();
   const session = useWatchedSession();
   const navigation = useAppNavigation();
@@ -512,221 +530,243 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
     setState((now) => ({ images: now.images.filter((_, i) => i !== index) }));
 
   return (
-    <View style={styles.page}>
-      <PageBar title={isEdit ? 'Edit Post' : 'Post'} onBack={back}>
-        <Pressable
-          style={styles.action}
-          onPress={() => void publish()}
-          disabled={state.publishing}
-          accessibilityRole="button"
-          accessibilityLabel={isEdit ? 'Save' : 'Publish'}
-          accessibilityState={{ disabled: state.publishing, busy: state.publishing }}
-        >
-          {state.publishing ? (
-            <ActivityIndicator size="small" color={colors.orange} />
-          ) : (
-            <Text style={styles.actionLabel}>{isEdit ? 'Save' : 'Publish'}</Text>
-          )}
-        </Pressable>
-      </PageBar>
-      {state.progress !== null ? <UploadBar progress={state.progress} /> : null}
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {!session.isLoggedIn ? (
-          <View style={styles.guestNotice}>
-            <Text style={styles.guestText}>
-              Sign in to publish. Tap &quot;Publish&quot; to sign in.
-            </Text>
-          </View>
-        ) : null}
-        <View style={[cardDecoration(12), styles.card]}>
-          <TextInput
-            style={styles.titleInput}
-            placeholder="Title (optional)"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Title"
-            value={state.title}
-            onChangeText={(value) => setState({ title: value })}
-          />
-        </View>
-        <View style={[cardDecoration(12), styles.card]}>
-          <TextInput
-            style={styles.contentInput}
-            multiline
-            numberOfLines={5}
-            placeholder="Share something with the haven…"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Content"
-            value={state.content}
-            onChangeText={(value) => setState({ content: value })}
-            onSelectionChange={onContentSelection}
-            selection={forcedSelection}
-            textAlignVertical="top"
-          />
-        </View>
-
-        {!isEdit && state.images.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.strip}
-            testID="image-strip"
+    <ThemeProvider theme={theme}>
+      <View style={styles.page} testID="editor-page">
+        <PageBar title={isEdit ? 'Edit Post' : 'Post'} onBack={back} palette={palette}>
+          <Pressable
+            style={styles.action}
+            onPress={() => void publish()}
+            disabled={state.publishing}
+            accessibilityRole="button"
+            accessibilityLabel={isEdit ? 'Save' : 'Publish'}
+            accessibilityState={{ disabled: state.publishing, busy: state.publishing }}
           >
-            {state.images.map((image, index) => (
-              <View key={`${index}-${image.path}`} style={styles.thumb} testID="picked-image">
-                <Image
-                  source={{ uri: image.path }}
-                  style={styles.thumbImage}
-                  resizeMode="cover"
-                  accessibilityLabel={image.name}
-                />
-                <Pressable
-                  style={styles.remove}
-                  onPress={() => removeImage(index)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove image ${index + 1}`}
-                  hitSlop={6}
-                >
-                  <MaterialCommunityIcons name="close" size={14} color={colors.white} />
-                </Pressable>
-              </View>
-            ))}
-          </ScrollView>
-        ) : null}
-
-        {!isEdit && state.video !== null ? (
-          <View style={[cardDecoration(12), styles.videoRow]}>
-            <MaterialCommunityIcons name="video" size={22} color={colors.orange} />
-            <Text style={styles.videoName} numberOfLines={1}>
-              {state.video.name}
-            </Text>
-            <Pressable
-              onPress={() => setState({ video: null })}
-              accessibilityRole="button"
-              accessibilityLabel="Remove video"
-              hitSlop={8}
-            >
-              <MaterialCommunityIcons name="close" size={20} color={colors.grey} />
-            </Pressable>
-          </View>
-        ) : null}
-
-        {!isEdit ? (
-          <>
-            <View style={styles.toolRow}>
-              <ToolButton
-                icon="image-outline"
-                label="Add images"
-                onPress={() => void pickSingle()}
-                onLongPress={() => void pickMulti()}
-              />
-              <ToolButton
-                icon="video-outline"
-                label="Add video"
-                onPress={() => void pickVideoFile()}
-              />
-            </View>
-            <Text style={styles.hint}>
-              {tapPicksSeveral
-                ? `Tap "Add images" to choose up to ${MAX_POST_IMAGES}`
-                : 'Tap "Add images" for one · long-press for multiple'}
-            </Text>
-          </>
-        ) : null}
-
-        <View style={styles.toolRow}>
-          <ToolButton icon="pound" label="Topic" onPress={() => void insertTopic()} />
-          <ToolButton icon="at" label="Mention" onPress={() => void insertMention()} />
-          <ToolButton
-            icon="emoticon-happy-outline"
-            label="Emoji"
-            onPress={() => void insertEmoji()}
-          />
-        </View>
-
-        {!isEdit ? (
-          <>
-            <Pressable
-              style={[cardDecoration(12), styles.groupRow]}
-              onPress={() => void pickGroup()}
-              accessibilityRole="button"
-              accessibilityLabel={state.groupName ?? 'Post to a group (optional)'}
-            >
-              <MaterialCommunityIcons name="account-group-outline" size={20} color={colors.grey} />
-              <Text
-                style={state.groupName !== null ? styles.groupChosen : styles.groupPlaceholder}
-                numberOfLines={1}
-              >
-                {state.groupName ?? 'Post to a group (optional)'}
+            {state.publishing ? (
+              <ActivityIndicator size="small" color={palette.accent} />
+            ) : (
+              <Text style={styles.actionLabel}>{isEdit ? 'Save' : 'Publish'}</Text>
+            )}
+          </Pressable>
+        </PageBar>
+        {state.progress !== null ? <UploadBar progress={state.progress} /> : null}
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {!session.isLoggedIn ? (
+            <View style={styles.guestNotice}>
+              <Text style={styles.guestText}>
+                Sign in to publish. Tap &quot;Publish&quot; to sign in.
               </Text>
-              <MaterialCommunityIcons name="chevron-right" size={20} color={colors.grey} />
-            </Pressable>
-            <View style={[cardDecoration(12), styles.switchRow]}>
-              <Text style={styles.switchLabel}>Publish anonymously</Text>
-              <Switch
-                value={state.anonymous}
-                onValueChange={(value) => setState({ anonymous: value })}
-                thumbColor={state.anonymous ? colors.orange : colors.white}
-                trackColor={{ true: '#FFD2AD', false: colors.hairline }}
-                accessibilityLabel="Publish anonymously"
-              />
             </View>
-          </>
-        ) : null}
-
-        {state.captchaRequired && state.captchaText !== null ? (
-          <View style={[cardDecoration(12), styles.captchaCard]} testID="captcha-card">
-            <View style={styles.captchaRow}>
-              <Text style={styles.captchaLabel}>
-                Captcha: <Text style={styles.captchaText}>{state.captchaText}</Text>
-              </Text>
-              <Pressable
-                onPress={() => void refreshCaptcha()}
-                accessibilityRole="button"
-                accessibilityLabel="New captcha"
-                hitSlop={8}
-              >
-                <MaterialCommunityIcons name="refresh" size={20} color={colors.orange} />
-              </Pressable>
-            </View>
-            <PaperInput
-              mode="outlined"
-              dense
-              placeholder="Your answer"
-              accessibilityLabel="Your answer"
-              keyboardType="number-pad"
-              value={state.captchaAnswer}
-              onChangeText={(value) => setState({ captchaAnswer: value })}
+          ) : null}
+          <View style={[cardDecoration(12), styles.card]}>
+            <TextInput
+              style={styles.titleInput}
+              placeholder="Title (optional)"
+              placeholderTextColor={palette.placeholder}
+              accessibilityLabel="Title"
+              value={state.title}
+              onChangeText={(value) => setState({ title: value })}
             />
           </View>
-        ) : null}
-      </ScrollView>
-    </View>
+          <View style={[cardDecoration(12), styles.card]}>
+            <TextInput
+              style={styles.contentInput}
+              multiline
+              numberOfLines={5}
+              placeholder="Share something with the haven…"
+              placeholderTextColor={palette.placeholder}
+              accessibilityLabel="Content"
+              value={state.content}
+              onChangeText={(value) => setState({ content: value })}
+              onSelectionChange={onContentSelection}
+              selection={forcedSelection}
+              textAlignVertical="top"
+            />
+          </View>
+
+          {!isEdit && state.images.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.strip}
+              testID="image-strip"
+            >
+              {state.images.map((image, index) => (
+                <View key={`${index}-${image.path}`} style={styles.thumb} testID="picked-image">
+                  <Image
+                    source={{ uri: image.path }}
+                    style={styles.thumbImage}
+                    resizeMode="cover"
+                    accessibilityLabel={image.name}
+                  />
+                  <Pressable
+                    style={styles.remove}
+                    onPress={() => removeImage(index)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove image ${index + 1}`}
+                    hitSlop={6}
+                  >
+                    <MaterialCommunityIcons name="close" size={14} color={colors.white} />
+                  </Pressable>
+                </View>
+              ))}
+            </ScrollView>
+          ) : null}
+
+          {!isEdit && state.video !== null ? (
+            <View style={[cardDecoration(12), styles.videoRow]}>
+              <MaterialCommunityIcons name="video" size={22} color={palette.accent} />
+              <Text style={styles.videoName} numberOfLines={1}>
+                {state.video.name}
+              </Text>
+              <Pressable
+                onPress={() => setState({ video: null })}
+                accessibilityRole="button"
+                accessibilityLabel="Remove video"
+                hitSlop={8}
+              >
+                <MaterialCommunityIcons name="close" size={20} color={palette.textSecondary} />
+              </Pressable>
+            </View>
+          ) : null}
+
+          {!isEdit ? (
+            <>
+              <View style={styles.toolRow}>
+                <ToolButton
+                  icon="image-outline"
+                  label="Add images"
+                  onPress={() => void pickSingle()}
+                  onLongPress={() => void pickMulti()}
+                />
+                <ToolButton
+                  icon="video-outline"
+                  label="Add video"
+                  onPress={() => void pickVideoFile()}
+                />
+              </View>
+              <Text style={styles.hint}>
+                {tapPicksSeveral
+                  ? `Tap "Add images" to choose up to ${MAX_POST_IMAGES}`
+                  : 'Tap "Add images" for one · long-press for multiple'}
+              </Text>
+            </>
+          ) : null}
+
+          <View style={styles.toolRow}>
+            <ToolButton icon="pound" label="Topic" onPress={() => void insertTopic()} />
+            <ToolButton icon="at" label="Mention" onPress={() => void insertMention()} />
+            <ToolButton
+              icon="emoticon-happy-outline"
+              label="Emoji"
+              onPress={() => void insertEmoji()}
+            />
+          </View>
+
+          {!isEdit ? (
+            <>
+              <Pressable
+                style={[cardDecoration(12), styles.groupRow]}
+                onPress={() => void pickGroup()}
+                accessibilityRole="button"
+                accessibilityLabel={state.groupName ?? 'Post to a group (optional)'}
+              >
+                <MaterialCommunityIcons
+                  name="account-group-outline"
+                  size={20}
+                  color={palette.textSecondary}
+                />
+                <Text
+                  style={state.groupName !== null ? styles.groupChosen : styles.groupPlaceholder}
+                  numberOfLines={1}
+                >
+                  {state.groupName ?? 'Post to a group (optional)'}
+                </Text>
+                <MaterialCommunityIcons
+                  name="chevron-right"
+                  size={20}
+                  color={palette.textSecondary}
+                />
+              </Pressable>
+              <View style={[cardDecoration(12), styles.switchRow]}>
+                <Text style={styles.switchLabel}>Publish anonymously</Text>
+                <Switch
+                  value={state.anonymous}
+                  onValueChange={(value) => setState({ anonymous: value })}
+                  // Off, the thumb stands out from the track in both schemes.
+                  thumbColor={
+                    state.anonymous
+                      ? palette.accent
+                      : palette.dark
+                        ? palette.textSecondary
+                        : palette.surface
+                  }
+                  trackColor={{ true: palette.accentContainer, false: palette.hairline }}
+                  accessibilityLabel="Publish anonymously"
+                />
+              </View>
+            </>
+          ) : null}
+
+          {state.captchaRequired && state.captchaText !== null ? (
+            <View style={[cardDecoration(12), styles.captchaCard]} testID="captcha-card">
+              <View style={styles.captchaRow}>
+                <Text style={styles.captchaLabel}>
+                  Captcha: <Text style={styles.captchaText}>{state.captchaText}</Text>
+                </Text>
+                <Pressable
+                  onPress={() => void refreshCaptcha()}
+                  accessibilityRole="button"
+                  accessibilityLabel="New captcha"
+                  hitSlop={8}
+                >
+                  <MaterialCommunityIcons name="refresh" size={20} color={palette.accent} />
+                </Pressable>
+              </View>
+              <PaperInput
+                mode="outlined"
+                dense
+                placeholder="Your answer"
+                accessibilityLabel="Your answer"
+                keyboardType="number-pad"
+                value={state.captchaAnswer}
+                onChangeText={(value) => setState({ captchaAnswer: value })}
+              />
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+    </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.cream },
+/** The card colours over `cardDecoration`'s light ones. */
+function surfaceCard(p: Palette) {
+  return { backgroundColor: p.surface, borderColor: p.hairline };
+}
+
+const useStyles = makeStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.background },
   action: { paddingHorizontal: 16, minWidth: 72, alignItems: 'center', justifyContent: 'center' },
-  actionLabel: { color: colors.orange, fontWeight: '700', fontSize: 16 },
-  progress: { height: 3, backgroundColor: colors.hairline },
-  progressFill: { height: 3, backgroundColor: colors.orange },
+  actionLabel: { color: p.accentText, fontWeight: '700', fontSize: 16 },
+  progress: { height: 3, backgroundColor: p.hairline },
+  progressFill: { height: 3, backgroundColor: p.accent },
   body: { padding: 12, gap: 10, paddingBottom: 32 },
-  guestNotice: { backgroundColor: '#FFF1E2', borderRadius: 12, padding: 12 },
-  guestText: { color: colors.grey, fontSize: 13 },
-  card: { paddingHorizontal: 14, paddingVertical: 10 },
-  titleInput: { fontSize: 16, fontWeight: '700', color: colors.text, paddingVertical: 4 },
+  guestNotice: { backgroundColor: p.accentContainer, borderRadius: 12, padding: 12 },
+  guestText: { color: p.onAccentContainer, fontSize: 13 },
+  card: { ...surfaceCard(p), paddingHorizontal: 14, paddingVertical: 10 },
+  titleInput: { fontSize: 16, fontWeight: '700', color: p.text, paddingVertical: 4 },
   // Five lines at least, eight at most; beyond that the field scrolls inside.
   contentInput: {
     fontSize: 15,
     lineHeight: 22,
-    color: colors.text,
+    color: p.text,
     minHeight: 5 * 22,
     maxHeight: 8 * 22,
     paddingVertical: 4,
   },
   strip: { gap: 8 },
   thumb: { width: 90, height: 90, borderRadius: 10, overflow: 'hidden' },
-  thumbImage: { width: 90, height: 90, backgroundColor: colors.hairline },
+  thumbImage: { width: 90, height: 90, backgroundColor: p.hairline },
   remove: {
     position: 'absolute',
     top: 4,
@@ -739,13 +779,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   videoRow: {
+    ...surfaceCard(p),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  videoName: { flex: 1, color: colors.text, fontSize: 14 },
+  videoName: { flex: 1, color: p.text, fontSize: 14 },
   toolRow: { flexDirection: 'row', gap: 8 },
   tool: {
     flex: 1,
@@ -754,43 +795,45 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderWidth: 1,
-    borderColor: colors.hairline,
+    borderColor: p.hairline,
     borderRadius: 10,
   },
-  toolPressed: { backgroundColor: '#FFF7EE' },
-  toolLabel: { color: colors.grey, fontSize: 13 },
-  hint: { color: colors.grey, fontSize: 12, marginTop: -4, marginLeft: 2 },
+  toolPressed: { backgroundColor: p.surfaceMuted },
+  toolLabel: { color: p.textSecondary, fontSize: 13 },
+  hint: { color: p.textSecondary, fontSize: 12, marginTop: -4, marginLeft: 2 },
   groupRow: {
+    ...surfaceCard(p),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 14,
   },
-  groupChosen: { flex: 1, color: colors.text, fontWeight: '600', fontSize: 15 },
-  groupPlaceholder: { flex: 1, color: colors.grey, fontSize: 15 },
+  groupChosen: { flex: 1, color: p.text, fontWeight: '600', fontSize: 15 },
+  groupPlaceholder: { flex: 1, color: p.textSecondary, fontSize: 15 },
   switchRow: {
+    ...surfaceCard(p),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  switchLabel: { color: colors.text, fontSize: 15 },
-  captchaCard: { paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  switchLabel: { color: p.text, fontSize: 15 },
+  captchaCard: { ...surfaceCard(p), paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   captchaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  captchaLabel: { color: colors.text, fontSize: 15 },
+  captchaLabel: { color: p.text, fontSize: 15 },
   captchaText: { fontWeight: '600' },
-  dialogTitle: { color: colors.text, fontWeight: '700' },
-  dialogText: { color: colors.notice, fontSize: 15, lineHeight: 22 },
+  dialogTitle: { color: p.text, fontWeight: '700' },
+  dialogText: { color: p.text, fontSize: 15, lineHeight: 22 },
   insert: { marginLeft: 8, paddingHorizontal: 8 },
   emojiSheet: { height: 380 },
   sheetHeading: {
     fontWeight: '700',
     fontSize: 16,
-    color: colors.text,
+    color: p.text,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
@@ -798,8 +841,8 @@ const styles = StyleSheet.create({
   emojiCell: { width: '12.5%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 24 },
   groupItem: { paddingHorizontal: 20, paddingVertical: 12 },
-  noGroup: { fontWeight: '600', fontSize: 15, color: colors.text },
-  groupName: { fontSize: 15, color: colors.text },
-  groupDescription: { fontSize: 13, color: colors.grey, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline },
-});
+  noGroup: { fontWeight: '600', fontSize: 15, color: p.text },
+  groupName: { fontSize: 15, color: p.text },
+  groupDescription: { fontSize: 13, color: p.textSecondary, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.hairline },
+}));

@@ -9,7 +9,6 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -35,7 +34,7 @@ import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { takeStartHomeCache } from '../start_cache';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { ErrorView, LoadingView, PageBar, PostCard, PostSkeletonGrid } from '../views';
 
 /** Load the next page once the end is this close. */
@@ -62,6 +61,7 @@ interface CellProps {
 
 /** A cell of the two-column grids: the card fills it, the gaps sit around it. */
 const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {
+  const styles = useStyles();
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
     <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
@@ -127,6 +127,8 @@ export interface HomePageProps {
 
 /** The Home tab: the newest posts with pictures as a two-column grid, under a search box. */
 export function HomePage({ refreshCount = 0 }: HomePageProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const api = useApi();
   const session = useWatchedSession();
   const navigation = useAppNavigation();
@@ -289,7 +291,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     if (!state.started) return null;
     if (state.loading) return <PostSkeletonGrid count={6} />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     if (state.items.length === 0) {
       return (
         <View style={styles.centre}>
@@ -316,8 +318,9 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
             <RefreshControl
               refreshing={state.refreshing}
               onRefresh={() => void refresh()}
-              colors={[colors.orange]}
-              tintColor={colors.orange}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+              progressBackgroundColor={palette.surface}
             />
           }
         />
@@ -328,7 +331,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
             accessibilityRole="button"
             accessibilityLabel="Back to top"
           >
-            <MaterialCommunityIcons name="arrow-up" size={22} color={colors.white} />
+            <MaterialCommunityIcons name="arrow-up" size={22} color={palette.onAccentFill} />
           </Pressable>
         ) : null}
       </View>
@@ -336,7 +339,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="home-page">
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           <Text style={styles.titleVelt}>Velt</Text>
@@ -352,9 +355,9 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
             accessibilityLabel="Refresh"
           >
             {state.refreshing ? (
-              <ActivityIndicator size={18} color={colors.orange} />
+              <ActivityIndicator size={18} color={palette.accent} />
             ) : (
-              <MaterialCommunityIcons name="refresh" size={22} color={colors.orange} aria-hidden />
+              <MaterialCommunityIcons name="refresh" size={22} color={palette.accent} aria-hidden />
             )}
           </Pressable>
         ) : null}
@@ -364,7 +367,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
           value={keyword}
           onChangeText={setKeyword}
           placeholder="Keywords"
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={palette.placeholder}
           returnKeyType="search"
           onSubmitEditing={openSearch}
           style={styles.searchBox}
@@ -391,10 +394,12 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
 }
 
 function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
+  const palette = usePalette();
+  const styles = useStyles();
   if (loadingMore) {
     return (
       <View style={styles.footerBusy}>
-        <ActivityIndicator color={colors.orange} accessibilityLabel="Loading more" />
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading more" />
       </View>
     );
   }
@@ -415,6 +420,7 @@ interface SearchState {
  * address, so it may be missing or not text: then the page goes back to Home.
  */
 export function SearchPage(props: SearchPageProps) {
+  const styles = useStyles();
   const keyword = asNonEmptyText(props.keyword)?.trim() ?? '';
   const navigation = useAppNavigation();
   useEffect(() => {
@@ -427,6 +433,8 @@ export function SearchPage(props: SearchPageProps) {
 }
 
 function SearchResults({ keyword }: { keyword: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const api = useApi();
   const openPost = useOpenPost();
   const isMounted = useMounted();
@@ -455,9 +463,9 @@ function SearchResults({ keyword }: { keyword: string }) {
   const rows = useGridRows(state.items, openPost);
 
   const body = () => {
-    if (state.loading) return <LoadingView />;
+    if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null) {
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     }
     if (state.items.length === 0) {
       return (
@@ -478,15 +486,15 @@ function SearchResults({ keyword }: { keyword: string }) {
   };
 
   return (
-    <View style={styles.root}>
-      <PageBar title={`Search: ${keyword}`} />
+    <View style={styles.root} testID="search-page">
+      <PageBar title={`Search: ${keyword}`} palette={palette} />
       <View style={styles.fill}>{body()}</View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   titleRow: {
     flexDirection: 'row',
@@ -495,7 +503,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-  title: { fontSize: 22, fontWeight: '700', color: colors.text },
+  title: { fontSize: 22, fontWeight: '700', color: p.text },
   refreshButton: {
     width: 36,
     height: 36,
@@ -503,7 +511,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleVelt: { color: colors.orange },
+  titleVelt: { color: p.accentText },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -515,34 +523,34 @@ const styles = StyleSheet.create({
   searchBox: {
     flex: 1,
     height: 42,
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     borderWidth: 1,
-    borderColor: colors.hairline,
+    borderColor: p.outline,
     borderRadius: 21,
     paddingHorizontal: 16,
     fontSize: 15,
-    color: colors.text,
+    color: p.text,
   },
   searchButton: {
     height: 42,
     paddingHorizontal: 18,
     borderRadius: 21,
-    backgroundColor: colors.orange,
+    backgroundColor: p.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  searchButtonText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  searchButtonText: { color: p.onAccentFill, fontSize: 15, fontWeight: '600' },
   guest: {
-    backgroundColor: '#FDF3E3',
+    backgroundColor: p.accentContainer,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginBottom: 8,
   },
-  guestText: { color: colors.grey, fontSize: 13 },
+  guestText: { color: p.onAccentContainer, fontSize: 13 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { color: colors.grey, fontSize: 14 },
-  noResults: { color: colors.text, fontSize: 15 },
+  emptyText: { color: p.textSecondary, fontSize: 14 },
+  noResults: { color: p.text, fontSize: 15 },
   gridContent: { paddingHorizontal: GAP, paddingTop: 4 },
   searchContent: { paddingHorizontal: GAP, paddingTop: GAP },
   leftCell: { paddingRight: GAP / 2, paddingBottom: GAP },
@@ -551,7 +559,7 @@ const styles = StyleSheet.create({
   footerBusy: { paddingVertical: 16, alignItems: 'center' },
   footerGap: { height: 60 },
   end: {
-    color: colors.grey,
+    color: p.textSecondary,
     fontSize: 12,
     textAlign: 'center',
     paddingVertical: 20,
@@ -563,7 +571,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.orange,
+    backgroundColor: p.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
@@ -572,4 +580,4 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, ThemeProvider } from 'react-native-paper';
 
 import { config } from '../config';
 import { useApi, useSession } from '../context';
@@ -19,7 +19,7 @@ import {
 import { useMounted } from '../mounted';
 import { failureText } from '../screen_state';
 import { useAppNavigation, usePageResult, type PageProps } from '../navigation';
-import { colors } from '../theme';
+import { makeStyles, usePalette, usePaperTheme } from '../theme';
 import { showToast } from '../views';
 import {
   SiteWebView,
@@ -45,6 +45,9 @@ type Timer = ReturnType<typeof setTimeout>;
  * hands over has been exchanged and stored in the session.
  */
 export function LoginPage({ signUp }: PageProps<'Login'>) {
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const api = useApi();
   const session = useSession();
   const navigation = useAppNavigation();
@@ -161,66 +164,73 @@ export function LoginPage({ signUp }: PageProps<'Login'>) {
 
   const modeSwitch = (
     <View style={styles.strip}>
-      <Button mode="text" textColor={colors.orange} onPress={switchMode} compact>
+      <Button mode="text" textColor={palette.accentText} onPress={switchMode} compact>
         {signUp ? 'Sign In' : 'Sign Up'}
       </Button>
     </View>
   );
 
   return (
-    <WebViewPage pageLoading={loading.pageLoading} header={modeSwitch}>
-      {/* Kept while the error view covers it: "Retry" reloads it. */}
-      <View style={styles.fill} aria-hidden={error !== null}>
-        <SiteWebView
-          ref={controller}
-          url={address}
-          channels={channels}
-          onMessage={onBridgeMessage}
-          // A stock account center at the top of the view posts its callback to its own window.
-          ownMessagesFrom={config.siteUrl}
-          script={LOGIN_BRIDGE_SCRIPT}
-          userAgent={loginUserAgent}
-          backgroundColor={colors.cream}
-          onPageStarted={onPageStarted}
-          onProgress={loading.progress}
-          onPageFinished={onPageFinished}
-          onNavigationRequest={onNavigationRequest}
-          onLoadFailure={onLoadFailure}
-        />
-      </View>
-      {error !== null ? (
-        <View style={styles.error} accessibilityLiveRegion="polite">
-          <MaterialCommunityIcons name="wifi-off" size={40} color={colors.grey} aria-hidden />
-          <Text style={styles.errorTitle}>
-            Unable to reach the account center. Check your network and retry.
-          </Text>
-          <Text style={styles.errorDetail}>{error}</Text>
-          <Button mode="contained" buttonColor={colors.orange} onPress={retry}>
-            Retry
-          </Button>
+    <ThemeProvider theme={theme}>
+      <WebViewPage pageLoading={loading.pageLoading} header={modeSwitch}>
+        {/* Kept while the error view covers it: "Retry" reloads it. */}
+        <View style={styles.fill} aria-hidden={error !== null}>
+          <SiteWebView
+            ref={controller}
+            url={address}
+            channels={channels}
+            onMessage={onBridgeMessage}
+            // A stock account center at the top of the view posts its callback to its own window.
+            ownMessagesFrom={config.siteUrl}
+            script={LOGIN_BRIDGE_SCRIPT}
+            userAgent={loginUserAgent}
+            backgroundColor={palette.background}
+            onPageStarted={onPageStarted}
+            onProgress={loading.progress}
+            onPageFinished={onPageFinished}
+            onNavigationRequest={onNavigationRequest}
+            onLoadFailure={onLoadFailure}
+          />
         </View>
-      ) : null}
-    </WebViewPage>
+        {error !== null ? (
+          <View style={styles.error} accessibilityLiveRegion="polite">
+            <MaterialCommunityIcons
+              name="wifi-off"
+              size={40}
+              color={palette.textSecondary}
+              aria-hidden
+            />
+            <Text style={styles.errorTitle}>
+              Unable to reach the account center. Check your network and retry.
+            </Text>
+            <Text style={styles.errorDetail}>{error}</Text>
+            <Button mode="contained" buttonColor={palette.accentFill} onPress={retry}>
+              Retry
+            </Button>
+          </View>
+        ) : null}
+      </WebViewPage>
+    </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   strip: {
-    backgroundColor: colors.white,
+    backgroundColor: p.surface,
     alignItems: 'flex-end',
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
+    borderBottomColor: p.hairline,
   },
   fill: { flex: 1 },
   error: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.cream,
+    backgroundColor: p.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
     gap: 12,
   },
-  errorTitle: { color: colors.notice, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  errorDetail: { color: colors.grey, fontSize: 11, textAlign: 'center' },
-});
+  errorTitle: { color: p.text, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  errorDetail: { color: p.textSecondary, fontSize: 11, textAlign: 'center' },
+}));

@@ -92,6 +92,10 @@ describe('MePage', () => {
     expect(screen.getByText('Guest')).toBeTruthy();
     expect(screen.getByText('Sign In / Sign Up')).toBeTruthy();
     expect(screen.queryByText('My Posts')).toBeNull();
+    // A guest's avatar is a plain picture: nothing to tap, no camera badge.
+    expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
+    expect(screen.queryByLabelText('Change avatar')).toBeNull();
+    expect(screen.queryByTestId('avatar-camera')).toBeNull();
     expect(f.requests).toHaveLength(0);
 
     f.holdAll();
@@ -99,6 +103,9 @@ describe('MePage', () => {
     await act(() => app.session.setAuthToken({ ...pair, aid: null }));
     expect(screen.getByText('Member')).toBeTruthy();
     expect(screen.queryByText('Sign In / Sign Up')).toBeNull();
+    expect(
+      within(screen.getByLabelText('Change avatar')).getByTestId('avatar-camera'),
+    ).toBeTruthy();
     for (const label of ['My Posts', 'Drafts', 'Blacklist', 'Messages', 'Settings', 'Sign Out']) {
       expect(screen.getByText(label)).toBeTruthy();
     }

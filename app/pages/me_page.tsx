@@ -254,23 +254,30 @@ export function MePage() {
         }
       >
         <View style={styles.header}>
-          <Pressable
-            onPress={() => void editAvatar()}
-            disabled={state.uploadingAvatar}
-            accessibilityRole="button"
-            accessibilityLabel="Change avatar"
-            style={styles.avatar}
-          >
-            <CircleAvatarNet url={avatar} localUrl={state.newAvatar} size={84} />
-            {state.uploadingAvatar ? (
-              <View style={[styles.veil, { backgroundColor: palette.veil }]}>
-                <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Uploading" />
+          {signedIn ? (
+            <Pressable
+              onPress={() => void editAvatar()}
+              disabled={state.uploadingAvatar}
+              accessibilityRole="button"
+              accessibilityLabel="Change avatar"
+              style={styles.avatar}
+            >
+              <CircleAvatarNet url={avatar} localUrl={state.newAvatar} size={84} />
+              {state.uploadingAvatar ? (
+                <View style={[styles.veil, { backgroundColor: palette.veil }]}>
+                  <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Uploading" />
+                </View>
+              ) : null}
+              <View style={styles.camera} testID="avatar-camera">
+                <MaterialCommunityIcons name="camera" size={13} color="#FFFFFF" aria-hidden />
               </View>
-            ) : null}
-            <View style={styles.camera}>
-              <MaterialCommunityIcons name="camera" size={13} color="#FFFFFF" aria-hidden />
+            </Pressable>
+          ) : (
+            // A guest has no avatar to change: a plain picture, no control.
+            <View style={styles.avatar}>
+              <CircleAvatarNet url={avatar} size={84} />
             </View>
-          </Pressable>
+          )}
           <Text style={styles.name} accessibilityRole="header">
             {name}
           </Text>

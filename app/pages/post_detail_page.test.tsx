@@ -1,12 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Seeder } from '../../demo_site/seed';
 import { publishCommentFlow } from '../comment_ui';
 import type { FetchLike } from '../fresns';
 import { cleanContent } from '../fresns/content';
 import { renderPage } from '../testing/render';
+import { lightColoursShown, setScheme } from '../testing/scheme';
+import { darkPalette } from '../theme';
 import {
   freshPreferencesEachTest,
   holdRequests,
@@ -16,6 +18,7 @@ import {
   type Wire,
 } from '../testing/wired_site';
 import { PostDetailPage } from './post_detail_page';
+import { MenuList } from './post_detail_rows';
 
 // Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
 jest.mock('../fresns/content', () => {
@@ -396,5 +399,31 @@ describe('PostDetailPage', () => {
     await renderPage(<PostDetailPage pid="nope" />, { fetch: net.fetch });
     expect(await screen.findByText('Retry')).toBeTruthy();
     expect(screen.queryByText('Comments (0)')).toBeNull();
+  });
+});
+
+describe('PostDetailPage: the dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the post, its threads, the comment bar and the menu in the dark palette', async () => {
+    setScheme('dark');
+    const net = wire(siteWith(threadSeed(4)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    expect(screen.getAllByText('View 1 more reply')).toHaveLength(2);
+    expect(StyleSheet.flatten(screen.getByTestId('post-detail-page').props.style)).toMatchObject({
+      backgroundColor: darkPalette.background,
+    });
+    expect(lightColoursShown('post-detail-page')).toEqual([]);
+
+    render(
+      <View testID="menu">
+        <MenuList
+          items={[{ value: 'report', label: 'Report', icon: 'flag-outline' }]}
+          onChoose={jest.fn()}
+        />
+      </View>,
+    );
+    expect(lightColoursShown('menu')).toEqual([]);
   });
 });

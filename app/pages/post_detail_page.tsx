@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { Appbar, ThemeProvider } from 'react-native-paper';
 
 import { asInt, type JsonMap } from '../fresns';
 import type { PageProps } from '../navigation';
-import { colors } from '../theme';
+import { makeStyles, usePalette, usePaperTheme } from '../theme';
 import {
   buildThread,
   cidOf,
@@ -153,6 +153,9 @@ export type PostDetailPageProps = PageProps<'PostDetail'>;
 /** One post with its comments and threads, and everything a member can do with them. */
 export function PostDetailPage({ pid }: PostDetailPageProps) {
   const detail = usePostDetail(pid, showPostMenu, showCommentMenu);
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
   const { state } = detail;
   const {
     load,
@@ -220,13 +223,13 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
           return <LoadMoreRow busy={item.busy} onPress={onMore} />;
       }
     },
-    [openProfile, openGallery, onLike, onRetryComments, actions, onExpand, onMore],
+    [openProfile, openGallery, onLike, onRetryComments, actions, onExpand, onMore, styles],
   );
 
   const body = () => {
-    if (state.loading) return <LoadingView />;
+    if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     return (
       <FlashList
         testID="post-detail-list"
@@ -241,36 +244,39 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
   };
 
   return (
-    // The comment bar rides above the keyboard (the window is drawn edge to edge on Android).
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
-      <PageBar title="Post">
-        {state.post !== null ? (
-          <Appbar.Action
-            icon="dots-vertical"
-            onPress={() => void openMenu()}
-            accessibilityLabel="More options"
-          />
-        ) : null}
-      </PageBar>
-      <View style={styles.fill}>{body()}</View>
-      {state.post !== null ? <CommentBar sending={state.sending} onSend={sendComment} /> : null}
-    </KeyboardAvoidingView>
+    <ThemeProvider theme={theme}>
+      {/* The comment bar rides above the keyboard (the window is drawn edge to edge on Android). */}
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        testID="post-detail-page"
+      >
+        <PageBar title="Post" palette={palette}>
+          {state.post !== null ? (
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => void openMenu()}
+              accessibilityLabel="More options"
+            />
+          ) : null}
+        </PageBar>
+        <View style={styles.fill}>{body()}</View>
+        {state.post !== null ? <CommentBar sending={state.sending} onSend={sendComment} /> : null}
+      </KeyboardAvoidingView>
+    </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   content: { padding: 12 },
   heading: {
     fontSize: 16,
     fontWeight: '700',
-    color: colors.text,
+    color: p.text,
     marginBottom: 10,
     marginLeft: 2,
   },
-  noComments: { color: colors.grey, fontSize: 14, textAlign: 'center', padding: 20 },
-});
+  noComments: { color: p.textSecondary, fontSize: 14, textAlign: 'center', padding: 20 },
+}));

@@ -22,7 +22,7 @@ import {
   imagesOfPost,
   type JsonMap,
 } from '../fresns';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { cidOf, indentLevel, viewMoreText, type CommentRow, type ExpandRow } from '../threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../views';
 
@@ -67,6 +67,7 @@ export const PostBody = memo(function PostBody({
   const text = cleanContent(post.content);
   const images = imagesOfPost(post);
   const name = displayNameOf(post.author);
+  const styles = useStyles();
   return (
     <View style={styles.postCard}>
       <Pressable
@@ -104,6 +105,7 @@ export const PostBody = memo(function PostBody({
 /** A picture as wide as the card, as tall as its own proportions need, never cropped. */
 function FittedImage({ url }: { url: string }) {
   const [ratio, setRatio] = useState(4 / 3);
+  const styles = useStyles();
   return (
     <NetImage
       url={url}
@@ -133,7 +135,10 @@ export const ActionCard = memo(function ActionCard({
   liking: boolean;
   onLike: () => void;
 }) {
-  const likeColor = liked ? colors.orange : undefined;
+  const palette = usePalette();
+  const styles = useStyles();
+  // Small text as well as the icon: the deeper tone of the accent.
+  const likeColor = liked ? palette.accentText : undefined;
   return (
     <View style={styles.actionCard}>
       <ActionButton
@@ -159,7 +164,7 @@ function ActionButton({
   icon,
   label,
   onPress,
-  color = '#5A5A5A',
+  color,
   accessibilityLabel,
   extra,
   testID,
@@ -172,18 +177,21 @@ function ActionButton({
   extra?: object;
   testID?: string;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const tint = color ?? palette.textSecondary;
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={{ color: colors.hairline, borderless: false }}
+      android_ripple={{ color: palette.hairline, borderless: false }}
       style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       {...extra}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} aria-hidden />
-      <Text style={[styles.actionLabel, { color }]}>{label}</Text>
+      <MaterialCommunityIcons name={icon} size={18} color={tint} aria-hidden />
+      <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -200,6 +208,8 @@ export const CommentRowView = memo(function CommentRowView({
   const images = imagesOf(comment.files);
   const deep = row.depth > 0;
   const name = displayNameOf(comment.author);
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onLongPress={() => actions.onLongPress(comment)}
@@ -217,12 +227,8 @@ export const CommentRowView = memo(function CommentRowView({
       </Pressable>
       <View style={styles.commentBody}>
         <View style={styles.commentHeader}>
-          <Text
-            style={styles.commentHeaderText}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            onPress={() => actions.onProfile(comment.author)}
-          >
+          {/* Wraps rather than cutting off who was replied to. */}
+          <Text style={styles.commentHeaderText} onPress={() => actions.onProfile(comment.author)}>
             <Text style={styles.commentName}>{name}</Text>
             {replyTo !== null ? (
               <>
@@ -255,7 +261,12 @@ export const CommentRowView = memo(function CommentRowView({
           accessibilityLabel={`Reply to ${name}`}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="reply" size={15} color={colors.grey} aria-hidden />
+          <MaterialCommunityIcons
+            name="reply"
+            size={15}
+            color={palette.textSecondary}
+            aria-hidden
+          />
           <Text style={styles.replyText}>Reply</Text>
         </Pressable>
       </View>
@@ -270,11 +281,13 @@ export const ExpandRowView = memo(function ExpandRowView({
   row: ExpandRow;
   onExpand: (cid: string) => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onExpand(row.cid)}
       disabled={row.busy}
-      android_ripple={{ color: colors.hairline }}
+      android_ripple={{ color: palette.hairline }}
       style={({ pressed }) => [styles.expandRow, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={row.busy ? 'Loading…' : viewMoreText(row.hidden)}
@@ -282,7 +295,7 @@ export const ExpandRowView = memo(function ExpandRowView({
     >
       {row.busy ? (
         <>
-          <ActivityIndicator size={14} color={colors.orange} />
+          <ActivityIndicator size={14} color={palette.accent} />
           <Text style={styles.expandBusy}>Loading…</Text>
         </>
       ) : (
@@ -290,7 +303,7 @@ export const ExpandRowView = memo(function ExpandRowView({
           <MaterialCommunityIcons
             name="subdirectory-arrow-right"
             size={16}
-            color={colors.orange}
+            color={palette.accent}
             aria-hidden
           />
           <Text style={styles.expandText}>{viewMoreText(row.hidden)}</Text>
@@ -308,6 +321,8 @@ export const LoadMoreRow = memo(function LoadMoreRow({
   busy: boolean;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -317,7 +332,7 @@ export const LoadMoreRow = memo(function LoadMoreRow({
       accessibilityLabel={busy ? 'Loading…' : 'Load more comments'}
       accessibilityState={{ busy, disabled: busy }}
     >
-      {busy ? <ActivityIndicator size={16} color={colors.orange} /> : null}
+      {busy ? <ActivityIndicator size={16} color={palette.accent} /> : null}
       <Text style={styles.moreText}>{busy ? 'Loading…' : 'Load more comments'}</Text>
     </Pressable>
   );
@@ -333,6 +348,8 @@ export const CommentsFailedRow = memo(function CommentsFailedRow({
   busy: boolean;
   onRetry: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.failed}>
       <Text style={styles.failedText}>{`Comments could not be loaded: ${message}`}</Text>
@@ -344,7 +361,7 @@ export const CommentsFailedRow = memo(function CommentsFailedRow({
         accessibilityState={{ busy, disabled: busy }}
       >
         {busy ? (
-          <ActivityIndicator size={14} color={colors.orange} />
+          <ActivityIndicator size={14} color={palette.accent} />
         ) : (
           <Text style={styles.retryText}>Retry</Text>
         )}
@@ -365,6 +382,8 @@ export function CommentBar({
   onSend: (text: string) => Promise<boolean>;
 }) {
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const send = useCallback(() => {
     if (sending || text.trim() === '') return;
@@ -378,7 +397,7 @@ export function CommentBar({
         value={text}
         onChangeText={setText}
         placeholder="Write a comment"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.placeholder}
         style={styles.barInput}
         accessibilityLabel="Write a comment"
         onSubmitEditing={send}
@@ -395,7 +414,7 @@ export function CommentBar({
         testID="comment-send"
       >
         {sending ? (
-          <ActivityIndicator size={18} color={colors.white} />
+          <ActivityIndicator size={18} color={palette.onAccentFill} />
         ) : (
           <Text style={styles.sendText}>Send</Text>
         )}
@@ -418,18 +437,20 @@ export function MenuList<T extends string>({
   items: readonly MenuItem<T>[];
   onChoose: (value: T) => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View accessibilityRole="menu" style={styles.menu}>
       {items.map((item) => (
         <Pressable
           key={item.value}
           onPress={() => onChoose(item.value)}
-          android_ripple={{ color: colors.hairline }}
+          android_ripple={{ color: palette.hairline }}
           style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
           accessibilityRole="menuitem"
           accessibilityLabel={item.label}
         >
-          <MaterialCommunityIcons name={item.icon} size={22} color={colors.text} aria-hidden />
+          <MaterialCommunityIcons name={item.icon} size={22} color={palette.text} aria-hidden />
           <Text style={styles.menuText}>{item.label}</Text>
         </Pressable>
       ))}
@@ -437,24 +458,24 @@ export function MenuList<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   pressed: { opacity: 0.7 },
-  postCard: { ...cardDecoration(), padding: 16, marginBottom: 12 },
+  postCard: { ...cardDecoration(16, p), padding: 16, marginBottom: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   authorText: { flex: 1, marginLeft: 10 },
-  authorName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  time: { fontSize: 12, color: colors.grey, marginTop: 2 },
-  title: { fontSize: 20, fontWeight: '700', lineHeight: 26, color: colors.text, marginBottom: 8 },
-  postText: { fontSize: 15, lineHeight: 23.25, color: colors.text, marginBottom: 12 },
+  authorName: { fontSize: 15, fontWeight: '600', color: p.text },
+  time: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
+  title: { fontSize: 20, fontWeight: '700', lineHeight: 26, color: p.text, marginBottom: 8 },
+  postText: { fontSize: 15, lineHeight: 23.25, color: p.text, marginBottom: 12 },
   postImage: {
     width: '100%',
     borderRadius: 12,
     overflow: 'hidden',
     marginBottom: 8,
-    backgroundColor: colors.hairline,
+    backgroundColor: p.hairline,
   },
   actionCard: {
-    ...cardDecoration(),
+    ...cardDecoration(16, p),
     flexDirection: 'row',
     paddingHorizontal: 8,
     paddingVertical: 6,
@@ -471,19 +492,19 @@ const styles = StyleSheet.create({
   },
   actionLabel: { fontSize: 13 },
   commentCard: {
-    ...cardDecoration(14),
+    ...cardDecoration(14, p),
     flexDirection: 'row',
     padding: 12,
     marginBottom: 10,
   },
   commentBody: { flex: 1, marginLeft: 10 },
-  commentHeader: { flexDirection: 'row', alignItems: 'center' },
+  commentHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   commentHeaderText: { flex: 1, marginRight: 8 },
-  commentName: { fontSize: 13.5, fontWeight: '600', color: colors.text },
-  repliedTo: { fontSize: 12.5, color: colors.grey, fontWeight: '400' },
-  repliedName: { fontSize: 12.5, color: colors.orange, fontWeight: '600' },
-  commentTime: { fontSize: 11, color: colors.grey },
-  commentText: { fontSize: 14, lineHeight: 19.6, color: colors.text, marginTop: 6 },
+  commentName: { fontSize: 13.5, fontWeight: '600', color: p.text },
+  repliedTo: { fontSize: 12.5, color: p.textSecondary, fontWeight: '400' },
+  repliedName: { fontSize: 12.5, color: p.accentText, fontWeight: '600' },
+  commentTime: { fontSize: 11, color: p.textSecondary },
+  commentText: { fontSize: 14, lineHeight: 19.6, color: p.text, marginTop: 6 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   thumb: { width: 84, height: 84, borderRadius: 8 },
   replyButton: {
@@ -496,7 +517,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
     marginBottom: -4,
   },
-  replyText: { fontSize: 12.5, color: colors.grey },
+  replyText: { fontSize: 12.5, color: p.textSecondary },
   expandRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -508,8 +529,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 8,
   },
-  expandText: { color: colors.orange, fontSize: 12.5, fontWeight: '600' },
-  expandBusy: { color: colors.grey, fontSize: 12.5, fontWeight: '600' },
+  expandText: { color: p.accentText, fontSize: 12.5, fontWeight: '600' },
+  expandBusy: { color: p.textSecondary, fontSize: 12.5, fontWeight: '600' },
   moreRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -519,12 +540,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
+    borderColor: p.hairline,
+    backgroundColor: p.surface,
   },
-  moreText: { color: colors.orange, fontSize: 14, fontWeight: '600' },
+  moreText: { color: p.accentText, fontSize: 14, fontWeight: '600' },
   failed: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 10 },
-  failedText: { color: colors.grey, fontSize: 14, textAlign: 'center' },
+  failedText: { color: p.textSecondary, fontSize: 14, textAlign: 'center' },
   retry: {
     minWidth: 88,
     alignItems: 'center',
@@ -532,39 +553,39 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: colors.orange,
+    borderColor: p.accent,
   },
-  retryText: { color: colors.orange, fontWeight: '600', fontSize: 14 },
+  retryText: { color: p.accentText, fontWeight: '600', fontSize: 14 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFBF5',
+    backgroundColor: p.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.hairline,
+    borderTopColor: p.hairline,
   },
   barInput: {
     flex: 1,
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.white,
+    borderColor: p.outline,
+    backgroundColor: p.surfaceMuted,
     paddingHorizontal: 16,
     fontSize: 15,
-    color: colors.text,
+    color: p.text,
   },
   sendButton: {
     width: 64,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.orange,
+    backgroundColor: p.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { color: colors.white, fontWeight: '600', fontSize: 15 },
+  sendText: { color: p.onAccentFill, fontWeight: '600', fontSize: 15 },
   menu: { paddingVertical: 4 },
   menuItem: {
     flexDirection: 'row',
@@ -573,5 +594,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 20,
   },
-  menuText: { fontSize: 16, color: colors.text },
-});
+  menuText: { fontSize: 16, color: p.text },
+}));

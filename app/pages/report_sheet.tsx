@@ -3,14 +3,15 @@
  * through the site's report form.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { FresnsApi } from '../fresns';
 import { useMounted } from '../mounted';
 import { failureText } from '../screen_state';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import { showSheet, showToast } from '../views';
 import { FilledButton } from '../views/filled_button';
+import { spaceKey } from '../views/space_key';
 
 export type ReportTarget = 'post' | 'comment';
 
@@ -51,6 +52,8 @@ interface ReportSheetProps {
 }
 
 function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const isMounted = useMounted();
   const [reason, setReason] = useState<ReportReason>('spam');
   const [detail, setDetail] = useState('');
@@ -82,7 +85,7 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
   };
 
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="report-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Report
       </Text>
@@ -100,7 +103,7 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
         value={detail}
         onChangeText={setDetail}
         placeholder="Add details (optional)"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={palette.placeholder}
         accessibilityLabel="Add details (optional)"
         maxLength={REPORT_DETAIL_MAX}
         multiline
@@ -126,6 +129,7 @@ function RadioRow({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="radio"
@@ -133,6 +137,7 @@ function RadioRow({
       accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={styles.row}
     >
       <View style={[styles.radio, selected && styles.radioOn]}>
@@ -143,9 +148,9 @@ function RadioRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text, marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: '800', color: p.text, marginBottom: 12 },
   reasons: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
   radio: {
@@ -153,21 +158,21 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.grey,
+    borderColor: p.textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: colors.orange },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.orange },
-  rowLabel: { fontSize: 14, color: colors.text },
+  radioOn: { borderColor: p.accentFill },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
+  rowLabel: { fontSize: 14, color: p.text },
   field: {
     borderWidth: 1,
-    borderColor: '#D9C9B5',
+    borderColor: p.outline,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: colors.text,
+    color: p.text,
     minHeight: 44,
     // Up to three lines, then it scrolls.
     maxHeight: 3 * 20 + 20,
@@ -175,8 +180,8 @@ const styles = StyleSheet.create({
   counter: {
     alignSelf: 'flex-end',
     fontSize: 12,
-    color: colors.grey,
+    color: p.textSecondary,
     marginTop: 4,
     marginBottom: 8,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useApi, useWatchedSession } from '../context';
 import {
@@ -20,7 +20,7 @@ import {
 import { useMounted } from '../mounted';
 import { pushForResult, useAppNavigation, type PageProps } from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
@@ -61,6 +61,8 @@ async function fetchProfile(api: FresnsApi, uid: string) {
 
 /** Another member: avatar, names, bio, the follow button and their latest posts. */
 export function UserProfilePage({ uid }: UserProfilePageProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const api = useApi();
   const session = useWatchedSession();
   const navigation = useAppNavigation();
@@ -132,9 +134,9 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   };
 
   let body;
-  if (state.loading) body = <LoadingView />;
+  if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} />;
+    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
   else {
     const user = state.user ?? {};
     const username = asText(user['username']);
@@ -177,8 +179,8 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   }
 
   return (
-    <View style={styles.page}>
-      <PageBar title="Profile" />
+    <View style={styles.page} testID="profile-page">
+      <PageBar title="Profile" palette={palette} />
       {body}
     </View>
   );
@@ -193,20 +195,27 @@ function FollowButton({
   busy: boolean;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const label = following ? 'Following' : 'Follow';
+  // Followed: a quiet grey; else the accent.
+  const ink = following ? palette.surface : palette.onAccentFill;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy }}
       onPress={onPress}
-      style={[styles.follow, { backgroundColor: following ? colors.grey : colors.orange }]}
+      style={[
+        styles.follow,
+        { backgroundColor: following ? palette.textSecondary : palette.accentFill },
+      ]}
       testID="follow-button"
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
+        <ActivityIndicator size="small" color={ink} />
       ) : (
-        <Text style={styles.followText}>{label}</Text>
+        <Text style={[styles.followText, { color: ink }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -215,6 +224,7 @@ function FollowButton({
 function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void }) {
   const text = cleanContent(post['content']);
   const image = imagesOfPost(post)[0];
+  const styles = useStyles();
   const timeAgo = asText(post['createdTimeAgo']) ?? '';
   return (
     <Pressable
@@ -237,13 +247,19 @@ function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.cream },
+const useStyles = makeStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12, paddingBottom: 32 },
-  profile: { alignItems: 'center', padding: 20, marginBottom: 16 },
-  name: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 10 },
-  username: { fontSize: 12.5, color: colors.grey, marginTop: 2 },
-  bio: { fontSize: 13, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  profile: {
+    alignItems: 'center',
+    padding: 20,
+    marginBottom: 16,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
+  },
+  name: { fontSize: 18, fontWeight: '700', color: p.text, marginTop: 10 },
+  username: { fontSize: 12.5, color: p.textSecondary, marginTop: 2 },
+  bio: { fontSize: 13, color: p.textSecondary, textAlign: 'center', marginTop: 8 },
   follow: {
     width: 160,
     height: 38,
@@ -252,11 +268,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
-  followText: { color: colors.white, fontSize: 14, fontWeight: '600' },
-  heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 10 },
-  none: { textAlign: 'center', color: colors.grey, marginTop: 24 },
-  card: { padding: 12, marginBottom: 12, gap: 8 },
-  cardText: { fontSize: 14, lineHeight: 14 * 1.45, color: colors.text },
+  followText: { fontSize: 14, fontWeight: '600' },
+  heading: { fontSize: 15, fontWeight: '700', color: p.text, marginBottom: 10 },
+  none: { textAlign: 'center', color: p.textSecondary, marginTop: 24 },
+  card: {
+    padding: 12,
+    marginBottom: 12,
+    gap: 8,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
+  },
+  cardText: { fontSize: 14, lineHeight: 14 * 1.45, color: p.text },
   cardImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10 },
-  timeAgo: { fontSize: 11, color: colors.grey },
-});
+  timeAgo: { fontSize: 11, color: p.textSecondary },
+}));
