@@ -65,14 +65,14 @@ describe('AppShell', () => {
     expect(selectedTab()).toEqual(['Home']);
 
     fireEvent.press(tab('List'));
-    fireEvent.press(screen.getByText('List page, 0 taps'));
-    expect(visible('List page, 1 taps')).toBe(true);
+    fireEvent.press(screen.getByText('List page, 0 taps, refresh 0'));
+    expect(visible('List page, 1 taps, refresh 0')).toBe(true);
     expect(visible('Home page, 0 taps, refresh 0')).toBe(false);
 
     fireEvent.press(tab('Me'));
     fireEvent.press(tab('List'));
     fireEvent.press(tab('List'));
-    expect(visible('List page, 1 taps')).toBe(true);
+    expect(visible('List page, 1 taps, refresh 0')).toBe(true);
     expect(mockMounts).toEqual({ Home: 1, List: 1, Feedback: 1, Me: 1 });
   });
 
@@ -133,12 +133,14 @@ describe('AppShell', () => {
     expect(screen.queryByText('Exit VeltHaven?')).toBeNull();
   });
 
-  it('switches to Me and reloads Home when a guest signs in, and stays put on sign-out', async () => {
+  it('switches to Me and reloads Home and List when a guest signs in, and stays put on sign-out', async () => {
     const app = await renderApp();
     fireEvent.press(tab('Feedback'));
 
     await act(() => app.session.setAuthToken(testMember));
     expect(selectedTab()).toEqual(['Me']);
+    fireEvent.press(tab('List'));
+    expect(visible('List page, 0 taps, refresh 1')).toBe(true);
     fireEvent.press(tab('Home'));
     expect(visible('Home page, 0 taps, refresh 1')).toBe(true);
 
@@ -176,7 +178,7 @@ describe('AppShell', () => {
   });
 
   it.each([
-    ['publishing switches to Home and reloads it', true, ['Home'], 1],
+    ['publishing switches to Home and reloads it and List', true, ['Home'], 1],
     ['closing without publishing leaves the tab', false, ['Feedback'], 0],
   ])('editor result: %s', async (_case, publish, tabAfter, refresh) => {
     await renderApp({ pages: { Editor: FakeEditor } });
@@ -192,5 +194,8 @@ describe('AppShell', () => {
     expect(screen.getByTestId('shell-slot-2', { includeHiddenElements: true })).not.toBeVisible();
     fireEvent.press(tab('Home'));
     expect(visible(`Home page, 0 taps, refresh ${refresh}`)).toBe(true);
+    expect(
+      screen.getByText(`List page, 0 taps, refresh ${refresh}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

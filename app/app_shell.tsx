@@ -15,6 +15,7 @@ import { makeStyles, usePalette } from './theme';
 import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';
 import { CountBadge } from './views/count_badge';
+import { spaceKey } from './views/space_key';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -96,7 +97,7 @@ export function AppShell() {
 
   const slots = [
     <HomePage key="home" refreshCount={homeRefresh} />,
-    <PostsListPage key="list" />,
+    <PostsListPage key="list" refreshCount={homeRefresh} />,
     <View key="post" />,
     <FeedbackPage key="feedback" />,
     <MePage key="me" />,
@@ -173,26 +174,6 @@ interface TabProps extends TabItem {
   onPress: () => void;
   /** Unread count shown on the icon. */
   badge: number;
-}
-
-/**
- * A browser presses only buttons with Space; on the web a tab answers to it as well. (The key
- * handler is react-native-web's, outside React Native's types.)
- */
-function spaceKey(onPress: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: {
-      key?: string;
-      nativeEvent?: { key?: string };
-      preventDefault(): void;
-    }) => {
-      if ((event.nativeEvent?.key ?? event.key) === ' ') {
-        event.preventDefault();
-        onPress();
-      }
-    },
-  };
 }
 
 function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) {

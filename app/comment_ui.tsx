@@ -21,6 +21,7 @@ import { failureText } from './screen_state';
 import { makeStyles, usePalette, usePaperTheme } from './theme';
 import { showDialog, showSheet, showToast } from './views';
 import { FilledButton } from './views/filled_button';
+import { spaceKey } from './views/space_key';
 
 /** What the reply sheet closes with. */
 export interface ReplyDraft {
@@ -137,7 +138,7 @@ function ReplySheet({ candidates, initial, onChange, onSend }: ReplySheetProps) 
     if (trimmed !== '') onSend({ text: trimmed, cid: selected });
   };
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="reply-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Reply
       </Text>
@@ -198,6 +199,7 @@ function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
       accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID={`reply-target-${cidOf(comment)}`}
     >
@@ -231,7 +233,7 @@ function CaptchaDialog({
   return (
     <ThemeProvider theme={theme}>
       <Dialog.Title style={styles.dialogTitle}>Captcha</Dialog.Title>
-      <Dialog.Content>
+      <Dialog.Content testID="captcha-dialog">
         <Text style={styles.question}>
           {question === '' ? 'Please enter the answer' : question}
         </Text>

@@ -91,7 +91,7 @@ export function DraftsPage() {
     );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="drafts-page">
       <PageBar title="Drafts" palette={palette} />
       {body}
     </View>

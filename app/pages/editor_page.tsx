@@ -531,7 +531,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
 
   return (
     <ThemeProvider theme={theme}>
-      <View style={styles.page}>
+      <View style={styles.page} testID="editor-page">
         <PageBar title={isEdit ? 'Edit Post' : 'Post'} onBack={back} palette={palette}>
           <Pressable
             style={styles.action}

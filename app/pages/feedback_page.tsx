@@ -8,6 +8,7 @@ import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
 import { charCount, clipToChars } from '../text_length';
 import { usePalette, usePaperTheme, type Palette } from '../theme';
+import { spaceKey } from '../views/space_key';
 
 /** The source channels: the key sent and the chip's label. */
 export const sourceChannels: readonly { key: string; label: string }[] = [
@@ -130,6 +131,8 @@ export function FeedbackPage() {
     }
   };
 
+  const toggleConsent = () => update({ isPublic: !read().isPublic });
+
   const resetForm = () => {
     fields.problem.setText('');
     fields.suggestion.setText('');
@@ -228,10 +231,12 @@ export function FeedbackPage() {
             <View style={styles.channels}>
               {sourceChannels.map(({ key, label }) => {
                 const chosen = state.channel === key;
+                const choose = () => update({ channel: chosen ? '' : key });
                 return (
                   <Pressable
                     key={key}
-                    onPress={() => update({ channel: chosen ? '' : key })}
+                    onPress={choose}
+                    {...spaceKey(choose)}
                     style={[styles.channel, chosen && styles.channelChosen]}
                     accessibilityRole="checkbox"
                     accessibilityLabel={label}
@@ -277,7 +282,8 @@ export function FeedbackPage() {
               styles={styles}
             />
             <Pressable
-              onPress={() => update({ isPublic: !read().isPublic })}
+              onPress={toggleConsent}
+              {...spaceKey(toggleConsent)}
               style={styles.consent}
               accessibilityRole="checkbox"
               aria-checked={state.isPublic}

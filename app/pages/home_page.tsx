@@ -339,7 +339,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="home-page">
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           <Text style={styles.titleVelt}>Velt</Text>
@@ -486,7 +486,7 @@ function SearchResults({ keyword }: { keyword: string }) {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="search-page">
       <PageBar title={`Search: ${keyword}`} palette={palette} />
       <View style={styles.fill}>{body()}</View>
     </View>

@@ -28,6 +28,7 @@ import { failureText, useScreenState } from '../screen_state';
 import { usePalette, usePaperTheme, type Palette } from '../theme';
 import { useUnreadCounter } from '../unread_badge';
 import { CircleAvatarNet, ErrorView, LoadingView, PageBar } from '../views';
+import { spaceKey } from '../views/space_key';
 
 /** The type filters, in display order: the code sent as "types" and the chip's label. */
 export const notificationFilters: readonly { code: string; label: string }[] = [
@@ -224,6 +225,7 @@ function Chip({ label, selected, onPress, styles }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected && styles.chipSelected]}
       accessibilityRole="tab"
       accessibilityLabel={label}

@@ -387,6 +387,48 @@ describe('comments', () => {
     expect(initialOf(4)).toBeUndefined();
   });
 
+  it('shows a folded thread expanded once a reply into it is published', async () => {
+    const s = await setup();
+    const { store } = s.site;
+    const uid = s.site.facts.demoUid!;
+    const later = (n: number) => Date.now() + 60_000 * n;
+    // d1's thread: three previews and one folded reply.
+    for (const n of [1, 2, 3]) {
+      const content = `Later ${n}`;
+      store.addComment({
+        pid: 'F1',
+        authorUid: uid,
+        content,
+        parentCid: 'd1',
+        createdAt: later(n),
+      });
+    }
+    await open(s);
+    expect(screen.getByText('View 1 more reply')).toBeTruthy();
+    replySheet.mockResolvedValueOnce({ text: 'Newest reply', cid: 'f2' });
+    publish.mockImplementationOnce(async (_c, text, pid, options) => {
+      const parentCid = options?.parentCid;
+      store.addComment({ pid, authorUid: uid, content: text, parentCid, createdAt: later(9) });
+      return true;
+    });
+    fireEvent.press(replyOf('f2'));
+    await until(() => expect(publish).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Newest reply')).toBeTruthy();
+
+    // A reply deep in a thread opens the thread it belongs to.
+    replySheet.mockResolvedValueOnce({ text: 'Deep reply', cid: 'f1' });
+    publish.mockImplementationOnce(async (_c, text, pid, options) => {
+      const parentCid = options?.parentCid;
+      store.addComment({ pid, authorUid: uid, content: text, parentCid, createdAt: later(9) });
+      return true;
+    });
+    fireEvent.press(replyOf('f1'));
+    await until(() => expect(publish).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Deep reply')).toBeTruthy();
+    expect(screen.queryByText(/^View \d+ more/)).toBeNull();
+    expect(screen.getByText('Later 3')).toBeTruthy();
+  });
+
   it('sends from the bar: blank does nothing, a failure keeps the text, success clears it', async () => {
     const s = await setup();
     await open(s);

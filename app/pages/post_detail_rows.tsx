@@ -227,12 +227,8 @@ export const CommentRowView = memo(function CommentRowView({
       </Pressable>
       <View style={styles.commentBody}>
         <View style={styles.commentHeader}>
-          <Text
-            style={styles.commentHeaderText}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            onPress={() => actions.onProfile(comment.author)}
-          >
+          {/* Wraps rather than cutting off who was replied to. */}
+          <Text style={styles.commentHeaderText} onPress={() => actions.onProfile(comment.author)}>
             <Text style={styles.commentName}>{name}</Text>
             {replyTo !== null ? (
               <>
@@ -502,7 +498,7 @@ const useStyles = makeStyles((p) => ({
     marginBottom: 10,
   },
   commentBody: { flex: 1, marginLeft: 10 },
-  commentHeader: { flexDirection: 'row', alignItems: 'center' },
+  commentHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   commentHeaderText: { flex: 1, marginRight: 8 },
   commentName: { fontSize: 13.5, fontWeight: '600', color: p.text },
   repliedTo: { fontSize: 12.5, color: p.textSecondary, fontWeight: '400' },

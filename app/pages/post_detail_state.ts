@@ -312,74 +312,85 @@ export function usePostDetail(
         setState((now) => ({
           replies: withEntry(now.replies, cid, empty ? null : batch.replies),
           replyNext: withEntry(now.replyNext, cid, empty ? null : batch.nextPage),
+          expanding: without(now.expanding, cid),
         }));
       } catch {
         // A failed reload is silent: the thread keeps the replies it showed.
+        if (isMounted() && generation.current === loadNumber)
+          setState((now) => ({ expanding: without(now.expanding, cid) }));
       }
     },
     [api, isMounted, setState],
   );
 
-  const load = useCallback(async () => {
-    const cacheName = `post_${pid}`;
-    if (read().post === null) {
-      const entry = await readCacheJson(cacheName);
-      const cachedPost = asMap(entry?.post);
-      if (cachedPost !== null && isMounted()) {
-        const cachedComments = asList(entry?.comments);
-        setState({
-          post: { ...cachedPost },
-          likeCount: likeCountOf(cachedPost),
-          ...(cachedComments !== null
-            ? { comments: appendUnique([], copies(cachedComments)), commentPages: 1 }
-            : {}),
-        });
+  /** Loads the page again; `expand` names a thread to show expanded once its replies arrive. */
+  const reload = useCallback(
+    async (expand?: string) => {
+      const cacheName = `post_${pid}`;
+      if (read().post === null) {
+        const entry = await readCacheJson(cacheName);
+        const cachedPost = asMap(entry?.post);
+        if (cachedPost !== null && isMounted()) {
+          const cachedComments = asList(entry?.comments);
+          setState({
+            post: { ...cachedPost },
+            likeCount: likeCountOf(cachedPost),
+            ...(cachedComments !== null
+              ? { comments: appendUnique([], copies(cachedComments)), commentPages: 1 }
+              : {}),
+          });
+        }
       }
-    }
-    if (!isMounted()) return;
-    const loadNumber = (generation.current += 1);
-    setState(({ post }) => ({ loading: post === null, error: null }));
-    const pages = Math.max(1, read().commentPages);
-    // The post and its comments at the same time; the comments' paging needs the post's count.
-    const postRequest = api.postDetail(pid);
-    const [postResult, commentsResult] = await Promise.allSettled([
-      postRequest,
-      fetchComments(pages),
-    ]);
-    if (!isMounted()) return;
-    if (postResult.status === 'rejected') {
-      setState(({ post }) => ({
-        loading: false,
-        error: post === null ? failureText(postResult.reason) : null,
-      }));
-      return;
-    }
-    const post = { ...postResult.value };
-    if (commentsResult.status === 'rejected') {
-      // Comments already on screen stay; with none, the comments alone offer a retry.
+      if (!isMounted()) return;
+      const loadNumber = (generation.current += 1);
+      setState(({ post }) => ({ loading: post === null, error: null }));
+      const pages = Math.max(1, read().commentPages);
+      // The post and its comments at the same time; the comments' paging needs the post's count.
+      const postRequest = api.postDetail(pid);
+      const [postResult, commentsResult] = await Promise.allSettled([
+        postRequest,
+        fetchComments(pages),
+      ]);
+      if (!isMounted()) return;
+      if (postResult.status === 'rejected') {
+        setState(({ post }) => ({
+          loading: false,
+          error: post === null ? failureText(postResult.reason) : null,
+        }));
+        return;
+      }
+      const post = { ...postResult.value };
+      if (commentsResult.status === 'rejected') {
+        // Comments already on screen stay; with none, the comments alone offer a retry.
+        setState((now) => ({
+          ...postPatch(post),
+          commentsError: now.commentPages > 0 ? null : failureText(commentsResult.reason),
+        }));
+        return;
+      }
+      const { comments, last } = commentsResult.value;
+      const more = hasMoreComments(last, pages, comments.length, post.commentCount);
+      const present = new Set(comments.map(cidOf));
+      const kept = [...read().replies.keys()].filter((cid) => present.has(cid));
+      // A thread to expand stays collapsed, its expand row busy, until its replies are in.
+      const opening = expand !== undefined && present.has(expand) && !kept.includes(expand);
       setState((now) => ({
         ...postPatch(post),
-        commentsError: now.commentPages > 0 ? null : failureText(commentsResult.reason),
+        comments,
+        commentPages: pages,
+        moreComments: more,
+        commentsError: null,
+        replies: new Map(kept.map((cid) => [cid, now.replies.get(cid) ?? []])),
+        replyNext: new Map(),
+        expanding: opening ? new Set([expand]) : new Set(),
       }));
-      return;
-    }
-    const { comments, last } = commentsResult.value;
-    const more = hasMoreComments(last, pages, comments.length, post.commentCount);
-    const present = new Set(comments.map(cidOf));
-    const kept = [...read().replies.keys()].filter((cid) => present.has(cid));
-    setState((now) => ({
-      ...postPatch(post),
-      comments,
-      commentPages: pages,
-      moreComments: more,
-      commentsError: null,
-      replies: new Map(kept.map((cid) => [cid, now.replies.get(cid) ?? []])),
-      replyNext: new Map(),
-      expanding: new Set(),
-    }));
-    for (const cid of kept) void refetchThread(cid, loadNumber);
-    await writeCacheJson(cacheName, { post, comments });
-  }, [api, pid, fetchComments, refetchThread, isMounted, read, setState]);
+      for (const cid of opening ? [...kept, expand] : kept) void refetchThread(cid, loadNumber);
+      await writeCacheJson(cacheName, { post, comments });
+    },
+    [api, pid, fetchComments, refetchThread, isMounted, read, setState],
+  );
+
+  const load = useCallback(() => reload(), [reload]);
 
   useEffect(() => {
     void load();
@@ -567,9 +578,11 @@ export function usePostDetail(
       });
       if (!published) return;
       drafts.current.delete(from);
-      if (isMounted()) await load();
+      // The thread answered into opens, so the new reply is in sight rather than folded away.
+      const top = row.ancestors[0] ?? row.comment;
+      if (isMounted()) await reload(cidOf(top));
     },
-    [context, pid, isMounted, load],
+    [context, pid, isMounted, reload],
   );
 
   const sendComment = useCallback(

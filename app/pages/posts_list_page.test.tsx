@@ -1,4 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -375,8 +376,8 @@ describe('PostsListPage: the feed', () => {
     await renderPage(<PostsListPage />, { fetch: net.fetch });
     expect(await screen.findByText('From before')).toBeTruthy();
     expect(screen.getByTestId('feed-list')).toBeTruthy();
-    // Offline with cards shown: they stay, without an error.
-    await until(() => expect(feedRows()).toEqual(['#old', 'busy', 'end:-']));
+    // Offline with cards shown: they stay, without an error; their comments offer "Retry".
+    await until(() => expect(feedRows()).toEqual(['#old', 'failed', 'end:-']));
     expect(screen.queryByText('Network request failed')).toBeNull();
 
     net.offline = false;
@@ -395,6 +396,72 @@ describe('PostsListPage: the feed', () => {
     net.offline = false;
     fireEvent.press(screen.getAllByLabelText('Retry')[0] as never);
     expect(await screen.findByText('No posts yet')).toBeTruthy();
+  });
+});
+
+describe('PostsListPage: reloads and the comments asked meanwhile', () => {
+  /** A page whose feed the test reloads as the shell does, by raising its count. */
+  function raisable() {
+    let raise: () => void = () => undefined;
+    function Raised() {
+      const [count, setCount] = useState(0);
+      raise = () => setCount((n) => n + 1);
+      return <PostsListPage refreshCount={count} />;
+    }
+    return { element: <Raised />, raise: () => act(async () => raise()) };
+  }
+
+  it('asks for the comments of cached cards when the feed request fails', async () => {
+    await writeCacheJson('list_posts', { list: [{ pid: 'C', content: 'From before' }] });
+    const net = wire(siteWith(feedSeed()));
+    const fetch: FetchLike = (url, init) =>
+      new URL(url).pathname.endsWith('/post/list')
+        ? Promise.reject(new TypeError('Network request failed'))
+        : net.fetch(url, init);
+    await renderPage(<PostsListPage />, { fetch });
+    await until(() => expect(feedRows()).toEqual(['#C', 'c1@0', 'end:-:hint']));
+    expect(net.asked('/comment/list', 'pid')).toEqual(['C']);
+  });
+
+  it('asks once more for comments that failed while a reload ran, and shows a new post', async () => {
+    const site = siteWith(feedSeed());
+    const net = wire(site);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let firstOfA = true;
+    // The first request for A's comments waits, then fails as one signed by a revoked token does.
+    const fetch: FetchLike = async (url, init) => {
+      if (new URL(url).searchParams.get('pid') === 'A' && firstOfA) {
+        firstOfA = false;
+        net.requests.push(new URL(url));
+        await held;
+        throw new TypeError('Network request failed');
+      }
+      return net.fetch(url, init);
+    };
+    const page = raisable();
+    await renderPage(page.element, { fetch });
+    await until(() => expect(rowsOf('B')).toEqual(['end:-']));
+    expect(rowsOf('A')).toEqual(['busy', 'end:-']);
+
+    const author = site.store.findUser('maple');
+    if (author === undefined) throw new Error('the seed has maple');
+    // Newer than every seeded post.
+    site.store.addPost({
+      pid: 'N',
+      authorUid: author.uid,
+      content: 'Just published',
+      createdAt: Date.now() + 3_600_000,
+    });
+    await page.raise();
+    await until(() => expect(feedRows()[0]).toBe('#N'));
+    await act(async () => release());
+    await until(() => expect(rowsOf('A')[0]).toBe('a1@0'));
+    // One request per post while one runs: A twice (the failed one and the new one), N once.
+    const asked = net.asked('/comment/list', 'pid');
+    expect(asked.filter((pid) => pid === 'A')).toHaveLength(2);
+    expect(asked.filter((pid) => pid === 'N')).toHaveLength(1);
+    expect(asked.filter((pid) => pid === 'B')).toHaveLength(1);
   });
 });
 

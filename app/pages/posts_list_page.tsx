@@ -54,6 +54,7 @@ import {
   showToast,
 } from '../views';
 import { PagingFooter } from '../views/paging_footer';
+import { spaceKey } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -178,8 +179,13 @@ function feedRows(state: FeedState): FeedRow[] {
   return rows;
 }
 
+export interface PostsListPageProps {
+  /** Raised by the shell to make the feed load afresh (after a sign-in or a new post). */
+  refreshCount?: number;
+}
+
 /** The List tab: the newest posts with their comment threads, and the site's groups and hashtags. */
-export function PostsListPage() {
+export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const api = useApi();
   const session = useSession();
   const navigation = useAppNavigation();
@@ -210,9 +216,12 @@ export function PostsListPage() {
     hashtagsError: null,
   });
   const listRef = useRef<FlashListRef<FeedRow>>(null);
+  /** Counts feed loads, so a comment request can tell that the feed was loaded again meanwhile. */
+  const feedLoads = useRef(0);
 
   const fetchPostComments = useCallback(
-    async (pid: string) => {
+    async (pid: string): Promise<void> => {
+      const asked = feedLoads.current;
       try {
         const list = copies(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
         if (!isMounted()) return;
@@ -223,6 +232,9 @@ export function PostsListPage() {
         }));
       } catch {
         if (!isMounted()) return;
+        // A reload started meanwhile (a sign-in, say, which also changes the session the
+        // request was signed with) skipped this post as busy: ask once more for that load.
+        if (feedLoads.current !== asked) return fetchPostComments(pid);
         setState((now) => ({
           commentsLoading: without(now.commentsLoading, pid),
           commentsFailed: new Set(now.commentsFailed).add(pid),
@@ -255,6 +267,7 @@ export function PostsListPage() {
   );
 
   const load = useCallback(async () => {
+    feedLoads.current += 1;
     if (read().items.length === 0) {
       const cached = copies(listOf(await readCacheJson(CACHE_NAME)));
       if (!isMounted()) return;
@@ -348,6 +361,21 @@ export function PostsListPage() {
     void loadGroups();
     void loadHashtags();
   }, [load, loadGroups, loadHashtags]);
+
+  // Raised by the shell: the feed only, the groups and hashtags stay.
+  const refreshes = useRef(refreshCount);
+  useEffect(() => {
+    if (refreshes.current === refreshCount) return;
+    refreshes.current = refreshCount;
+    void load();
+  }, [load, refreshCount]);
+
+  // Every card shown gets its first comments asked for, also cards drawn from the cache whose
+  // feed request then failed: a card never waits on a request that was not sent.
+  useEffect(() => {
+    const now = read();
+    fetchComments(now.items.filter((post) => !now.commentsFailed.has(idText(post.pid) ?? '')));
+  }, [fetchComments, read, state.items]);
 
   const openPost = useCallback(
     (pid: string) => {
@@ -698,9 +726,11 @@ function Chip({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       accessibilityRole="radio"
       accessibilityLabel={label}
+      aria-checked={selected}
       accessibilityState={{ checked: selected }}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>

@@ -11,6 +11,7 @@ import { failureText } from '../screen_state';
 import { makeStyles, usePalette } from '../theme';
 import { showSheet, showToast } from '../views';
 import { FilledButton } from '../views/filled_button';
+import { spaceKey } from '../views/space_key';
 
 export type ReportTarget = 'post' | 'comment';
 
@@ -84,7 +85,7 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
   };
 
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="report-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Report
       </Text>
@@ -136,6 +137,7 @@ function RadioRow({
       accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={styles.row}
     >
       <View style={[styles.radio, selected && styles.radioOn]}>

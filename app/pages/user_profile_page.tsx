@@ -179,7 +179,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="profile-page">
       <PageBar title="Profile" palette={palette} />
       {body}
     </View>

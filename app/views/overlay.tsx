@@ -190,6 +190,10 @@ function dialogParts(node: ReactNode): ReactNode {
 
 function Sheet({ entry }: { entry: Entry }) {
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // Never taller than the screen below the top inset: a long list scrolls inside the sheet
+  // (its ScrollView shrinks to fit) instead of pushing the sheet's top out of reach.
+  const maxHeight = Math.max(0, window.height - insets.top);
   const lift = useEntrance(48, 0, 220);
   const styles = useStyles();
   return (
@@ -206,7 +210,7 @@ function Sheet({ entry }: { entry: Entry }) {
         <Animated.View
           style={[
             styles.sheet,
-            { paddingBottom: insets.bottom + 12, transform: [{ translateY: lift }] },
+            { maxHeight, paddingBottom: insets.bottom + 12, transform: [{ translateY: lift }] },
           ]}
         >
           <View style={styles.handle} />
@@ -244,7 +248,6 @@ const useStyles = makeStyles((p) => ({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 8,
-    maxHeight: '100%',
   },
   handle: {
     alignSelf: 'center',

@@ -7,7 +7,8 @@ const handlers: (() => boolean)[] = [];
 let listening = false;
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  // Escape that ends a composition belongs to the field.
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
   for (const handler of [...handlers].reverse()) {
     if (handler()) {
       event.preventDefault();
@@ -19,7 +20,8 @@ function onKeyDown(event: KeyboardEvent): void {
 export function addEscapeHandler(handler: () => boolean): () => void {
   handlers.push(handler);
   if (!listening && typeof document !== 'undefined') {
-    document.addEventListener('keydown', onKeyDown);
+    // Capturing: a focused text field stops its key events from bubbling up to the document.
+    document.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
   return () => {
