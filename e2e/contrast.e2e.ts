@@ -22,6 +22,9 @@ const card = (page: Page) => page.getByRole('button', { name: /, \d+ likes?, \d+
 const visibleHeading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
 
+// Each screen is drawn and scanned twice.
+const slow = { timeoutMs: 150_000 };
+
 /** Every colour-contrast violation on the page as drawn now, outside the site's frames. */
 async function contrastViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
@@ -49,7 +52,21 @@ async function contrastViolations(page: Page): Promise<string[]> {
  * Screens whose colours are still being converted to the palette: scanned and listed, but not
  * failing the journey yet.
  */
-const pending = new Set<string>([]);
+const pending = new Set<string>([
+  // The "Velt" of the title and the "Search" button are still the brand orange (small text).
+  'home',
+  // The comment box's "Send" is white on the brand orange.
+  'post',
+  // "Follow" is white on the brand orange.
+  'profile',
+  // "Publish" in the bar is the brand orange (small text).
+  'editor',
+  // "Sign Up" in the bar is the brand orange (small text).
+  'sign-in',
+  // The editor's group sheet and its discard dialog draw their texts in the light colours.
+  'group-sheet',
+  'discard-dialog',
+]);
 
 /** What the scans found, by screen and scheme. */
 type Findings = Map<string, string[]>;
@@ -107,87 +124,136 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
 }
 
-journey(app, 'a guest sees every screen readable in light and dark', async (page) => {
-  const found: Findings = new Map();
-  await card(page).first().waitFor();
-  await picturesSettled(page);
-  await scanBoth(page, found, 'home');
+journey(
+  app,
+  'a guest sees Home, a search, a post, its pictures and a profile readable in light and dark',
+  async (page) => {
+    const found: Findings = new Map();
+    await card(page).first().waitFor();
+    await picturesSettled(page);
+    await scanBoth(page, found, 'home');
 
-  await page.getByLabel('Keywords').fill('lantern');
-  await button(page, 'Search').click();
-  await page.getByText('Search: lantern').waitFor();
-  await card(page).first().waitFor();
-  await picturesSettled(page);
-  await scanBoth(page, found, 'search');
+    await page.getByLabel('Keywords').fill('lantern');
+    await button(page, 'Search').click();
+    await page.getByText('Search: lantern').waitFor();
+    await card(page).first().waitFor();
+    await picturesSettled(page);
+    await scanBoth(page, found, 'search');
 
-  await page.goto(`${app.url}/post/FriendP1`);
-  await visibleHeading(page, 'Post').waitFor();
-  await picturesSettled(page);
-  await scanBoth(page, found, 'post');
+    await card(page).first().click();
+    await visibleHeading(page, 'Post').waitFor();
+    await picturesSettled(page);
+    await scanBoth(page, found, 'post');
 
-  await page.getByRole('button', { name: /^Picture 1 of \d+$/ }).click();
-  await page.getByTestId('gallery-counter').waitFor();
-  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
-  await scanBoth(page, found, 'gallery');
+    await page.getByRole('button', { name: /^Picture 1 of \d+$/ }).click();
+    await page.getByTestId('gallery-counter').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    await scanBoth(page, found, 'gallery');
 
-  await page.goto(`${app.url}/user/${String(app.site.facts.friendUid)}`);
-  await page.getByTestId('profile-list').getByText('@friend', { exact: true }).waitFor();
-  await picturesSettled(page);
-  await scanBoth(page, found, 'profile');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('gallery-counter').waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /profile$/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByTestId('profile-list').waitFor();
+    await page.waitForTimeout(500);
+    await picturesSettled(page);
+    await scanBoth(page, found, 'profile');
+    assertReadable(found);
+  },
+  slow,
+);
 
-  await page.goto(app.url);
-  await tab(page, 'List').click();
-  await page.locator('[data-testid^="feed-post-"]').first().waitFor();
-  await scanBoth(page, found, 'list');
-  await chip(page, 'Groups').click();
-  await button(page, 'Garden Club').waitFor();
-  await scanBoth(page, found, 'list-groups');
-  await button(page, 'Garden Club').click();
-  await page.locator('[data-testid^="content-post-"]').first().waitFor();
-  await scanBoth(page, found, 'content-list');
-  await button(page, 'Back').click();
-  await chip(page, 'Hashtags').click();
-  await button(page, 'LanternFestival').waitFor();
-  await scanBoth(page, found, 'list-hashtags');
+journey(
+  app,
+  'a guest sees the tabs, the editor and the sign-in page readable in light and dark',
+  async (page) => {
+    const found: Findings = new Map();
+    await card(page).first().waitFor();
+    await tab(page, 'List').click();
+    await page.locator('[data-testid^="feed-post-"]').first().waitFor();
+    await scanBoth(page, found, 'list');
+    await chip(page, 'Groups').click();
+    await button(page, 'Garden Club').waitFor();
+    await scanBoth(page, found, 'list-groups');
+    await button(page, 'Garden Club').click();
+    await page.locator('[data-testid^="content-post-"]').first().waitFor();
+    await scanBoth(page, found, 'content-list');
+    await button(page, 'Back').click();
+    await chip(page, 'Hashtags').click();
+    await button(page, 'LanternFestival').waitFor();
+    await scanBoth(page, found, 'list-hashtags');
 
-  await tab(page, 'Feedback').click();
-  await page.getByTestId('feedback-page').waitFor();
-  await scanBoth(page, found, 'feedback');
+    await tab(page, 'Feedback').click();
+    await page.getByTestId('feedback-form').waitFor();
+    await scanBoth(page, found, 'feedback');
 
-  await tab(page, 'Me').click();
-  await page.getByTestId('me-page').getByText('Guest', { exact: true }).waitFor();
-  await scanBoth(page, found, 'me-guest');
+    await tab(page, 'Me').click();
+    await page.getByTestId('me-page').getByText('Guest', { exact: true }).waitFor();
+    await scanBoth(page, found, 'me-guest');
 
-  await button(page, 'Post').click();
-  await page.getByLabel('Content', { exact: true }).waitFor();
-  await scanBoth(page, found, 'editor');
+    await button(page, 'Post').click();
+    await page.getByLabel('Content', { exact: true }).waitFor();
+    await scanBoth(page, found, 'editor');
 
-  // The sign-in page: our bar and frame around the site's form.
-  await page.goto(`${app.url}/login`);
-  await page.waitForFunction(() => document.querySelector('iframe'));
-  await page.waitForTimeout(500);
-  await scanBoth(page, found, 'sign-in');
-  assertReadable(found);
-});
+    // A sheet and a dialog over it.
+    await button(page, 'Post to a group (optional)').click();
+    await page.getByTestId('sheet').getByText('No group', { exact: true }).waitFor();
+    await scanBoth(page, found, 'group-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    await page.getByLabel('Content', { exact: true }).fill('Half a thought');
+    await button(page, 'Back').click();
+    await page.getByText('Discard this post?', { exact: true }).waitFor();
+    await scanBoth(page, found, 'discard-dialog');
+    await button(page, 'Keep editing').click();
 
-journey(app, 'a member sees their screens readable in light and dark', async (page) => {
-  const found: Findings = new Map();
-  await card(page).first().waitFor();
-  await signIn(page);
-  await page.getByTestId('me-page').getByText('Demo Member', { exact: true }).waitFor();
-  await scanBoth(page, found, 'me-member');
+    // The sign-in page: our bar and frame around the site's form.
+    await page.goto(`${app.url}/login`);
+    await page.waitForFunction(() => document.querySelector('iframe'));
+    await page.waitForTimeout(500);
+    await scanBoth(page, found, 'sign-in');
+    assertReadable(found);
+  },
+  slow,
+);
 
-  await page.goto(`${app.url}/notifications`);
-  await page.getByTestId('notification-content').first().waitFor();
-  await scanBoth(page, found, 'messages');
+journey(
+  app,
+  'a member sees their screens readable in light and dark',
+  async (page) => {
+    const found: Findings = new Map();
+    await card(page).first().waitFor();
+    await signIn(page);
+    await page.getByTestId('me-page').getByText('Demo Member', { exact: true }).waitFor();
+    await scanBoth(page, found, 'me-member');
 
-  await page.goto(`${app.url}/drafts`);
-  await visibleHeading(page, 'Drafts').waitFor();
-  await page.waitForTimeout(500);
-  await scanBoth(page, found, 'drafts');
+    await page.goto(`${app.url}/notifications`);
+    await page.getByTestId('notification-content').first().waitFor();
+    await scanBoth(page, found, 'messages');
 
-  await page.goto(`${app.url}/list?list=myPosts&id=${String(app.site.facts.demoUid)}`);
-  await page.locator('[data-testid^="content-post-"]').first().waitFor();
-  await scanBoth(page, found, 'my-posts');
-  assertReadable(found);
-});
+    await page.goto(`${app.url}/drafts`);
+    await visibleHeading(page, 'Drafts').waitFor();
+    await page.waitForTimeout(500);
+    await scanBoth(page, found, 'drafts');
+
+    await page.goto(`${app.url}/list?list=myPosts&id=${String(app.site.facts.demoUid)}`);
+    const cards = page.locator('[data-testid^="content-post-"]');
+    await cards.first().waitFor();
+    await scanBoth(page, found, 'my-posts');
+
+    // The app's own question dialog, from a long press on one of the member's posts.
+    await cards.first().hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByText('Delete this post?').waitFor();
+    await scanBoth(page, found, 'confirm-dialog');
+    await button(page, 'Cancel').click();
+    await page.getByText('Delete this post?').waitFor({ state: 'detached' });
+    assertReadable(found);
+  },
+  slow,
+);

@@ -1,26 +1,23 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { makeStyles, usePalette, type Palette } from '../theme';
+import { lightPalette, type Palette } from '../theme';
 import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
   /** Buttons at the right end of the bar. */
   children?: ReactNode;
-  /** Colours of the screen's palette; the one of the system's light or dark setting without. */
+  /** Colours of a screen that follows the light or dark setting; the light bar without. */
   palette?: Palette;
   /** Runs instead of going back (a page that asks first). */
   onBack?: () => void;
 }
 
 /** The top bar of a pushed page: a back arrow and the page's title. */
-export function PageBar({ title, children, palette: given, onBack }: PageBarProps) {
-  const scheme = usePalette();
-  const palette = given ?? scheme;
-  const styles = useStyles();
+export function PageBar({ title, children, palette = lightPalette, onBack }: PageBarProps) {
   const navigation = useContext(NavigationContext);
   // Our own title element rather than Paper's, whose ref does not reach the element itself.
   const titleRef = useRef<Text>(null);
@@ -29,7 +26,7 @@ export function PageBar({ title, children, palette: given, onBack }: PageBarProp
     <Appbar.Header
       style={[
         styles.bar,
-        given && { backgroundColor: given.surface, borderBottomColor: given.hairline },
+        { backgroundColor: palette.surface, borderBottomColor: palette.hairline },
       ]}
     >
       {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
@@ -50,7 +47,7 @@ export function PageBar({ title, children, palette: given, onBack }: PageBarProp
         title={
           <Text
             ref={titleRef}
-            style={[styles.title, given && { color: given.text }]}
+            style={[styles.title, { color: palette.text }]}
             numberOfLines={1}
             accessibilityRole="header"
           >
@@ -63,12 +60,7 @@ export function PageBar({ title, children, palette: given, onBack }: PageBarProp
   );
 }
 
-const useStyles = makeStyles((p) => ({
-  bar: {
-    backgroundColor: p.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: p.hairline,
-    elevation: 0,
-  },
-  title: { fontSize: 18, fontWeight: '600', color: p.text },
-}));
+const styles = StyleSheet.create({
+  bar: { borderBottomWidth: 1, elevation: 0 },
+  title: { fontSize: 18, fontWeight: '600' },
+});

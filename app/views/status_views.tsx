@@ -1,14 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { makeStyles, usePalette, type Palette } from '../theme';
+import { lightPalette, type Palette } from '../theme';
 
 /** The first load of a screen. */
-export function LoadingView({ palette: given }: { palette?: Palette }) {
-  const scheme = usePalette();
-  const palette = given ?? scheme;
-  const styles = useStyles();
+export function LoadingView({ palette = lightPalette }: { palette?: Palette }) {
   return (
     <View style={styles.centre}>
       <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
@@ -20,15 +17,12 @@ export interface ErrorViewProps {
   message: string;
   /** Without it the "Retry" button is shown disabled. */
   onRetry?: (() => void) | null;
-  /** Colours of the screen's palette; the ones of the system's light or dark setting without. */
+  /** Colours of a screen that follows the light or dark setting; the light ones without. */
   palette?: Palette;
 }
 
 /** A failed first load: what went wrong and a way to try again. */
-export function ErrorView({ message, onRetry, palette: given }: ErrorViewProps) {
-  const scheme = usePalette();
-  const palette = given ?? scheme;
-  const styles = useStyles();
+export function ErrorView({ message, onRetry, palette = lightPalette }: ErrorViewProps) {
   return (
     <View style={styles.centre}>
       <MaterialCommunityIcons
@@ -37,7 +31,7 @@ export function ErrorView({ message, onRetry, palette: given }: ErrorViewProps) 
         color={palette.textSecondary}
         aria-hidden
       />
-      <Text style={[styles.message, given && { color: given.text }]}>{message}</Text>
+      <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
       <Button
         mode="outlined"
         onPress={onRetry ?? undefined}
@@ -50,13 +44,12 @@ export function ErrorView({ message, onRetry, palette: given }: ErrorViewProps) 
   );
 }
 
-const useStyles = makeStyles((p) => ({
+const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: {
-    color: p.text,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',
     marginVertical: 12,
   },
-}));
+});
