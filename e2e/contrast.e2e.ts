@@ -53,19 +53,8 @@ async function contrastViolations(page: Page): Promise<string[]> {
  * failing the journey yet.
  */
 const pending = new Set<string>([
-  // The "Velt" of the title and the "Search" button are still the brand orange (small text).
-  'home',
   // The comment box's "Send" is white on the brand orange.
   'post',
-  // "Follow" is white on the brand orange.
-  'profile',
-  // "Publish" in the bar is the brand orange (small text).
-  'editor',
-  // "Sign Up" in the bar is the brand orange (small text).
-  'sign-in',
-  // The editor's group sheet and its discard dialog draw their texts in the light colours.
-  'group-sheet',
-  'discard-dialog',
 ]);
 
 /** What the scans found, by screen and scheme. */
