@@ -677,7 +677,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
                 />
                 <Text
                   style={state.groupName !== null ? styles.groupChosen : styles.groupPlaceholder}
-                  numberOfLines={1}
+                  numberOfLines={2}
                 >
                   {state.groupName ?? 'Post to a group (optional)'}
                 </Text>

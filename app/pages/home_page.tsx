@@ -520,9 +520,11 @@ const useStyles = makeStyles((p) => ({
     paddingBottom: 12,
     gap: 10,
   },
+  // Minimum sizes, so larger text grows the row instead of pushing "Search" off the screen.
   searchBox: {
     flex: 1,
-    height: 42,
+    minWidth: 0,
+    minHeight: 42,
     backgroundColor: p.surface,
     borderWidth: 1,
     borderColor: p.outline,
@@ -532,7 +534,7 @@ const useStyles = makeStyles((p) => ({
     color: p.text,
   },
   searchButton: {
-    height: 42,
+    minHeight: 42,
     paddingHorizontal: 18,
     borderRadius: 21,
     backgroundColor: p.accentFill,

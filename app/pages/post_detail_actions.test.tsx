@@ -387,6 +387,40 @@ describe('comments', () => {
     expect(initialOf(4)).toBeUndefined();
   });
 
+  it('shows the newest reload when an older one answers after it', async () => {
+    const s = await setup();
+    // Answers read from the site and then held back, so a slow reload answers with old rows.
+    let gate: Promise<void> | null = null;
+    const api = new FresnsApi(s.session, {
+      fetch: async (url, init) => {
+        const answer = await s.net.fetch(url, init);
+        if (gate !== null) await gate;
+        return answer;
+      },
+      ipv4: '0.0.0.0',
+    });
+    await open({ ...s, api });
+    const uid = s.site.facts.demoUid!;
+    publish.mockImplementation(async (_c, text, pid) => {
+      s.site.store.addComment({ pid, authorUid: uid, content: text, createdAt: Date.now() });
+      return true;
+    });
+    let release = () => undefined as void;
+    gate = new Promise((resolve) => (release = resolve));
+    const input = screen.getByTestId('comment-input');
+    fireEvent.changeText(input, 'First');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await until(() => expect(publish).toHaveBeenCalledTimes(1));
+    await until(() => expect(s.net.requests.length).toBeGreaterThan(0));
+    gate = null;
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Second');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    expect(await screen.findByText('Second')).toBeTruthy();
+    await act(async () => release());
+    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+
   it('shows a folded thread expanded once a reply into it is published', async () => {
     const s = await setup();
     const { store } = s.site;

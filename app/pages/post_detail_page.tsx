@@ -14,7 +14,7 @@ import {
   type ExpandRow,
   type ThreadRow,
 } from '../threads';
-import { ErrorView, LoadingView, PageBar, showSheet } from '../views';
+import { ErrorView, ListCell, LoadingView, PageBar, showSheet } from '../views';
 import {
   ActionCard,
   CommentBar,
@@ -237,6 +237,7 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
         renderItem={renderItem}
         keyExtractor={(item) => item.key}
         getItemType={(item) => item.type}
+        CellRendererComponent={ListCell}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />

@@ -568,7 +568,9 @@ const useStyles = makeStyles((p) => ({
   },
   barInput: {
     flex: 1,
-    height: 44,
+    // Without it the field keeps its text's width and pushes "Send" off screen at large text.
+    minWidth: 0,
+    minHeight: 44,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: p.outline,
@@ -578,8 +580,9 @@ const useStyles = makeStyles((p) => ({
     color: p.text,
   },
   sendButton: {
-    width: 64,
-    height: 44,
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
     borderRadius: 22,
     backgroundColor: p.accentFill,
     alignItems: 'center',

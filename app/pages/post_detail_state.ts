@@ -351,7 +351,8 @@ export function usePostDetail(
         postRequest,
         fetchComments(pages),
       ]);
-      if (!isMounted()) return;
+      // A newer load started meanwhile (another comment sent, say): its answer is the one to show.
+      if (!isMounted() || generation.current !== loadNumber) return;
       if (postResult.status === 'rejected') {
         setState(({ post }) => ({
           loading: false,

@@ -49,6 +49,7 @@ import {
   cardDecoration,
   CircleAvatarNet,
   ErrorView,
+  ListCell,
   LoadingView,
   NetImage,
   showToast,
@@ -618,6 +619,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
         data={rows}
         keyExtractor={(row) => row.key}
         getItemType={(row) => row.type}
+        CellRendererComponent={ListCell}
         renderItem={renderRow}
         ListFooterComponent={
           <PagingFooter

@@ -1,6 +1,8 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { entriesAdded, rewindFrame } from './frame_history';
 import type { SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
 import {
   GENERIC_CHANNEL,
@@ -67,6 +69,14 @@ export function SiteWebView(props: SiteWebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // Not useNavigation(): the view may be drawn outside a navigator.
+  const navigation = useContext(NavigationContext);
+  // The history's length once the frame shows its first page (the page's own entry is in by
+  // then); entries beyond it came from the frame.
+  const lengthAtStart = useRef<number | null>(null);
+  // Stepping back over the frame's entries before the page closes; the pages it passes are not
+  // reported.
+  const rewinding = useRef(false);
 
   useImperativeHandle(
     ref,
@@ -105,6 +115,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     if (frame === null) return;
 
     const onNavigate = (event: Event) => {
+      if (rewinding.current) return;
       const navigate = event as NavigateEventLike;
       const target = navigate.destination.url;
       const allow = latest.current.onNavigationRequest?.(target) ?? true;
@@ -118,7 +129,9 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
 
     const onLoad = () => {
+      if (rewinding.current) return;
       const href = readableHref(frame);
+      if (href !== 'about:blank') lengthAtStart.current ??= window.history.length;
       if (href === null) {
         // Chromium shows a failed load as an unreadable error page: an address on the app's
         // origin that cannot be read did not load.
@@ -184,6 +197,36 @@ export function SiteWebView(props: SiteWebViewProps) {
       window.removeEventListener('message', onMessage);
     };
   }, []);
+
+  // Whatever closes the page (its result, the close button, Escape, a replace) first takes back
+  // the entries the frame added to the browser history, so the navigator's own step back lands on
+  // the opener's address.
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    let passing = false;
+    return navigation.addListener('beforeRemove', (event) => {
+      const frame = frameRef.current;
+      const start = lengthAtStart.current;
+      if (passing || frame === null || start === null) return;
+      if (rewinding.current) {
+        event.preventDefault();
+        return;
+      }
+      const steps = entriesAdded(frame, start, window.history);
+      if (steps === 0) return;
+      event.preventDefault();
+      rewinding.current = true;
+      void rewindFrame(frame, steps, window.history).then(() => {
+        passing = true;
+        try {
+          navigation.dispatch(event.data.action);
+        } finally {
+          passing = false;
+          rewinding.current = false;
+        }
+      });
+    });
+  }, [navigation]);
 
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor }, style]}>
