@@ -48,26 +48,6 @@ async function contrastViolations(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Screens whose colours are still being converted to the palette: scanned and listed, but not
- * failing the journey yet.
- */
-const pending = new Set<string>([
-  // The "Velt" of the title and the "Search" button are still the brand orange (small text).
-  'home',
-  // The comment box's "Send" is white on the brand orange.
-  'post',
-  // "Follow" is white on the brand orange.
-  'profile',
-  // "Publish" in the bar is the brand orange (small text).
-  'editor',
-  // "Sign Up" in the bar is the brand orange (small text).
-  'sign-in',
-  // The editor's group sheet and its discard dialog draw their texts in the light colours.
-  'group-sheet',
-  'discard-dialog',
-]);
-
 /** What the scans found, by screen and scheme. */
 type Findings = Map<string, string[]>;
 
@@ -84,14 +64,9 @@ async function scanBoth(page: Page, found: Findings, name: string): Promise<void
   await colorScheme(page, 'light');
 }
 
-/** Fails with every violation found on a screen that is not pending; names the pending ones. */
+/** Fails with every violation found, by screen and scheme. */
 function assertReadable(found: Findings): void {
-  const failing = [...found].filter(([key]) => !pending.has(key.replace(/ \((light|dark)\)$/, '')));
-  const left = [...found].filter(([key]) => pending.has(key.replace(/ \((light|dark)\)$/, '')));
-  if (left.length > 0) {
-    console.log(`contrast still to fix on: ${JSON.stringify(Object.fromEntries(left), null, 1)}`);
-  }
-  assert.deepEqual(Object.fromEntries(failing), {}, 'colour contrast');
+  assert.deepEqual(Object.fromEntries(found), {}, 'colour contrast');
 }
 
 /** Waits until every picture on screen has loaded or failed. */
