@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import type { Seeder } from '../../demo_site/seed';
 import type { FetchLike } from '../fresns';
 import { renderPage } from '../testing/render';
+import { lightColoursShown, setScheme } from '../testing/scheme';
 import { siteWith, until, wire, type Wire } from '../testing/wired_site';
 import { DraftsPage } from './drafts_page';
 
@@ -81,5 +82,16 @@ describe('DraftsPage', () => {
     net.offline = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(await screen.findByText('No drafts')).toBeTruthy();
+  });
+});
+
+describe('DraftsPage: the dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the drafts in the dark palette', async () => {
+    setScheme('dark');
+    await open(2);
+    await until(() => expect(cards()).toHaveLength(2));
+    expect(lightColoursShown('drafts-page')).toEqual([]);
   });
 });

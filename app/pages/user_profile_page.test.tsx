@@ -6,6 +6,7 @@ import type { DemoSite } from '../../demo_site/site';
 import { useSession } from '../context';
 import { usePageResult } from '../navigation';
 import { renderPage } from '../testing/render';
+import { lightColoursShown, setScheme } from '../testing/scheme';
 import {
   freshPreferencesEachTest,
   holdRequests,
@@ -187,5 +188,19 @@ describe('UserProfilePage', () => {
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Oakley Stone')).toBeTruthy();
+  });
+});
+
+describe('UserProfilePage: the dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['not followed', false],
+    ['followed', true],
+  ])('draws the profile in the dark palette (%s)', async (_name, followed) => {
+    setScheme('dark');
+    await showProfile('oakley', { followed });
+    expect(await screen.findByText('Oakley Stone')).toBeTruthy();
+    expect(lightColoursShown('profile-page')).toEqual([]);
   });
 });
