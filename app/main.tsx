@@ -80,7 +80,7 @@ function Root() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppFrame onLayout={hideSplash}>
-            <ErrorView message={start.message} onRetry={retry} />
+            <ErrorView message={start.message} onRetry={retry} palette={palette} />
           </AppFrame>
         </PaperProvider>
       </SafeAreaProvider>

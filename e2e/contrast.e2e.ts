@@ -48,15 +48,6 @@ async function contrastViolations(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Screens whose colours are still being converted to the palette: scanned and listed, but not
- * failing the journey yet.
- */
-const pending = new Set<string>([
-  // The comment box's "Send" is white on the brand orange.
-  'post',
-]);
-
 /** What the scans found, by screen and scheme. */
 type Findings = Map<string, string[]>;
 
@@ -73,14 +64,9 @@ async function scanBoth(page: Page, found: Findings, name: string): Promise<void
   await colorScheme(page, 'light');
 }
 
-/** Fails with every violation found on a screen that is not pending; names the pending ones. */
+/** Fails with every violation found, by screen and scheme. */
 function assertReadable(found: Findings): void {
-  const failing = [...found].filter(([key]) => !pending.has(key.replace(/ \((light|dark)\)$/, '')));
-  const left = [...found].filter(([key]) => pending.has(key.replace(/ \((light|dark)\)$/, '')));
-  if (left.length > 0) {
-    console.log(`contrast still to fix on: ${JSON.stringify(Object.fromEntries(left), null, 1)}`);
-  }
-  assert.deepEqual(Object.fromEntries(failing), {}, 'colour contrast');
+  assert.deepEqual(Object.fromEntries(found), {}, 'colour contrast');
 }
 
 /** Waits until every picture on screen has loaded or failed. */

@@ -28,13 +28,17 @@ function fakeFrame(options: { index?: number; crossOrigin?: boolean } = {}) {
       });
     },
   };
-  const loadAnother = () => {
+  const commitAnother = () => {
     frame.document = {};
+  };
+  const loadAnother = () => {
+    commitAnother();
     element.dispatchEvent(new Event('load'));
   };
   return {
     frame: frame as unknown as HTMLIFrameElement,
     loadSame: () => element.dispatchEvent(new Event('load')),
+    commitAnother,
     loadAnother,
     popstate: () => frameWindow.dispatchEvent(new Event('popstate')),
   };
@@ -83,7 +87,13 @@ describe('rewindFrame', () => {
     expect(await isDone()).toBe(true);
   });
 
-  it('settles on a step back within the page, or after a while when nothing reports', async () => {
+  it('settles once another page is in, within the page, or after a while', async () => {
+    const committed = fakeFrame();
+    const isCommittedDone = settled(rewindFrame(committed.frame, 1, fakeHistory(4)));
+    committed.commitAnother();
+    jest.advanceTimersByTime(100);
+    expect(await isCommittedDone()).toBe(true);
+
     const within = fakeFrame();
     const isWithinDone = settled(rewindFrame(within.frame, 1, fakeHistory(4)));
     within.popstate();

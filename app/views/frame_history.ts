@@ -34,8 +34,14 @@ export function entriesAdded(
   return added;
 }
 
-/** Waits this long at most for a step back to land; browsers report nothing when none happens. */
-export const settleMs = 1000;
+/**
+ * Waits this long at most for a step back to land: browsers report nothing when none happens, and
+ * a page the step lands on may have to come from a slow site first.
+ */
+export const settleMs = 3000;
+
+/** How often a readable frame is looked at for the page the step back landed on. */
+const pollMs = 50;
 
 function readableDocument(frame: HTMLIFrameElement): Document | null {
   try {
@@ -46,9 +52,10 @@ function readableDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 /**
- * Steps the history back `steps` entries and resolves once the frame shows the page it landed on
- * (a load of another page, or a change of entry within its page), or after `settleMs`. A page
- * still loading when the step back starts reports its own load first, which does not count.
+ * Steps the history back `steps` entries and resolves once the frame shows the page it landed on,
+ * or after `settleMs`. A readable frame has landed once it holds another document (before that
+ * page has loaded) or its page reports a change of entry; any other frame once it loads a page. A
+ * page still loading when the step back starts reports its own load first, which does not count.
  */
 export function rewindFrame(
   frame: HTMLIFrameElement,
@@ -64,6 +71,7 @@ export function rewindFrame(
     };
     const finish = () => {
       clearTimeout(timer);
+      clearInterval(poll);
       frame.removeEventListener('load', onLoad);
       try {
         frameWindow?.removeEventListener('popstate', finish);
@@ -73,6 +81,10 @@ export function rewindFrame(
       resolve();
     };
     const timer = setTimeout(finish, settleMs);
+    const poll = setInterval(() => {
+      const now = readableDocument(frame);
+      if (startDocument !== null && now !== null && now !== startDocument) finish();
+    }, pollMs);
     frame.addEventListener('load', onLoad);
     try {
       frameWindow = frame.contentWindow;

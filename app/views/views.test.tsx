@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config';
+import { setScheme } from '../testing/scheme';
 import { buildAppTheme, darkPalette, lightPalette } from '../theme';
 import { CircleAvatarNet } from './circle_avatar_net';
 import { FilledButton } from './filled_button';
@@ -226,7 +226,7 @@ describe('the light or dark setting', () => {
     ['light', lightPalette],
     ['dark', darkPalette],
   ] as const)('draws the shared views in the %s palette', (scheme, palette) => {
-    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+    setScheme(scheme);
     show(
       <>
         <CircleAvatarNet url={null} size={40} />
