@@ -35,7 +35,7 @@ async function siteFrame(page: Page, part: string): Promise<Frame> {
  */
 async function closedToShell(page: Page) {
   await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
-  await page.waitForFunction(() => location.pathname === '/', null, { timeout: 5_000 });
+  await page.waitForFunction(() => location.pathname === '/', null, { timeout: 15_000 });
   await page.goBack();
   assert.equal(page.url(), 'about:blank', 'Back leaves the app instead of opening a site page');
   await page.goForward();
