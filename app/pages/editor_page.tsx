@@ -795,16 +795,13 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
-    paddingHorizontal: 6,
-    minWidth: 0,
     backgroundColor: p.surface,
     borderWidth: 1,
     borderColor: p.hairline,
     borderRadius: 10,
   },
   toolPressed: { backgroundColor: p.surfaceMuted },
-  // Shrinks and wraps under large text instead of running past the button's edge.
-  toolLabel: { color: p.textSecondary, fontSize: 13, flexShrink: 1, textAlign: 'center' },
+  toolLabel: { color: p.textSecondary, fontSize: 13 },
   hint: { color: p.textSecondary, fontSize: 12, marginTop: -4, marginLeft: 2 },
   groupRow: {
     ...surfaceCard(p),
