@@ -787,9 +787,11 @@ const useStyles = makeStyles((p) => ({
     paddingVertical: 12,
   },
   videoName: { flex: 1, color: p.text, fontSize: 14 },
-  toolRow: { flexDirection: 'row', gap: 8 },
+  // Under large text that no longer fits one row, the tools wrap to a second one.
+  toolRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tool: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
