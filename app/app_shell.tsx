@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from './context';
 import { FeedbackPage, MePage, PostsListPage } from './deferred_pages';
+import { useAfterFirstFrame } from './first_frame';
 import { useMounted } from './mounted';
 import { pushForResult, useAppNavigation } from './navigation';
 import { HomePage } from './pages/home_page';
@@ -140,22 +141,6 @@ export function AppShell() {
       </View>
     </View>
   );
-}
-
-/** False for the first frame, then true: the tabs not shown can wait until the first is drawn. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return after;
 }
 
 async function confirmExit(): Promise<void> {

@@ -27,6 +27,7 @@ import {
   writeCacheJson,
   type JsonMap,
 } from '../fresns';
+import { useAfterFirstFrame } from '../first_frame';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
 import { listKeys } from '../list_keys';
 import { markMoment } from '../moments';
@@ -44,6 +45,8 @@ const SHOW_TOP_OFFSET = 600;
 const BACK_TO_TOP_MS = 400;
 const GAP = 12;
 const CELL_RATIO = 0.72;
+/** Cards of the first picture: the rows a tall phone screen shows, and a part of the next. */
+const FIRST_CELLS = 10;
 
 const hasImages = (post: JsonMap): boolean => imagesOfPost(post).length > 0;
 
@@ -69,6 +72,30 @@ const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {
     </View>
   );
 });
+
+/**
+ * The cards read at start-up as a plain grid of the first rows, placed as the recycling list
+ * places them: the list lays its first cells out in several passes of measuring, so it takes
+ * over once this first picture is on the screen.
+ */
+function FirstCells({
+  items,
+  onOpen,
+}: {
+  items: readonly JsonMap[];
+  onOpen: (post: JsonMap) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.fill, styles.gridContent, styles.firstCells]} testID="home-grid">
+      {items.slice(0, FIRST_CELLS).map((post, index) => (
+        <View key={index} style={styles.firstCell}>
+          <PostCell post={post} index={index} onOpen={onOpen} />
+        </View>
+      ))}
+    </View>
+  );
+}
 
 /** The grid's list props that stay the same from render to render while `items` does. */
 function useGridRows(items: readonly JsonMap[], onOpen: (post: JsonMap) => void) {
@@ -148,6 +175,8 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     started: startItems.length > 0,
   });
   const [keyword, setKeyword] = useState('');
+  const afterFirstFrame = useAfterFirstFrame();
+  const listShown = afterFirstFrame || startItems.length === 0;
   const listRef = useRef<FlashListRef<JsonMap>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, content: 0, viewport: 0, width: 0 });
   // A page pushed over Home shrinks the grid: what it then reports is not a scroll to the end.
@@ -299,6 +328,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
         </View>
       );
     }
+    if (!listShown) return <FirstCells items={state.items} onOpen={openPost} />;
     return (
       <View style={styles.fill}>
         <FlashList
@@ -558,6 +588,13 @@ const useStyles = makeStyles((p) => ({
   leftCell: { paddingRight: GAP / 2, paddingBottom: GAP },
   rightCell: { paddingLeft: GAP / 2, paddingBottom: GAP },
   cell: { aspectRatio: CELL_RATIO },
+  firstCells: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    overflow: 'hidden',
+  },
+  firstCell: { width: '50%' },
   footerBusy: { paddingVertical: 16, alignItems: 'center' },
   footerGap: { height: 60 },
   end: {
