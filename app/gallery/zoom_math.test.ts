@@ -2,6 +2,7 @@ import {
   clampOffset,
   doubleTapZoom,
   fitted,
+  fittedSize,
   focalZoom,
   type PageSize,
   type Point,
@@ -127,19 +128,57 @@ test.each<[string, Zoom, Point, Zoom]>([
   expect(after.y).toBeCloseTo(expected.y);
 });
 
-test.each<[Zoom, Zoom]>([
+const wide: PageSize = { width: 400, height: 200 };
+const tall: PageSize = { width: 200, height: 800 };
+
+test.each<[string, Zoom, PageSize, Zoom]>([
+  // name, dragged to, fitted picture, kept at
   [
+    'a page-filling picture stops at its edges',
     { scale: 2, x: 250, y: -500 },
+    page,
     { scale: 2, x: 200, y: -400 },
   ],
   [
+    'inside the edges it goes where dragged',
     { scale: 3, x: -100, y: 300 },
+    page,
     { scale: 3, x: -100, y: 300 },
+  ],
+  ['at the fitted size it stays put', { scale: 1, x: 5, y: -5 }, page, fitted],
+  [
+    'a wide one stays centred while shorter than the page',
+    { scale: 2, x: 150, y: 90 },
+    wide,
+    { scale: 2, x: 150, y: 0 },
   ],
   [
-    { scale: 1, x: 5, y: -5 },
-    { scale: 1, x: 0, y: 0 },
+    'a wide one as tall as the page still has no room upwards',
+    { scale: 4, x: 700, y: 50 },
+    wide,
+    { scale: 4, x: 600, y: 0 },
   ],
-])('a drag to %o is kept at %o', (zoom, kept) => {
-  expect(clampOffset(zoom, page)).toEqual(kept);
+  [
+    'a tall one moves sideways only as far as its edges',
+    { scale: 3, x: -150, y: 700 },
+    tall,
+    { scale: 3, x: -100, y: 700 },
+  ],
+])('a drag: %s', (_name, zoom, picture, kept) => {
+  expect(clampOffset(zoom, page, picture)).toEqual(kept);
+});
+
+test('on a wide picture a pinch and a double tap keep it centred upright, within its edges', () => {
+  const fingers = { x: 100, y: 300 };
+  expect(focalZoom(fitted, fingers, fingers, 2, page, wide)).toEqual({ scale: 2, x: 100, y: 0 });
+  expect(doubleTapZoom(fitted, { x: 0, y: 500 }, page, wide)).toEqual({ scale: 2, x: 200, y: 0 });
+});
+
+test.each<[string, PageSize | null, PageSize]>([
+  ['unknown: the page', null, page],
+  ['wide: the page across', { width: 1000, height: 500 }, wide],
+  ['small: grown to fit', { width: 50, height: 200 }, tall],
+  ['broken: the page', { width: 0, height: 0 }, page],
+])('a picture of %s', (_name, natural, expected) => {
+  expect(fittedSize(natural, page)).toEqual(expected);
 });

@@ -41,14 +41,24 @@ function clampTo(value: number, bound: number): number {
   return Math.min(Math.max(value, -bound), bound) + 0;
 }
 
-/** The offset kept so that the zoomed picture's edges never come inside the page. */
-export function clampOffset(zoom: Zoom, size: PageSize): Zoom {
+/** The size of a picture of `natural` size fitted inside the page; the page while unknown. */
+export function fittedSize(natural: PageSize | null, page: PageSize): PageSize {
   'worklet';
-  const grow = Math.max(zoom.scale - 1, 0);
+  if (natural === null || natural.width <= 0 || natural.height <= 0) return page;
+  const fit = Math.min(page.width / natural.width, page.height / natural.height);
+  return { width: natural.width * fit, height: natural.height * fit };
+}
+
+/**
+ * The offset kept so that the zoomed picture (`picture` is its fitted size) never leaves a gap
+ * at an edge it covers, and stays centred across the page where it is still narrower than it.
+ */
+export function clampOffset(zoom: Zoom, page: PageSize, picture: PageSize = page): Zoom {
+  'worklet';
   return {
     scale: zoom.scale,
-    x: clampTo(zoom.x, (grow * size.width) / 2),
-    y: clampTo(zoom.y, (grow * size.height) / 2),
+    x: clampTo(zoom.x, Math.max(0, (zoom.scale * picture.width - page.width) / 2)),
+    y: clampTo(zoom.y, Math.max(0, (zoom.scale * picture.height - page.height) / 2)),
   };
 }
 
@@ -63,21 +73,28 @@ export function focalZoom(
   origin: Point,
   focal: Point,
   pinchScale: number,
-  size: PageSize,
+  page: PageSize,
+  picture: PageSize = page,
 ): Zoom {
   'worklet';
   const scale = clampScale(start.scale * pinchScale);
-  const cx = size.width / 2;
-  const cy = size.height / 2;
+  const cx = page.width / 2;
+  const cy = page.height / 2;
   // The picture's point under the fingers when the pinch began.
   const px = (origin.x - cx - start.x) / start.scale;
   const py = (origin.y - cy - start.y) / start.scale;
-  return clampOffset({ scale, x: focal.x - cx - scale * px, y: focal.y - cy - scale * py }, size);
+  const x = focal.x - cx - scale * px;
+  return clampOffset({ scale, x, y: focal.y - cy - scale * py }, page, picture);
 }
 
 /** The zoom a double tap at `at` leads to: in to the double-tap scale around it, or back out. */
-export function doubleTapZoom(current: Zoom, at: Point, size: PageSize): Zoom {
+export function doubleTapZoom(
+  current: Zoom,
+  at: Point,
+  page: PageSize,
+  picture: PageSize = page,
+): Zoom {
   'worklet';
   if (current.scale > MIN_SCALE) return { scale: 1, x: 0, y: 0 };
-  return focalZoom(current, at, at, DOUBLE_TAP_SCALE / current.scale, size);
+  return focalZoom(current, at, at, DOUBLE_TAP_SCALE / current.scale, page, picture);
 }

@@ -10,7 +10,14 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { clampOffset, doubleTapZoom, focalZoom, MIN_SCALE } from './zoom_math';
+import {
+  clampOffset,
+  doubleTapZoom,
+  fittedSize,
+  focalZoom,
+  MIN_SCALE,
+  type PageSize,
+} from './zoom_math';
 
 export { DOUBLE_TAP_SCALE, MAX_SCALE, MIN_SCALE } from './zoom_math';
 
@@ -31,6 +38,8 @@ type Status = 'loading' | 'shown' | 'failed';
 /** One picture of the gallery, fitted to the page: pinch or double-tap to zoom, drag to look around. */
 export function ZoomableImage({ url, width, height, active, onZoomed, label }: ZoomableImageProps) {
   const [status, setStatus] = useState<Status>('loading');
+  // The picture's own size, once loaded: a zoomed picture drags as far as its own edges.
+  const [natural, setNatural] = useState<PageSize | null>(null);
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -64,7 +73,8 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
 
   const report = (isZoomed: boolean) => setZoomed(isZoomed);
 
-  const size = { width, height };
+  const page = { width, height };
+  const picture = fittedSize(natural, page);
 
   // The point of the picture between the fingers stays between them, and follows them.
   const pinch = Gesture.Pinch()
@@ -82,7 +92,8 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
         { x: originX.get(), y: originY.get() },
         { x: event.focalX, y: event.focalY },
         event.scale,
-        size,
+        page,
+        picture,
       );
       scale.set(next.scale);
       x.set(next.x);
@@ -99,7 +110,7 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
       pinching.set(false);
     });
 
-  // Dragging a zoomed picture with one finger, kept so that its edges never come inside the page.
+  // Dragging a zoomed picture with one finger, as far as its edges.
   // While a pinch runs it moves the picture itself; the drag takes over from where it left it.
   const pan = Gesture.Pan()
     .enabled(zoomed)
@@ -120,7 +131,8 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
           x: dragX.get() + event.translationX,
           y: dragY.get() + event.translationY,
         },
-        size,
+        page,
+        picture,
       );
       x.set(next.x);
       y.set(next.y);
@@ -134,7 +146,8 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
       const next = doubleTapZoom(
         { scale: scale.get(), x: x.get(), y: y.get() },
         { x: event.x, y: event.y },
-        size,
+        page,
+        picture,
       );
       scale.set(withTiming(next.scale, { duration: 200 }));
       x.set(withTiming(next.x, { duration: 200 }));
@@ -173,7 +186,10 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
               cachePolicy="memory-disk"
               recyclingKey={url}
               style={StyleSheet.absoluteFill}
-              onLoad={() => setStatus('shown')}
+              onLoad={(event) => {
+                setNatural({ width: event.source.width, height: event.source.height });
+                setStatus('shown');
+              }}
               onError={() => setStatus('failed')}
               accessible
               accessibilityLabel={label}
