@@ -17,6 +17,13 @@ export {
   type PickedFile,
 } from './upload_rules';
 
+/**
+ * Holding and releasing picked and prepared files, as the web build must for its blob: URLs. On
+ * the phone they are files in the app's cache, which the system clears: nothing to do.
+ */
+export function holdFile(_path: string): void {}
+export function releaseFile(_path: string): void {}
+
 /** On a phone a tap on "Add images" picks one image; a long-press picks several. */
 export const tapPicksSeveral = false;
 

@@ -2,6 +2,7 @@
  * Picking media and preparing images for upload in the browser: the file chooser hands out
  * files that become blob: URLs, and a canvas re-encodes images as JPEG.
  */
+import { fileKeeper } from './file_keeper';
 import type { CompressOptions, PickedFile } from './upload_rules';
 
 export {
@@ -10,6 +11,16 @@ export {
   type CompressOptions,
   type PickedFile,
 } from './upload_rules';
+
+// The browser keeps a blob: URL's file in memory until the URL is revoked.
+const keeper = fileKeeper((path) => {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+});
+
+/** One more holder of a picked or prepared file: it stays readable until each lets go. */
+export const holdFile = (path: string): void => keeper.hold(path);
+/** One holder fewer of the file; with none left its memory is freed. */
+export const releaseFile = (path: string): void => keeper.release(path);
 
 /** The browser's chooser takes several files at once, so a tap on "Add images" allows several. */
 export const tapPicksSeveral = true;
@@ -50,7 +61,10 @@ export async function pickImage(options: { maxSide?: number } = {}): Promise<Pic
     maxSide: options.maxSide,
     quality: 95,
   });
-  return path === undefined ? picked : { path, name: picked.name };
+  if (path === undefined || path === picked.path) return picked;
+  // Only the bounded copy is handed out.
+  releaseFile(picked.path);
+  return { path, name: picked.name };
 }
 
 export function pickImages(): Promise<PickedFile[]> {
@@ -89,6 +103,7 @@ async function compressOne(source: string, maxSide: number, quality: number): Pr
   }
 }
 
+/** New files, each the caller's to release once the upload is done; a failed one is its source. */
 export async function compressImagesForUpload(
   paths: readonly string[],
   { maxSide = 1440, quality = 80 }: CompressOptions = {},

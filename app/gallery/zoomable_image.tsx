@@ -10,10 +10,16 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 4;
-/** A double tap zooms to this, and a second one back to the fitted size. */
-export const DOUBLE_TAP_SCALE = 2;
+import {
+  clampOffset,
+  doubleTapZoom,
+  fittedSize,
+  focalZoom,
+  MIN_SCALE,
+  type PageSize,
+} from './zoom_math';
+
+export { DOUBLE_TAP_SCALE, MAX_SCALE, MIN_SCALE } from './zoom_math';
 
 export interface ZoomableImageProps {
   url: string;
@@ -32,12 +38,20 @@ type Status = 'loading' | 'shown' | 'failed';
 /** One picture of the gallery, fitted to the page: pinch or double-tap to zoom, drag to look around. */
 export function ZoomableImage({ url, width, height, active, onZoomed, label }: ZoomableImageProps) {
   const [status, setStatus] = useState<Status>('loading');
+  // The picture's own size, once loaded: a zoomed picture drags as far as its own edges.
+  const [natural, setNatural] = useState<PageSize | null>(null);
   const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
+  // Where a pinch began (the zoom then and the point between the fingers), and a drag.
+  const startScale = useSharedValue(1);
   const startX = useSharedValue(0);
   const startY = useSharedValue(0);
+  const dragX = useSharedValue(0);
+  const dragY = useSharedValue(0);
+  const originX = useSharedValue(0);
+  const originY = useSharedValue(0);
+  const pinching = useSharedValue(false);
   const [zoomed, setZoomed] = useState(false);
   // A page the pager moved away from drops its zoom.
   const [wasActive, setWasActive] = useState(active);
@@ -59,12 +73,31 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
 
   const report = (isZoomed: boolean) => setZoomed(isZoomed);
 
+  const page = { width, height };
+  const picture = fittedSize(natural, page);
+
+  // The point of the picture between the fingers stays between them, and follows them.
   const pinch = Gesture.Pinch()
-    .onStart(() => {
+    .onStart((event) => {
+      pinching.set(true);
       startScale.set(scale.get());
+      startX.set(x.get());
+      startY.set(y.get());
+      originX.set(event.focalX);
+      originY.set(event.focalY);
     })
     .onUpdate((event) => {
-      scale.set(Math.min(Math.max(startScale.get() * event.scale, MIN_SCALE), MAX_SCALE));
+      const next = focalZoom(
+        { scale: startScale.get(), x: startX.get(), y: startY.get() },
+        { x: originX.get(), y: originY.get() },
+        { x: event.focalX, y: event.focalY },
+        event.scale,
+        page,
+        picture,
+      );
+      scale.set(next.scale);
+      x.set(next.x);
+      y.set(next.y);
     })
     .onEnd(() => {
       if (scale.get() <= MIN_SCALE) {
@@ -72,42 +105,54 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
         y.set(withTiming(0));
       }
       runOnJS(report)(scale.get() > MIN_SCALE);
+    })
+    .onFinalize(() => {
+      pinching.set(false);
     });
 
-  // Dragging a zoomed picture, kept so that its edges never come inside the page.
+  // Dragging a zoomed picture with one finger, as far as its edges.
+  // While a pinch runs it moves the picture itself; the drag takes over from where it left it.
   const pan = Gesture.Pan()
     .enabled(zoomed)
     .averageTouches(true)
     .onStart(() => {
-      startX.set(x.get());
-      startY.set(y.get());
+      dragX.set(x.get());
+      dragY.set(y.get());
     })
     .onUpdate((event) => {
-      const maxX = ((scale.get() - 1) * width) / 2;
-      const maxY = ((scale.get() - 1) * height) / 2;
-      x.set(Math.min(Math.max(startX.get() + event.translationX, -maxX), maxX));
-      y.set(Math.min(Math.max(startY.get() + event.translationY, -maxY), maxY));
+      if (pinching.get()) {
+        dragX.set(x.get() - event.translationX);
+        dragY.set(y.get() - event.translationY);
+        return;
+      }
+      const next = clampOffset(
+        {
+          scale: scale.get(),
+          x: dragX.get() + event.translationX,
+          y: dragY.get() + event.translationY,
+        },
+        page,
+        picture,
+      );
+      x.set(next.x);
+      y.set(next.y);
     });
 
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd((event, success) => {
       if (!success) return;
-      const next = scale.get() > MIN_SCALE ? MIN_SCALE : DOUBLE_TAP_SCALE;
       // Zooming in keeps the tapped point where it is, as far as the picture's edges allow.
-      const grow = next - 1;
-      const toX = Math.min(
-        Math.max((width / 2 - event.x) * grow, (-grow * width) / 2),
-        (grow * width) / 2,
+      const next = doubleTapZoom(
+        { scale: scale.get(), x: x.get(), y: y.get() },
+        { x: event.x, y: event.y },
+        page,
+        picture,
       );
-      const toY = Math.min(
-        Math.max((height / 2 - event.y) * grow, (-grow * height) / 2),
-        (grow * height) / 2,
-      );
-      scale.set(withTiming(next, { duration: 200 }));
-      x.set(withTiming(toX, { duration: 200 }));
-      y.set(withTiming(toY, { duration: 200 }));
-      runOnJS(report)(next > MIN_SCALE);
+      scale.set(withTiming(next.scale, { duration: 200 }));
+      x.set(withTiming(next.x, { duration: 200 }));
+      y.set(withTiming(next.y, { duration: 200 }));
+      runOnJS(report)(next.scale > MIN_SCALE);
     });
 
   const gesture = Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
@@ -141,7 +186,10 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
               cachePolicy="memory-disk"
               recyclingKey={url}
               style={StyleSheet.absoluteFill}
-              onLoad={() => setStatus('shown')}
+              onLoad={(event) => {
+                setNatural({ width: event.source.width, height: event.source.height });
+                setStatus('shown');
+              }}
               onError={() => setStatus('failed')}
               accessible
               accessibilityLabel={label}

@@ -27,7 +27,15 @@ jest.mock('../upload_utils', () => ({
   compressImagesForUpload: jest.fn(async (paths: string[]) =>
     paths.map((p) => p.replace(/\.png$/, '.prepared.png')),
   ),
+  // The counting of holders as the web build does it, recording what it frees.
+  ...(() => {
+    const { fileKeeper } = jest.requireActual<typeof import('../file_keeper')>('../file_keeper');
+    const keeper = fileKeeper((p) => mockFreed.push(p.slice(p.lastIndexOf('/') + 1)));
+    return { holdFile: keeper.hold, releaseFile: keeper.release };
+  })(),
 }));
+/** The names of the picked and prepared files freed so far, in order. */
+const mockFreed: string[] = [];
 const pickImage = uploads.pickImage as jest.MockedFunction<typeof uploads.pickImage>;
 const pickImages = uploads.pickImages as jest.MockedFunction<typeof uploads.pickImages>;
 const pickVideo = uploads.pickVideo as jest.MockedFunction<typeof uploads.pickVideo>;
@@ -71,6 +79,8 @@ function network(site: DemoSite) {
   const net = {
     offline: false,
     failCaptcha: false,
+    /** While set, a publish waits for it before it reaches the site. */
+    publishGate: null as Promise<void> | null,
     sent: [] as Sent[],
     fetch: (async (url, init) => {
       const { pathname } = new URL(url);
@@ -86,6 +96,7 @@ function network(site: DemoSite) {
           files: parts.filter((p) => p.string === undefined).map((p) => `${p.fieldName}:${p.name}`),
         });
       }
+      if (net.publishGate !== null && pathname.endsWith('/publish')) await net.publishGate;
       if (net.offline || (net.failCaptcha && pathname.endsWith('/captcha'))) {
         throw new TypeError('Network request failed');
       }
@@ -150,6 +161,7 @@ beforeEach(() => {
   pickImage.mockReset();
   pickImages.mockReset();
   pickVideo.mockReset();
+  mockFreed.length = 0;
 });
 
 describe('EditorPage', () => {
@@ -394,5 +406,85 @@ describe('EditorPage', () => {
     await act(async () => press('Emoji'));
     await act(async () => press('❤️'));
     expect(valueOf('Content')).toBe('Hi #tea time# ❤️');
+  });
+});
+
+describe('the picked files', () => {
+  const longPressAdd = () =>
+    act(async () => fireEvent(screen.getByRole('button', { name: 'Add images' }), 'longPress'));
+  const video = (name: string): PickedFile => ({ path: path.join(dir, name), name });
+
+  it('are let go once they no longer show: left out, removed, replaced, or the editor closed', async () => {
+    const { app } = await openEditor();
+    pickImages.mockResolvedValueOnce(pictures(8));
+    await longPressAdd();
+    pickImages.mockResolvedValueOnce(pictures(3, 'extra'));
+    await longPressAdd();
+    // Only one of the three fits: the other two go at once.
+    expect(mockFreed).toEqual(['extra2.png', 'extra3.png']);
+
+    press('Remove image 2');
+    pickVideo.mockResolvedValueOnce(video('first.mp4'));
+    await act(async () => press('Add video'));
+    pickVideo.mockResolvedValueOnce(video('second.mp4'));
+    await act(async () => press('Add video'));
+    await act(async () => undefined);
+    expect(mockFreed).toEqual(['extra2.png', 'extra3.png', 'p2.png', 'first.mp4']);
+
+    mockFreed.length = 0;
+    await act(async () => press('Back'));
+    await screen.findByText('Discard');
+    await act(async () => press('Discard'));
+    await expect(app.result).resolves.toBeUndefined();
+    app.unmount();
+    // Each of the rest once.
+    expect([...mockFreed].sort()).toEqual([
+      'extra1.png',
+      'p1.png',
+      'p3.png',
+      'p4.png',
+      'p5.png',
+      'p6.png',
+      'p7.png',
+      'p8.png',
+      'second.mp4',
+    ]);
+  });
+
+  it('stay while an upload reads them, even when removed meanwhile; prepared copies go after it', async () => {
+    const { net, app } = await openEditor();
+    type('Content', 'Two pictures');
+    pickImages.mockResolvedValueOnce(pictures(2));
+    await longPressAdd();
+
+    // A failed upload lets go of the prepared copies; the pictures still show, so they stay.
+    net.offline = true;
+    await act(async () => press('Publish'));
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect([...mockFreed].sort()).toEqual(['p1.prepared.png', 'p2.prepared.png']);
+    net.offline = false;
+
+    mockFreed.length = 0;
+    let open: () => void = () => undefined;
+    net.publishGate = new Promise((resolve) => (open = resolve));
+    await act(async () => press('Publish'));
+    await until(() => expect(net.published()).toHaveLength(2));
+    press('Remove image 1');
+    await act(async () => undefined);
+    expect(mockFreed).toEqual([]);
+
+    open();
+    await expect(app.result).resolves.toBe(true);
+    expect(net.published()[1]?.files).toEqual([
+      'image[]:p1.prepared.png',
+      'image[]:p2.prepared.png',
+    ]);
+    app.unmount();
+    expect([...mockFreed].sort()).toEqual([
+      'p1.png',
+      'p1.prepared.png',
+      'p2.png',
+      'p2.prepared.png',
+    ]);
   });
 });

@@ -23,15 +23,17 @@ import { EMOJI } from '../emoji';
 import { asMap, asMapList, asNonEmptyText, textOf, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
 import { pushForResult, useAppNavigation, usePageResult, type PageProps } from '../navigation';
-import { failureText, useScreenState } from '../screen_state';
+import { failureText, useScreenState, type StatePatch } from '../screen_state';
 import { colors, makeStyles, usePalette, usePaperTheme, type Palette } from '../theme';
 import {
   appendImages,
   compressImagesForUpload,
+  holdFile,
   MAX_POST_IMAGES,
   pickImage,
   pickImages,
   pickVideo,
+  releaseFile,
   tapPicksSeveral,
   type PickedFile,
 } from '../upload_utils';
@@ -70,6 +72,13 @@ function hasChanges(state: EditorState, title: string, content: string): boolean
     state.gid !== null ||
     state.anonymous
   );
+}
+
+/** The picked files the editor has. */
+function mediaPaths({ images, video }: EditorState): Set<string> {
+  const paths = new Set(images.map((image) => image.path));
+  if (video !== null) paths.add(video.path);
+  return paths;
 }
 
 /** A text of a record, or null when missing. */
@@ -265,7 +274,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
   const isEdit = pid !== undefined && pid !== '';
   const initialTitle = title ?? '';
   const initialContent = content ?? '';
-  const [state, setState, read] = useScreenState<EditorState>({
+  const [state, setScreenState, read] = useScreenState<EditorState>({
     title: initialTitle,
     content: initialContent,
     captchaAnswer: '',
@@ -288,6 +297,20 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
   const busy = useRef(false);
   // Set once the editor closes itself after a publish: leaving then asks nothing.
   const finished = useRef(false);
+
+  // The editor holds each picked file while it has it: one removed or replaced, or all of them
+  // when the editor closes, is let go (an upload still reading one holds it on its own).
+  const setState = useCallback(
+    (patch: StatePatch<EditorState>) => {
+      const before = mediaPaths(read());
+      setScreenState(patch);
+      const after = mediaPaths(read());
+      for (const path of after) if (!before.has(path)) holdFile(path);
+      for (const path of before) if (!after.has(path)) releaseFile(path);
+    },
+    [read, setScreenState],
+  );
+  useEffect(() => () => setState({ images: [], video: null }), [setState]);
 
   const refreshCaptcha = useCallback(async (): Promise<string | null> => {
     try {
@@ -381,9 +404,11 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
 
   const pickMulti = useCallback(async () => {
     const picked = await pickImages();
-    if (picked.length === 0 || !isMounted()) return;
-    setState((now) => ({ images: appendImages(now.images, picked) }));
-  }, [isMounted, setState]);
+    if (picked.length === 0) return;
+    const images = isMounted() ? appendImages(read().images, picked) : [];
+    for (const file of picked) if (!images.includes(file)) releaseFile(file.path);
+    if (isMounted()) setState({ images });
+  }, [isMounted, read, setState]);
 
   const pickSingle = useCallback(async () => {
     if (read().images.length >= MAX_POST_IMAGES) {
@@ -395,13 +420,21 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
       return;
     }
     const picked = await pickImage();
-    if (picked === null || !isMounted()) return;
+    if (picked === null) return;
+    if (!isMounted()) {
+      releaseFile(picked.path);
+      return;
+    }
     setState((now) => ({ images: [...now.images, picked] }));
   }, [isMounted, pickMulti, read, setState]);
 
   const pickVideoFile = useCallback(async () => {
     const picked = await pickVideo();
-    if (picked === null || !isMounted()) return;
+    if (picked === null) return;
+    if (!isMounted()) {
+      releaseFile(picked.path);
+      return;
+    }
     setState({ video: picked });
   }, [isMounted, setState]);
 
@@ -464,6 +497,10 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
         : {};
       const withMedia = !isEdit && (now.images.length > 0 || now.video !== null);
       setState({ publishing: true, progress: withMedia ? 0 : null });
+      // The upload holds what it reads, so that removing a picture or closing the editor meanwhile
+      // frees it only once the upload is over.
+      const reading = withMedia ? [...mediaPaths(now)] : [];
+      for (const path of reading) holdFile(path);
       try {
         if (isEdit) {
           await api.editPost({ pid, content: text, title: now.title.trim(), ...captcha });
@@ -471,7 +508,10 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
           // One image at a time, so that the bar can show the preparation going on.
           const images: string[] = [];
           for (const image of now.images) {
-            images.push(...(await compressImagesForUpload([image.path])));
+            const prepared = await compressImagesForUpload([image.path]);
+            for (const path of prepared) holdFile(path);
+            reading.push(...prepared);
+            images.push(...prepared);
             if (isMounted()) {
               setState({ progress: (PREPARING * images.length) / now.images.length });
             }
@@ -504,6 +544,7 @@ export function EditorPage({ pid, title, content }: EditorPageProps) {
         showToast(failureText(error));
         if (read().captchaRequired) await refreshCaptcha();
       } finally {
+        for (const path of reading) releaseFile(path);
         if (isMounted() && !finished.current) setState({ publishing: false, progress: null });
       }
     }

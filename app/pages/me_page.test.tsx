@@ -14,15 +14,25 @@ import { renderPage } from '../testing/render';
 import { createDemoSite } from '../../demo_site/site';
 import { memoryStores, signInAs, siteFetch, withNativeFormData } from '../testing/site';
 import { until } from '../testing/wired_site';
+import { compressImagesForUpload } from '../upload_utils';
 import { pickAvatarImage } from './me_avatar';
 import { MePage } from './me_page';
 
 jest.mock('./me_avatar', () => ({ pickAvatarImage: jest.fn() }));
-// The picture is used as picked: re-encoding is tested with the upload helpers.
-jest.mock('../upload_utils', () => ({
-  compressImagesForUpload: jest.fn((paths: string[]) => Promise.resolve([...paths])),
-}));
+// The picture is used as picked: re-encoding is tested with the upload helpers. The holders of
+// the files are counted as the web build does, recording what is freed.
+jest.mock('../upload_utils', () => {
+  const { fileKeeper } = jest.requireActual<typeof import('../file_keeper')>('../file_keeper');
+  const keeper = fileKeeper((p) => mockFreed.push(p));
+  return {
+    compressImagesForUpload: jest.fn((paths: string[]) => Promise.resolve([...paths])),
+    holdFile: keeper.hold,
+    releaseFile: keeper.release,
+  };
+});
+const mockFreed: string[] = [];
 const pick = jest.mocked(pickAvatarImage);
+const compress = jest.mocked(compressImagesForUpload);
 
 withNativeFormData();
 
@@ -31,14 +41,22 @@ const demo = 'demo@velthaven.test';
 let dir: string;
 /** The picked picture, as a phone's picker hands it out. */
 let photo: string;
+/** Its copy prepared for the upload. */
+let prepared: string;
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'velt-avatar-'));
   const file = path.join(dir, 'face.png');
   await writeFile(file, picturePng(40, 40, [200, 120, 40], [40, 80, 160]));
   photo = pathToFileURL(file).href;
+  const small = path.join(dir, 'face-small.png');
+  await writeFile(small, picturePng(20, 20, [200, 120, 40], [40, 80, 160]));
+  prepared = pathToFileURL(small).href;
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
-beforeEach(() => pick.mockReset());
+beforeEach(() => {
+  pick.mockReset();
+  mockFreed.length = 0;
+});
 
 /**
  * The demo site in process; `fail(url, init)` may answer a request itself (a failure) instead.
@@ -221,5 +239,55 @@ describe('MePage', () => {
     expect(await screen.findByText('Upload failed')).toBeTruthy();
     expect(upload).toHaveBeenCalledWith({ filePath: photo, usageFsid: f.session.uid });
     expect(f.requests.some((url) => url.pathname.endsWith('/user/profile'))).toBe(false);
+  });
+
+  describe('the picked picture and its uploaded copy', () => {
+    beforeEach(() => {
+      pick.mockResolvedValue(photo);
+      compress.mockResolvedValueOnce([prepared]);
+    });
+
+    it('are both let go once the site’s picture replaces the copy, or when the upload fails', async () => {
+      const f = await meFixture({ signedIn: true });
+      await renderPage(<MePage />, { session: f.session, api: f.api });
+      await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+
+      fireEvent.press(screen.getByLabelText('Change avatar'));
+      expect(await screen.findByText('Avatar updated')).toBeTruthy();
+      await until(() => expect([...mockFreed].sort()).toEqual([prepared, photo].sort()));
+
+      mockFreed.length = 0;
+      compress.mockResolvedValueOnce([prepared]);
+      jest.spyOn(f.api, 'uploadAvatar').mockResolvedValue(null);
+      fireEvent.press(screen.getByLabelText('Change avatar'));
+      expect(await screen.findByText('Upload failed')).toBeTruthy();
+      expect([...mockFreed].sort()).toEqual([prepared, photo].sort());
+    });
+
+    it('keeps the copy while it shows, until the page closes', async () => {
+      let uploaded = false;
+      const f = await meFixture({
+        signedIn: true,
+        fail: (url, init) => {
+          if (init.method === 'PATCH') uploaded = true;
+          return uploaded && url.pathname.endsWith('/detail');
+        },
+      });
+      const app = await renderPage(<MePage />, { session: f.session, api: f.api });
+      await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+
+      fireEvent.press(screen.getByLabelText('Change avatar'));
+      await until(() => expect(screen.getByText('Network request failed')).toBeTruthy(), {
+        timeout: 4000,
+      });
+      const avatar = screen.getByLabelText('Change avatar');
+      expect(within(avatar).getByTestId('net-image-picture').props.source).toEqual([
+        { uri: prepared },
+      ]);
+      expect(mockFreed).toEqual([photo]);
+
+      app.unmount();
+      expect(mockFreed).toEqual([photo, prepared]);
+    });
   });
 });

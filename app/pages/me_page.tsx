@@ -20,10 +20,10 @@ import {
   type AppNavigation,
   type ContentListKind,
 } from '../navigation';
-import { failureText, useScreenState } from '../screen_state';
+import { failureText, useScreenState, type StatePatch } from '../screen_state';
 import { usePalette, usePaperTheme, type Palette } from '../theme';
 import { useUnreadCount } from '../unread_badge';
-import { compressImagesForUpload } from '../upload_utils';
+import { compressImagesForUpload, holdFile, releaseFile } from '../upload_utils';
 import { CircleAvatarNet, showToast } from '../views';
 import { CountBadge } from '../views/count_badge';
 import { pickAvatarImage } from './me_avatar';
@@ -105,7 +105,21 @@ export function MePage() {
   const palette = usePalette();
   const theme = usePaperTheme();
   const unread = useUnreadCount();
-  const [state, update, read] = useScreenState(initialState);
+  const [state, setState, read] = useScreenState(initialState);
+  // The picture just uploaded holds its file while the page has it, until the site's copy (or
+  // another picture, or signing out) replaces it or the page closes.
+  const update = useCallback(
+    (patch: StatePatch<MeState>) => {
+      const before = read().newAvatar;
+      setState(patch);
+      const after = read().newAvatar;
+      if (before === after) return;
+      if (after !== null) holdFile(after);
+      if (before !== null) releaseFile(before);
+    },
+    [read, setState],
+  );
+  useEffect(() => () => update({ newAvatar: null }), [update]);
   const styles = useMemo(() => stylesFor(palette), [palette]);
 
   const maybeLoad = useCallback(
@@ -169,13 +183,22 @@ export function MePage() {
       if (isMounted()) showToast(failureText(error));
       return;
     }
-    if (picked === null || !isMounted()) return;
+    if (picked === null) return;
+    if (!isMounted()) {
+      releaseFile(picked);
+      return;
+    }
     update({ uploadingAvatar: true });
+    // Both files are held until the upload is over.
+    holdFile(picked);
+    let prepared: string | null = null;
     try {
       const [path = picked] = await compressImagesForUpload([picked], {
         quality: 85,
         maxSide: 512,
       });
+      holdFile(path);
+      prepared = path;
       const fid = await api.uploadAvatar({ filePath: path, usageFsid: session.uid ?? '' });
       if (fid === null || fid === '') throw new Error('Upload failed');
       await api.updateUserAvatar(fid);
@@ -187,6 +210,8 @@ export function MePage() {
     } catch (error) {
       if (isMounted()) showToast(failureText(error));
     } finally {
+      if (prepared !== null) releaseFile(prepared);
+      releaseFile(picked);
       if (isMounted()) update({ uploadingAvatar: false });
     }
   };

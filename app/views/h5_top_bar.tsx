@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { config } from '../config';
-import { makeStyles, usePalette } from '../theme';
+import { colors, makeStyles, usePalette } from '../theme';
 import { usePageKeys } from './page_keys';
 
 export interface H5TopBarProps {
@@ -50,20 +50,25 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
         {logo.kind === 'failed' ? (
           <Text style={styles.fallback}>VeltHaven</Text>
         ) : (
-          <Image
-            testID="top-bar-logo"
-            source={{ uri: config.logoUrl }}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-            style={{
-              height: logoHeight,
-              width: logo.kind === 'shown' ? logoHeight * logo.ratio : logoHeight * 4,
-              maxWidth: '60%',
-            }}
-            onLoad={onLoad}
-            onError={() => setLogo({ kind: 'failed' })}
-            accessibilityLabel="VeltHaven"
-          />
+          <View
+            style={[styles.logoFrame, logo.kind === 'shown' ? styles.logoPlate : null]}
+            testID="top-bar-logo-frame"
+          >
+            <Image
+              testID="top-bar-logo"
+              source={{ uri: config.logoUrl }}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              style={{
+                height: logoHeight,
+                width: logo.kind === 'shown' ? logoHeight * logo.ratio : logoHeight * 4,
+                maxWidth: '100%',
+              }}
+              onLoad={onLoad}
+              onError={() => setLogo({ kind: 'failed' })}
+              accessibilityLabel="VeltHaven"
+            />
+          </View>
         )}
       </View>
       {showClose ? (
@@ -93,6 +98,12 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   logoSlot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  logoFrame: { maxWidth: '60%' },
+  // Site logos are mostly drawn on white: on the dark bar the picture sits on a small white plate
+  // instead of showing as a hard white box.
+  logoPlate: p.dark
+    ? { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 }
+    : {},
   // Bold at 16 is still small text: the readable orange.
   fallback: { color: p.accentText, fontSize: 16, fontWeight: '800' },
   closeButton: { margin: 0 },

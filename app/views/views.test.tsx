@@ -247,4 +247,21 @@ describe('the light or dark setting', () => {
       palette.textSecondary,
     );
   });
+  // The site's logo is a picture on white: on the dark bar it sits on a white plate, once shown.
+  it.each([
+    ['light', undefined],
+    ['dark', '#FFFFFF'],
+  ] as const)('puts the loaded logo on the %s bar on %p', (scheme, plate) => {
+    setScheme(scheme);
+    show(<H5TopBar />);
+    expect(background('top-bar-logo-frame')).toBeUndefined();
+    fireEvent(screen.getByTestId('top-bar-logo'), 'load', {
+      nativeEvent: { source: { width: 192, height: 192 } },
+    });
+    expect(background('top-bar-logo-frame')).toBe(plate);
+    expect(StyleSheet.flatten(screen.getByTestId('top-bar-logo').props.style)).toMatchObject({
+      width: 30,
+      height: 30,
+    });
+  });
 });
