@@ -2,7 +2,7 @@
  * Picking media and preparing images for upload in the browser: the file chooser hands out
  * files that become blob: URLs, and a canvas re-encodes images as JPEG.
  */
-import type { CompressOptions, PickedFile } from './upload_rules';
+import { compressEach, fitPicked, type CompressOptions, type PickedFile } from './upload_rules';
 
 export {
   appendImages,
@@ -46,11 +46,8 @@ export async function pickImage(options: { maxSide?: number } = {}): Promise<Pic
   const [picked] = await chooseFiles('image/*', false);
   if (picked === undefined) return null;
   if (options.maxSide === undefined) return picked;
-  const [path] = await compressImagesForUpload([picked.path], {
-    maxSide: options.maxSide,
-    quality: 95,
-  });
-  return path === undefined ? picked : { path, name: picked.name };
+  // A blob: URL has no name of its own: the result keeps the chosen file's.
+  return fitPicked(picked, options.maxSide, compressOne, () => picked.name);
 }
 
 export function pickImages(): Promise<PickedFile[]> {
@@ -89,17 +86,10 @@ async function compressOne(source: string, maxSide: number, quality: number): Pr
   }
 }
 
-export async function compressImagesForUpload(
+/** Re-encodes each image as a JPEG through a canvas; a failed image keeps its source path. */
+export function compressImagesForUpload(
   paths: readonly string[],
-  { maxSide = 1440, quality = 80 }: CompressOptions = {},
+  options?: CompressOptions,
 ): Promise<string[]> {
-  const prepared: string[] = [];
-  for (const source of paths) {
-    try {
-      prepared.push(await compressOne(source, maxSide, quality));
-    } catch {
-      prepared.push(source);
-    }
-  }
-  return prepared;
+  return compressEach(paths, compressOne, options);
 }
