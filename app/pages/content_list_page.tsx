@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { contentSourceOf, type ContentMode, type ContentSource } from '../content_lists';
@@ -31,20 +31,16 @@ import {
   PageBar,
   showToast,
 } from '../views';
-import { PagingFooter } from '../views/paging_footer';
+import { pagedListProps, type PagingState } from '../views/paging_footer';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
 
-interface ListState {
+interface ListState extends PagingState {
   items: JsonMap[];
   loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
   page: number;
   error: string | null;
-  /** The last next-page request failed. */
-  moreFailed: boolean;
 }
 
 const idOf = (mode: ContentMode, record: JsonMap): string | null =>
@@ -224,28 +220,15 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
             <UserCard member={item} onOpen={() => openUser(item)} />
           )
         }
-        ListFooterComponent={
-          <PagingFooter
-            loadingMore={state.loadingMore}
-            hasMore={state.hasMore}
-            failed={state.moreFailed}
-            onRetry={retryMore}
-          />
-        }
         contentContainerStyle={styles.content}
-        onScroll={paging.onScroll}
-        scrollEventThrottle={16}
-        onLayout={paging.onLayout}
-        onContentSizeChange={paging.onContentSizeChange}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void load()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
-          />
-        }
+        {...pagedListProps({
+          state,
+          onRetryMore: retryMore,
+          paging,
+          refreshing: false,
+          onRefresh: () => void load(),
+          palette,
+        })}
       />
     );
   };

@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +20,7 @@ import { failureText, useScreenState } from '../screen_state';
 import { usePalette, usePaperTheme, type Palette } from '../theme';
 import { useUnreadCounter } from '../unread_badge';
 import { CircleAvatarNet, ErrorView, LoadingView, PageBar } from '../views';
+import { PullToRefresh } from '../views/pull_refresh';
 import { spaceKey } from '../views/space_key';
 
 /** The type filters, in display order: the code sent as "types" and the chip's label. */
@@ -153,12 +146,10 @@ export function NotificationsPage() {
           contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
           ItemSeparatorComponent={Gap}
           refreshControl={
-            <RefreshControl
+            <PullToRefresh
+              palette={palette}
               refreshing={state.refreshing}
               onRefresh={() => void load({ pulled: true })}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-              progressBackgroundColor={palette.surface}
             />
           }
         />

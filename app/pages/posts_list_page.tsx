@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../comment_ui';
@@ -54,7 +47,7 @@ import {
   NetImage,
   showToast,
 } from '../views';
-import { PagingFooter } from '../views/paging_footer';
+import { pagedListProps, type PagingState } from '../views/paging_footer';
 import { spaceKey } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
@@ -87,16 +80,12 @@ function totalOf(value: unknown): number {
   return /^-?\d+$/.test(text) ? Number(text) : 0;
 }
 
-interface FeedState {
+interface FeedState extends PagingState {
   tab: Tab;
   items: JsonMap[];
   loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
   page: number;
   error: string | null;
-  /** The last next-page request failed; paging waits for "Retry". */
-  moreFailed: boolean;
   refreshing: boolean;
   /** The first load has looked at the cache; until then the body stays blank. */
   started: boolean;
@@ -621,28 +610,16 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
         getItemType={(row) => row.type}
         CellRendererComponent={ListCell}
         renderItem={renderRow}
-        ListFooterComponent={
-          <PagingFooter
-            loadingMore={state.loadingMore}
-            hasMore={state.hasMore}
-            failed={state.moreFailed}
-            onRetry={retryMore}
-          />
-        }
         contentContainerStyle={styles.feedContent}
-        onScroll={paging.onScroll}
-        scrollEventThrottle={16}
-        onLayout={onFeedLayout}
-        onContentSizeChange={paging.onContentSizeChange}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
-          />
-        }
+        {...pagedListProps({
+          state,
+          onRetryMore: retryMore,
+          paging,
+          onLayout: onFeedLayout,
+          refreshing: state.refreshing,
+          onRefresh: () => void refresh(),
+          palette,
+        })}
       />
     );
   };
