@@ -9,8 +9,10 @@ import {
   asMap,
   asText,
   avatarOf,
+  bioOf,
   cleanContent,
   displayNameOf,
+  handleOf,
   idText,
   imagesOfPost,
   type JsonMap,
@@ -27,11 +29,11 @@ import {
   confirmDialog,
   ErrorView,
   LoadingView,
-  NetImage,
   PageBar,
   showToast,
 } from '../views';
 import { pagedListProps, type PagingState } from '../views/paging_footer';
+import { PostExcerpt } from '../views/post_excerpt';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
@@ -246,8 +248,8 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
 function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
   const styles = useStyles();
   const name = displayNameOf(member);
-  const username = asText(member.username);
-  const bio = asText(member.bio) ?? '';
+  const handle = handleOf(member);
+  const bio = bioOf(member);
   return (
     <Pressable
       onPress={onOpen}
@@ -260,9 +262,7 @@ function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
         <Text style={styles.userName} numberOfLines={1}>
           {name}
         </Text>
-        {username !== null && username !== '' ? (
-          <Text style={styles.grey12}>{`@${username}`}</Text>
-        ) : null}
+        {handle !== '' ? <Text style={styles.grey12}>{handle}</Text> : null}
         {bio !== '' ? (
           <Text style={styles.grey12} numberOfLines={1}>
             {bio}
@@ -302,14 +302,7 @@ function PostCardRow({
         </Text>
         <Text style={styles.time}>{asText(post.createdTimeAgo) ?? ''}</Text>
       </View>
-      {text !== '' ? (
-        <Text style={styles.postText} numberOfLines={4}>
-          {text}
-        </Text>
-      ) : null}
-      {image !== undefined ? (
-        <NetImage url={image} fit="cover" cacheWidth={720} style={styles.postImage} />
-      ) : null}
+      <PostExcerpt text={text} image={image} textStyle={styles.postText} />
     </Pressable>
   );
 }
@@ -339,6 +332,5 @@ const useStyles = makeStyles((p) => ({
   postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: p.text },
   time: { fontSize: 11, color: p.textSecondary, marginLeft: 8 },
-  postText: { fontSize: 14, lineHeight: 20.3, color: p.text, marginBottom: 8 },
-  postImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10, overflow: 'hidden' },
+  postText: { marginBottom: 8 },
 }));

@@ -7,12 +7,13 @@ import {
   asMapList,
   asText,
   avatarOf,
+  bioOf,
   cleanContent,
   displayNameOf,
+  handleOf,
   idText,
   imagesOfPost,
   markToToggle,
-  textOf,
   type FresnsApi,
   type JsonMap,
   type Session,
@@ -26,10 +27,10 @@ import {
   CircleAvatarNet,
   ErrorView,
   LoadingView,
-  NetImage,
   PageBar,
   showToast,
 } from '../views';
+import { PostExcerpt } from '../views/post_excerpt';
 
 interface ProfileState {
   user: JsonMap | null;
@@ -139,8 +140,8 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
     body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
   else {
     const user = state.user ?? {};
-    const username = asText(user['username']);
-    const bio = user['bio'] === undefined || user['bio'] === null ? '' : textOf(user['bio']).trim();
+    const handle = handleOf(user);
+    const bio = bioOf(user);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="profile-list">
         <View style={[cardDecoration(), styles.profile]}>
@@ -148,9 +149,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           <Text style={styles.name} accessibilityRole="header">
             {displayNameOf(user)}
           </Text>
-          {username !== null && username !== '' ? (
-            <Text style={styles.username}>@{username}</Text>
-          ) : null}
+          {handle !== '' ? <Text style={styles.username}>{handle}</Text> : null}
           {bio !== '' ? <Text style={styles.bio}>{bio}</Text> : null}
           {isSelf(session, state.user) ? null : (
             <FollowButton
@@ -234,14 +233,7 @@ function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void
       style={[cardDecoration(), styles.card]}
       testID="profile-post"
     >
-      {text !== '' ? (
-        <Text style={styles.cardText} numberOfLines={4}>
-          {text}
-        </Text>
-      ) : null}
-      {image !== undefined ? (
-        <NetImage url={image} fit="cover" cacheWidth={720} style={styles.cardImage} />
-      ) : null}
+      <PostExcerpt text={text} image={image} />
       <Text style={styles.timeAgo}>{timeAgo}</Text>
     </Pressable>
   );
@@ -278,7 +270,5 @@ const useStyles = makeStyles((p) => ({
     backgroundColor: p.surface,
     borderColor: p.hairline,
   },
-  cardText: { fontSize: 14, lineHeight: 14 * 1.45, color: p.text },
-  cardImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10 },
   timeAgo: { fontSize: 11, color: p.textSecondary },
 }));
