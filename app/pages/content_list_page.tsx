@@ -27,6 +27,7 @@ import {
   cardDecoration,
   CircleAvatarNet,
   confirmDialog,
+  EmptyView,
   ErrorView,
   LoadingView,
   PageBar,
@@ -84,9 +85,7 @@ export function ContentListPage(params: ContentListPageProps) {
       <ThemeProvider theme={theme}>
         <View style={styles.root} testID="content-list-page">
           <PageBar title="List" palette={palette} />
-          <View style={styles.centre}>
-            <Text style={styles.empty}>This list is not available.</Text>
-          </View>
+          <EmptyView text="This list is not available." palette={palette} />
         </View>
       </ThemeProvider>
     );
@@ -199,13 +198,7 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>{emptyText}</Text>
-        </View>
-      );
-    }
+    if (state.items.length === 0) return <EmptyView text={emptyText} palette={palette} />;
     return (
       <FlashList
         testID="content-list"
@@ -310,8 +303,6 @@ function PostCardRow({
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { color: p.textSecondary, fontSize: 14, textAlign: 'center' },
   content: { padding: 12 },
   pressed: { opacity: 0.85 },
   userCard: {

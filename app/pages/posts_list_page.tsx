@@ -41,6 +41,7 @@ import {
 import {
   cardDecoration,
   CircleAvatarNet,
+  EmptyView,
   ErrorView,
   ListCell,
   LoadingView,
@@ -594,13 +595,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.emptyText}>No posts yet</Text>
-        </View>
-      );
-    }
+    if (state.items.length === 0) return <EmptyView text="No posts yet" palette={palette} />;
     return (
       <FlashList
         ref={listRef}
@@ -637,11 +632,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     }
     const records = tab === 1 ? state.groups : state.hashtags;
     if (records.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.emptyText}>{tab === 1 ? 'No groups' : 'No hashtags'}</Text>
-        </View>
-      );
+      return <EmptyView text={tab === 1 ? 'No groups' : 'No hashtags'} palette={palette} />;
     }
     const list: ContentListKind = tab === 1 ? 'group' : 'hashtag';
     return (
@@ -984,8 +975,6 @@ const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { color: p.textSecondary, fontSize: 14 },
   pressed: { opacity: 0.7 },
   // Wraps only when large text no longer fits the three on one line.
   chips: {
