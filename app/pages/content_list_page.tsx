@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
+import { confirmDelete } from '../confirm_delete';
 import { contentSourceOf, type ContentMode, type ContentSource } from '../content_lists';
 import { useApi, useSession } from '../context';
 import {
@@ -26,12 +27,10 @@ import { makeStyles, usePalette, usePaperTheme } from '../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
-  confirmDialog,
   EmptyView,
   ErrorView,
   LoadingView,
   PageBar,
-  showToast,
 } from '../views';
 import { pagedListProps, type PagingState } from '../views/paging_footer';
 import { PostExcerpt } from '../views/post_excerpt';
@@ -178,19 +177,14 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     if (authorUid === null || authorUid === '' || authorUid !== session.uid) return;
     const pid = idText(post.pid);
     if (pid === null || pid === '') return;
-    const confirmed = await confirmDialog({
-      title: 'Delete this post?',
-      message: 'It is removed for everyone and cannot be brought back.',
-      confirmLabel: 'Delete',
-    });
-    if (!confirmed || !isMounted()) return;
-    try {
-      await api.deletePost(pid);
-      if (!isMounted()) return;
-      showToast('Deleted');
+    const deleted = await confirmDelete(
+      'Delete this post?',
+      'It is removed for everyone and cannot be brought back.',
+      () => api.deletePost(pid),
+      isMounted,
+    );
+    if (deleted) {
       setState((now) => ({ items: now.items.filter((item) => idText(item.pid) !== pid) }));
-    } catch (error) {
-      if (isMounted()) showToast(failureText(error));
     }
   };
 
