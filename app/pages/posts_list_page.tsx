@@ -49,7 +49,7 @@ import {
   showToast,
 } from '../views';
 import { pagedListProps, type PagingState } from '../views/paging_footer';
-import { spaceKey } from '../views/space_key';
+import { radioProps } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -695,13 +695,8 @@ function Chip({
   const styles = useStyles();
   return (
     <Pressable
-      onPress={onPress}
-      {...spaceKey(onPress)}
+      {...radioProps(label, selected, onPress)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
     </Pressable>

@@ -11,7 +11,7 @@ import { failureText } from '../screen_state';
 import { makeStyles, usePalette } from '../theme';
 import { showSheet, showToast } from '../views';
 import { FilledButton } from '../views/filled_button';
-import { spaceKey } from '../views/space_key';
+import { radioProps } from '../views/space_key';
 
 export type ReportTarget = 'post' | 'comment';
 
@@ -131,15 +131,7 @@ function RadioRow({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      {...spaceKey(onPress)}
-      style={styles.row}
-    >
+    <Pressable {...radioProps(label, selected, onPress)} style={styles.row}>
       <View style={[styles.radio, selected && styles.radioOn]}>
         {selected ? <View style={styles.dot} /> : null}
       </View>

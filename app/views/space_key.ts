@@ -25,3 +25,18 @@ export function spaceKey(onPress: () => void): object {
     },
   };
 }
+
+/**
+ * Props of one choice among several (a chip, a row of a list of reasons): a radio button named
+ * `label`, checked when `selected`, that Space presses too. Spread them on the Pressable.
+ */
+export function radioProps(label: string, selected: boolean, onPress: () => void) {
+  return {
+    role: 'radio' as const,
+    'aria-checked': selected,
+    accessibilityState: { checked: selected },
+    accessibilityLabel: label,
+    onPress,
+    ...spaceKey(onPress),
+  };
+}
