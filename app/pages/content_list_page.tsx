@@ -20,7 +20,7 @@ import {
 } from '../fresns';
 import { listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { useAppNavigation, type PageProps } from '../navigation';
+import { openPost, openProfile, useAppNavigation, type PageProps } from '../navigation';
 import { usePagingScroll } from '../paging_scroll';
 import { failureText, useScreenState } from '../screen_state';
 import { makeStyles, usePalette, usePaperTheme } from '../theme';
@@ -162,16 +162,6 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     void load();
   }, [load]);
 
-  const openPost = (post: JsonMap) => {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
-
-  const openUser = (member: JsonMap) => {
-    const uid = idText(member.uid) ?? idText(member.username);
-    if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
-  };
-
   const quickDelete = async (post: JsonMap) => {
     const authorUid = idText(asMap(post.author)?.uid);
     if (authorUid === null || authorUid === '' || authorUid !== session.uid) return;
@@ -202,11 +192,11 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
           mode === 'posts' ? (
             <PostCardRow
               post={item}
-              onOpen={() => openPost(item)}
+              onOpen={() => openPost(navigation, item)}
               onLongPress={() => void quickDelete(item)}
             />
           ) : (
-            <UserCard member={item} onOpen={() => openUser(item)} />
+            <UserCard member={item} onOpen={() => openProfile(navigation, item)} />
           )
         }
         contentContainerStyle={styles.content}

@@ -29,7 +29,13 @@ import {
 import { likeFeedback, longPressFeedback } from '../haptics';
 import { listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { pushForResult, useAppNavigation, usePageResult } from '../navigation';
+import {
+  openGallery,
+  openProfile,
+  pushForResult,
+  useAppNavigation,
+  usePageResult,
+} from '../navigation';
 import { fetchReplyBatch } from '../reply_pages';
 import { failureText, useScreenState } from '../screen_state';
 import { shareLink } from '../share';
@@ -592,22 +598,10 @@ export function usePostDetail(
     [context, pid, isMounted, load, read, setState],
   );
 
-  const openProfile = useCallback(
-    (user: unknown) => {
-      const map = asMap(user);
-      if (map === null) return;
-      const uid = idText(map.uid ?? null) ?? idText(map.username ?? null);
-      if (uid === null || uid === '') return;
-      navigation.push('UserProfile', { uid });
-    },
-    [navigation],
-  );
+  const showProfile = useCallback((user: unknown) => openProfile(navigation, user), [navigation]);
 
-  const openGallery = useCallback(
-    (images: readonly string[], index: number) => {
-      if (images.length === 0) return;
-      navigation.push('ImageGallery', { images: [...images], initialIndex: index });
-    },
+  const showGallery = useCallback(
+    (images: readonly string[], index: number) => openGallery(navigation, images, index),
     [navigation],
   );
 
@@ -623,7 +617,7 @@ export function usePostDetail(
     commentActions,
     reply,
     sendComment,
-    openProfile,
-    openGallery,
+    openProfile: showProfile,
+    openGallery: showGallery,
   };
 }

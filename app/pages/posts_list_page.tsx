@@ -24,7 +24,7 @@ import {
 } from '../fresns';
 import { appendNew, listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { useAppNavigation, type ContentListKind } from '../navigation';
+import { openGallery, openProfile, useAppNavigation, type ContentListKind } from '../navigation';
 import { usePagingScroll } from '../paging_scroll';
 import { fetchReplyBatch } from '../reply_pages';
 import { failureText, useScreenState } from '../screen_state';
@@ -375,21 +375,12 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     [navigation],
   );
 
-  const openGallery = useCallback(
-    (images: string[], initialIndex: number) => {
-      if (images.length > 0) navigation.push('ImageGallery', { images, initialIndex });
-    },
+  const showGallery = useCallback(
+    (images: string[], index: number) => openGallery(navigation, images, index),
     [navigation],
   );
 
-  const openUser = useCallback(
-    (user: unknown) => {
-      const member = asMap(user);
-      const uid = idText(member?.uid) ?? idText(member?.username);
-      if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
-    },
-    [navigation],
-  );
+  const openUser = useCallback((user: unknown) => openProfile(navigation, user), [navigation]);
 
   const loadReplies = useCallback(
     async (cid: string, firstPage: number) => {
@@ -522,7 +513,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
           <PostHead
             post={item.post}
             onOpen={() => openPost(item.pid)}
-            onGallery={openGallery}
+            onGallery={showGallery}
             onAuthor={openUser}
           />
         );
@@ -561,7 +552,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
             <CommentBlock
               row={item.row}
               onReply={() => void replyOnPost(item.pid, item.row.comment, item.row.ancestors)}
-              onGallery={openGallery}
+              onGallery={showGallery}
             />
           </Segment>
         );

@@ -19,7 +19,7 @@ import {
   type Session,
 } from '../fresns';
 import { useMounted } from '../mounted';
-import { pushForResult, useAppNavigation, type PageProps } from '../navigation';
+import { openPost, pushForResult, useAppNavigation, type PageProps } from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
 import { makeStyles, usePalette } from '../theme';
 import {
@@ -129,11 +129,6 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
     }
   }, [api, isMounted, navigation, read, session, setState, uid]);
 
-  const openPost = (post: JsonMap) => {
-    const pid = idText(post['pid']);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
-
   let body;
   if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
@@ -169,7 +164,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
             <ProfilePostCard
               key={idText(post['pid']) ?? `#${index}`}
               post={post}
-              onPress={() => openPost(post)}
+              onPress={() => openPost(navigation, post)}
             />
           ))
         )}
