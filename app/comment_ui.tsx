@@ -194,7 +194,7 @@ function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
   const label = chipLabel(comment);
   return (
     <Pressable
-      {...radioProps(label, selected, onPress)}
+      {...radioProps({ label, selected, onPress })}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID={`reply-target-${cidOf(comment)}`}
     >

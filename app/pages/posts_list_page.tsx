@@ -49,7 +49,7 @@ import {
   showToast,
 } from '../views';
 import { pagedListProps, type PagingState } from '../views/paging_footer';
-import { radioProps } from '../views/space_key';
+import { radioProps, type RadioChoice } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -674,19 +674,11 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   );
 }
 
-function Chip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function Chip({ label, selected, onPress }: RadioChoice) {
   const styles = useStyles();
   return (
     <Pressable
-      {...radioProps(label, selected, onPress)}
+      {...radioProps({ label, selected, onPress })}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>

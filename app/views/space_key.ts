@@ -26,11 +26,18 @@ export function spaceKey(onPress: () => void): object {
   };
 }
 
+/** One choice among several: a chip, a row of a list of reasons. */
+export interface RadioChoice {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
 /**
- * Props of one choice among several (a chip, a row of a list of reasons): a radio button named
- * `label`, checked when `selected`, that Space presses too. Spread them on the Pressable.
+ * Props of a choice's Pressable: a radio button named `label`, checked when `selected`, that
+ * Space presses too.
  */
-export function radioProps(label: string, selected: boolean, onPress: () => void) {
+export function radioProps({ label, selected, onPress }: RadioChoice) {
   return {
     role: 'radio' as const,
     'aria-checked': selected,
