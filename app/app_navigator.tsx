@@ -16,16 +16,18 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation';
-import { AccountCenterPage } from './pages/account_center_page';
-import { ContentListPage } from './pages/content_list_page';
-import { DraftsPage } from './pages/drafts_page';
-import { EditorPage } from './pages/editor_page';
+import {
+  AccountCenterPage,
+  ContentListPage,
+  DraftsPage,
+  EditorPage,
+  LoginPage,
+  NotificationsPage,
+  PostDetailPage,
+  UserProfilePage,
+} from './deferred_pages';
 import { SearchPage } from './pages/home_page';
 import { LazyImageGalleryPage } from './pages/image_gallery_lazy';
-import { LoginPage } from './pages/login_page';
-import { NotificationsPage } from './pages/notifications_page';
-import { PostDetailPage } from './pages/post_detail_page';
-import { UserProfilePage } from './pages/user_profile_page';
 import { usePalette } from './theme';
 import { OverlayHost, ToastHost } from './views';
 

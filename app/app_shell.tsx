@@ -5,12 +5,10 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from './context';
+import { FeedbackPage, MePage, PostsListPage } from './deferred_pages';
 import { useMounted } from './mounted';
 import { pushForResult, useAppNavigation } from './navigation';
-import { FeedbackPage } from './pages/feedback_page';
 import { HomePage } from './pages/home_page';
-import { MePage } from './pages/me_page';
-import { PostsListPage } from './pages/posts_list_page';
 import { makeStyles, usePalette } from './theme';
 import { useUnreadCount, useUnreadRefreshes } from './unread_badge';
 import { confirmDialog, H5TopBar, hasOpenOverlay } from './views';

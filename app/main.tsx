@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
-import { markMoment } from './moments';
+import { markAfterThisTask, markMoment } from './moments';
 import { prefetchHomeCache } from './start_cache';
 import { makeStyles, paletteFor, usePalette, usePaperTheme } from './theme';
 import { VeltApp } from './velt_app';
@@ -102,6 +102,8 @@ function Root() {
 /** The process entry: keep the splash up, start restoring the session, register the root. */
 export function main(): void {
   markMoment('main');
+  // The bundle's own task ends after this entry returns (with the browser's work on the script).
+  markAfterThisTask('evaluated');
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   SystemUI.setBackgroundColorAsync(paletteFor(Appearance.getColorScheme()).background).catch(
     () => undefined,

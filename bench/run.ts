@@ -142,16 +142,20 @@ async function main(): Promise<void> {
       starts.map((s) => sp(s.ratio, '', 2)),
     );
     add(
-      'bundle evaluated (entry runs), warm',
-      starts.map((s) => sp(s.evaluation)),
+      "warm: the entry runs / the bundle's task ends",
+      starts.map((s) => `${sp(s.entry)} / ${sp(s.evaluated)}`),
     );
     add(
-      'entry → cached grid frame',
-      starts.map((s) => sp(s.mainToGrid)),
+      'warm: entry runs → first cached picture',
+      starts.map((s) => sp(s.entryToPicture)),
     );
     add(
-      'first store read → cached grid frame',
-      starts.map((s) => sp(s.storeToGrid)),
+      'warm: bundle evaluated → first cached picture',
+      starts.map((s) => sp(s.evaluatedToPicture)),
+    );
+    add(
+      'warm: first store read → first cached picture',
+      starts.map((s) => sp(s.storeToPicture)),
     );
 
     // 2. Round trips.

@@ -6,8 +6,9 @@ export interface Spread {
   runs: number;
 }
 
+/** Values that are not numbers (a build without a mark) are left out. */
 export function spread(values: readonly number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   const median =
     sorted.length === 0

@@ -53,54 +53,53 @@ const CARD = '[role="button"][aria-label$=" comments"]';
 /** A post of the List tab's feed. */
 const FEED_POST = '[data-testid^="feed-post-"]';
 
-/** Records, in the page, when the first card of the Home grid appears. */
+/**
+ * Records, in the page, the first frame in which a card of the Home grid can be seen: checked in
+ * every animation frame, so the time is that of the frame that draws it. A card in the document
+ * that is still hidden (the list shows its cells only once they are measured) does not count.
+ */
 const WATCH_FIRST_CARD = `
   (() => {
-    const seen = () => {
-      if (document.querySelector('[data-testid="home-grid"] ${CARD}')) {
-        window.__firstCard = performance.now();
-        return true;
+    const shown = (element) => {
+      for (let e = element; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.opacity === '0' || style.display === 'none' || style.visibility === 'hidden') {
+          return false;
+        }
       }
-      return false;
+      return true;
     };
-    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-    document.addEventListener('DOMContentLoaded', () => {
-      if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
-    });
+    const check = () => {
+      const card = document.querySelector('[data-testid="home-grid"] ${CARD}');
+      if (card && shown(card)) window.__firstCard = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   })();
 `;
 
 interface StartTimes {
   firstCard: number;
-  /** End of the bundle's evaluation (the app's entry runs). */
+  /** The app's entry runs (inside the bundle's evaluation). */
   main: number;
+  /** The bundle's task has ended: evaluation and the browser's own work on the script. */
+  evaluated: number;
   storeRead: number;
-  grid: number;
 }
 
 async function startTimes(page: Page): Promise<StartTimes> {
   await page.waitForFunction(
     () => (window as { __firstCard?: number }).__firstCard !== undefined,
     null,
-    {
-      timeout: 30_000,
-    },
+    { timeout: 30_000 },
   );
-  // A build without the start-up marks has only the first card's time.
-  const marked = await page.evaluate(() => performance.getEntriesByName('velt:main').length > 0);
-  if (marked) {
-    await page.waitForFunction(
-      () => performance.getEntriesByName('velt:home-grid').length > 0,
-      null,
-      { timeout: 30_000 },
-    );
-  }
   // A string: the bench's compiler would wrap named functions in a helper the page lacks.
+  // A build without the start-up marks has only the first card's time.
   return page.evaluate(`({
     firstCard: window.__firstCard ?? NaN,
     main: performance.getEntriesByName('velt:main')[0]?.startTime ?? NaN,
+    evaluated: performance.getEntriesByName('velt:evaluated')[0]?.startTime ?? NaN,
     storeRead: performance.getEntriesByName('velt:store-read')[0]?.startTime ?? NaN,
-    grid: performance.getEntriesByName('velt:home-grid')[0]?.startTime ?? NaN,
   })`);
 }
 
@@ -114,9 +113,12 @@ export interface HomeStart {
   empty: Spread;
   warm: Spread;
   ratio: Spread;
-  storeToGrid: Spread;
-  mainToGrid: Spread;
-  evaluation: Spread;
+  /** Warm: the entry's mark, and the end of the bundle's task. */
+  entry: Spread;
+  evaluated: Spread;
+  entryToPicture: Spread;
+  evaluatedToPicture: Spread;
+  storeToPicture: Spread;
 }
 
 /** Home's first card from an empty store, then after a reload from the store it left. */
@@ -124,9 +126,11 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
   const started = await start(build, 300);
   const empty: number[] = [];
   const warm: number[] = [];
-  const storeToGrid: number[] = [];
-  const mainToGrid: number[] = [];
-  const evaluation: number[] = [];
+  const entry: number[] = [];
+  const evaluated: number[] = [];
+  const entryToPicture: number[] = [];
+  const evaluatedToPicture: number[] = [];
+  const storeToPicture: number[] = [];
   try {
     for (let run = 0; run < runs + 1; run++) {
       const { context, page } = await newPage(started.browser);
@@ -139,9 +143,11 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
       if (run === 0) continue; // warm-up: the browser's own caches
       empty.push(cold.firstCard);
       warm.push(hot.firstCard);
-      storeToGrid.push(hot.grid - hot.storeRead);
-      mainToGrid.push(hot.grid - hot.main);
-      evaluation.push(hot.main);
+      entry.push(hot.main);
+      evaluated.push(hot.evaluated);
+      entryToPicture.push(hot.firstCard - hot.main);
+      evaluatedToPicture.push(hot.firstCard - hot.evaluated);
+      storeToPicture.push(hot.firstCard - hot.storeRead);
     }
   } finally {
     await stop(started);
@@ -150,9 +156,11 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
     empty: spread(empty),
     warm: spread(warm),
     ratio: spread(warm.map((w, i) => w / (empty[i] ?? NaN))),
-    storeToGrid: spread(storeToGrid),
-    mainToGrid: spread(mainToGrid),
-    evaluation: spread(evaluation),
+    entry: spread(entry),
+    evaluated: spread(evaluated),
+    entryToPicture: spread(entryToPicture),
+    evaluatedToPicture: spread(evaluatedToPicture),
+    storeToPicture: spread(storeToPicture),
   };
 }
 

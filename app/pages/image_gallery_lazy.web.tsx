@@ -1,18 +1,8 @@
-import { lazy, Suspense } from 'react';
-
-import type { PageProps } from '../navigation';
-import { LoadingView } from '../views';
+import { deferredPage, laterModule } from '../load_later';
 
 // The gallery's gestures and animations are most of the bundle's weight: the web build fetches
 // them when a gallery first opens, not before the first screen.
-const Gallery = lazy(() =>
-  import('./image_gallery_page').then((module) => ({ default: module.ImageGalleryPage })),
+export const LazyImageGalleryPage = deferredPage(
+  laterModule(() => import('./image_gallery_page')),
+  (m) => m.ImageGalleryPage,
 );
-
-export function LazyImageGalleryPage(props: PageProps<'ImageGallery'>) {
-  return (
-    <Suspense fallback={<LoadingView />}>
-      <Gallery {...props} />
-    </Suspense>
-  );
-}
