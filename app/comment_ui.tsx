@@ -21,7 +21,7 @@ import { failureText } from './screen_state';
 import { makeStyles, usePalette, usePaperTheme } from './theme';
 import { showDialog, showSheet, showToast } from './views';
 import { FilledButton } from './views/filled_button';
-import { spaceKey } from './views/space_key';
+import { radioProps } from './views/space_key';
 
 /** What the reply sheet closes with. */
 export interface ReplyDraft {
@@ -194,12 +194,7 @@ function ReplyTargetChip({ comment, selected, onPress }: ReplyTargetChipProps) {
   const label = chipLabel(comment);
   return (
     <Pressable
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      {...spaceKey(onPress)}
+      {...radioProps({ label, selected, onPress })}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
       testID={`reply-target-${cidOf(comment)}`}
     >

@@ -3,9 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import {
+  openGallery,
+  openPost,
+  openProfile,
   pushForResult,
   useAppNavigation,
   usePageResult,
+  type AppNavigation,
   type PageProps,
   type RootStackParamList,
 } from './navigation';
@@ -168,4 +172,32 @@ describe('pushForResult outside a plain push and close', () => {
 let back: ReturnType<typeof installBackButton>;
 beforeEach(() => {
   back = installBackButton();
+});
+
+describe('the page openers', () => {
+  const pushed = (open: (navigation: AppNavigation) => void) => {
+    const push = jest.fn();
+    open({ push } as unknown as AppNavigation);
+    return push.mock.calls;
+  };
+
+  it.each<[string, unknown, unknown[][]]>([
+    ['the ID', { uid: 12, username: 'velt' }, [['UserProfile', { uid: '12' }]]],
+    ['else the user name', { username: 'velt' }, [['UserProfile', { uid: 'velt' }]]],
+    ['nothing for an empty ID', { uid: '', username: 'velt' }, []],
+    ['nothing for no record', null, []],
+  ])('open a profile by %s', (_case, user, calls) => {
+    expect(pushed((navigation) => openProfile(navigation, user))).toEqual(calls);
+  });
+
+  it('open a post by its ID and the gallery only with pictures', () => {
+    expect(pushed((navigation) => openPost(navigation, { pid: 'p1' }))).toEqual([
+      ['PostDetail', { pid: 'p1' }],
+    ]);
+    expect(pushed((navigation) => openPost(navigation, { pid: '' }))).toEqual([]);
+    expect(pushed((navigation) => openGallery(navigation, ['a.jpg', 'b.jpg'], 1))).toEqual([
+      ['ImageGallery', { images: ['a.jpg', 'b.jpg'], initialIndex: 1 }],
+    ]);
+    expect(pushed((navigation) => openGallery(navigation, [], 0))).toEqual([]);
+  });
 });

@@ -36,6 +36,8 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
+import { asMap, idText } from './fresns/json';
+
 /**
  * The lists the content list page shows. `id` is the group's "gid" (`group`), the hashtag's
  * "htid" (`hashtag`), or the member's "uid" for the member's own lists.
@@ -81,6 +83,29 @@ export type ResultOf<N extends RouteName> = N extends keyof RouteResults
   : unknown;
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Opens the post's page; nothing for a record without an ID. */
+export function openPost(navigation: AppNavigation, post: unknown): void {
+  const pid = idText(asMap(post)?.pid);
+  if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
+}
+
+/** Opens the member's profile by their ID, else their user name; nothing without either. */
+export function openProfile(navigation: AppNavigation, user: unknown): void {
+  const member = asMap(user);
+  const uid = idText(member?.uid) ?? idText(member?.username);
+  if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
+}
+
+/** Opens the gallery on `images` at `index`; nothing without pictures. */
+export function openGallery(
+  navigation: AppNavigation,
+  images: readonly string[],
+  index: number,
+): void {
+  if (images.length > 0)
+    navigation.push('ImageGallery', { images: [...images], initialIndex: index });
+}
 
 /** The props of a page component: its route's params. */
 export type PageProps<N extends RouteName> = RootStackParamList[N] extends undefined

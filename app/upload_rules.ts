@@ -1,4 +1,7 @@
-/** The platform-free part of media picking: the picked file, the options and the image limit. */
+/**
+ * The platform-free part of media picking: the picked file, the options, the image limit and
+ * the loop that prepares each image for upload.
+ */
 
 /** A local file chosen in the gallery. */
 export interface PickedFile {
@@ -39,4 +42,41 @@ let counter = 0;
 export function uniqueSuffix(): string {
   counter += 1;
   return `${Date.now().toString(36)}${counter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Re-encodes one image inside `maxSide` at `quality`; resolves with the new file's path. */
+export type CompressStep = (source: string, maxSide: number, quality: number) => Promise<string>;
+
+/**
+ * Runs `step` on each image, one after another, inside `maxSide` (default 1440) at `quality`
+ * (default 80). Same length and order as `paths`; a failed image keeps its source path.
+ */
+export async function compressEach(
+  paths: readonly string[],
+  step: CompressStep,
+  { maxSide = 1440, quality = 80 }: CompressOptions = {},
+): Promise<string[]> {
+  const prepared: string[] = [];
+  for (const source of paths) {
+    try {
+      prepared.push(await step(source, maxSide, quality));
+    } catch {
+      prepared.push(source);
+    }
+  }
+  return prepared;
+}
+
+/**
+ * `picked` re-encoded inside `maxSide` by `step` at quality 95, or `picked` itself when that
+ * fails; `nameOf` names the new file.
+ */
+export async function fitPicked(
+  picked: PickedFile,
+  maxSide: number,
+  step: CompressStep,
+  nameOf: (path: string) => string,
+): Promise<PickedFile> {
+  const [path] = await compressEach([picked.path], step, { maxSide, quality: 95 });
+  return path === undefined || path === picked.path ? picked : { path, name: nameOf(path) };
 }

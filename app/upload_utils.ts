@@ -4,6 +4,8 @@
  */
 import { fileNameOf } from './fresns/upload_form';
 import {
+  compressEach,
+  fitPicked,
   microsecondStamp,
   uniqueSuffix,
   type CompressOptions,
@@ -66,11 +68,7 @@ export async function pickImage(options: { maxSide?: number } = {}): Promise<Pic
   const [picked] = await openLibrary('images', false);
   if (picked === undefined) return null;
   if (options.maxSide === undefined) return picked;
-  const [path] = await compressImagesForUpload([picked.path], {
-    maxSide: options.maxSide,
-    quality: 95,
-  });
-  return path === undefined || path === picked.path ? picked : { path, name: fileNameOf(path) };
+  return fitPicked(picked, options.maxSide, compressOne, fileNameOf);
 }
 
 /** Several images from the gallery, in the picker's order; empty when the member cancels. */
@@ -113,17 +111,9 @@ async function compressOne(source: string, maxSide: number, quality: number): Pr
  * Re-encodes each image as a JPEG inside `maxSide` (default 1440) at `quality` (default 80), each
  * in its own new folder. Same length and order as `paths`; a failed image keeps its source path.
  */
-export async function compressImagesForUpload(
+export function compressImagesForUpload(
   paths: readonly string[],
-  { maxSide = 1440, quality = 80 }: CompressOptions = {},
+  options?: CompressOptions,
 ): Promise<string[]> {
-  const prepared: string[] = [];
-  for (const source of paths) {
-    try {
-      prepared.push(await compressOne(source, maxSide, quality));
-    } catch {
-      prepared.push(source);
-    }
-  }
-  return prepared;
+  return compressEach(paths, compressOne, options);
 }

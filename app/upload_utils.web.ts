@@ -3,7 +3,7 @@
  * files that become blob: URLs, and a canvas re-encodes images as JPEG.
  */
 import { fileKeeper } from './file_keeper';
-import type { CompressOptions, PickedFile } from './upload_rules';
+import { compressEach, fitPicked, type CompressOptions, type PickedFile } from './upload_rules';
 
 export {
   appendImages,
@@ -57,14 +57,11 @@ export async function pickImage(options: { maxSide?: number } = {}): Promise<Pic
   const [picked] = await chooseFiles('image/*', false);
   if (picked === undefined) return null;
   if (options.maxSide === undefined) return picked;
-  const [path] = await compressImagesForUpload([picked.path], {
-    maxSide: options.maxSide,
-    quality: 95,
-  });
-  if (path === undefined || path === picked.path) return picked;
+  // A blob: URL has no name of its own: the result keeps the chosen file's.
+  const fitted = await fitPicked(picked, options.maxSide, compressOne, () => picked.name);
   // Only the bounded copy is handed out.
-  releaseFile(picked.path);
-  return { path, name: picked.name };
+  if (fitted.path !== picked.path) releaseFile(picked.path);
+  return fitted;
 }
 
 export function pickImages(): Promise<PickedFile[]> {
@@ -103,18 +100,13 @@ async function compressOne(source: string, maxSide: number, quality: number): Pr
   }
 }
 
-/** New files, each the caller's to release once the upload is done; a failed one is its source. */
-export async function compressImagesForUpload(
+/**
+ * Re-encodes each image as a JPEG through a canvas: new files, each the caller's to release once
+ * the upload is done; a failed image keeps its source path.
+ */
+export function compressImagesForUpload(
   paths: readonly string[],
-  { maxSide = 1440, quality = 80 }: CompressOptions = {},
+  options?: CompressOptions,
 ): Promise<string[]> {
-  const prepared: string[] = [];
-  for (const source of paths) {
-    try {
-      prepared.push(await compressOne(source, maxSide, quality));
-    } catch {
-      prepared.push(source);
-    }
-  }
-  return prepared;
+  return compressEach(paths, compressOne, options);
 }

@@ -1,8 +1,10 @@
 import {
   absoluteImageUrl,
   avatarOf,
+  bioOf,
   cleanContent,
   displayNameOf,
+  handleOf,
   imagesFromHtml,
   imagesOf,
   imagesOfPost,
@@ -143,6 +145,16 @@ test.each<[unknown, string]>([
   [null, 'Unknown'],
 ])('displayNameOf(%p) is %p', (user, expected) => {
   expect(displayNameOf(user)).toBe(expected);
+});
+
+test.each<[unknown, string, string]>([
+  [{ username: 'velt', bio: '  Paints boats.\n' }, '@velt', 'Paints boats.'],
+  [{ username: '', bio: null }, '', ''],
+  [{ username: 7, bio: 1999 }, '', '1999'],
+  ['velt', '', ''],
+])('the handle and bio of %p are %p and %p', (user, handle, bio) => {
+  expect(handleOf(user)).toBe(handle);
+  expect(bioOf(user)).toBe(bio);
 });
 
 test.each<[unknown, string | null]>([

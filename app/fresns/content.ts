@@ -146,6 +146,18 @@ export function displayNameOf(user: unknown): string {
   return 'Unknown';
 }
 
+/** "@name" from the user's user name; empty when it has none. */
+export function handleOf(user: unknown): string {
+  const username = asText(asMap(user)?.['username']);
+  return username === null || username === '' ? '' : `@${username}`;
+}
+
+/** The user's bio as text without the white space around it; empty when there is none. */
+export function bioOf(user: unknown): string {
+  const bio = asMap(user)?.['bio'];
+  return bio === undefined || bio === null ? '' : textOf(bio).trim();
+}
+
 /** The user's avatar address, made absolute; the avatar may be an address or an image object. */
 export function avatarOf(user: unknown): string | null {
   const avatar = asMap(user)?.['avatar'];

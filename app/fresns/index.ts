@@ -20,8 +20,10 @@ export { maxPostEntries, readCacheJson, writeCacheJson } from './cache';
 export {
   absoluteImageUrl,
   avatarOf,
+  bioOf,
   cleanContent,
   displayNameOf,
+  handleOf,
   imagesFromHtml,
   imagesOf,
   imagesOfPost,

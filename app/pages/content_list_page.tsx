@@ -1,50 +1,48 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
+import { confirmDelete } from '../confirm_delete';
 import { contentSourceOf, type ContentMode, type ContentSource } from '../content_lists';
 import { useApi, useSession } from '../context';
 import {
   asMap,
   asText,
   avatarOf,
+  bioOf,
   cleanContent,
   displayNameOf,
+  handleOf,
   idText,
   imagesOfPost,
   type JsonMap,
 } from '../fresns';
 import { listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { useAppNavigation, type PageProps } from '../navigation';
+import { openPost, openProfile, useAppNavigation, type PageProps } from '../navigation';
 import { usePagingScroll } from '../paging_scroll';
 import { failureText, useScreenState } from '../screen_state';
 import { makeStyles, usePalette, usePaperTheme } from '../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
-  confirmDialog,
+  EmptyView,
   ErrorView,
   LoadingView,
-  NetImage,
   PageBar,
-  showToast,
 } from '../views';
-import { PagingFooter } from '../views/paging_footer';
+import { pagedListProps, type PagingState } from '../views/paging_footer';
+import { PostExcerpt } from '../views/post_excerpt';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
 
-interface ListState {
+interface ListState extends PagingState {
   items: JsonMap[];
   loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
   page: number;
   error: string | null;
-  /** The last next-page request failed. */
-  moreFailed: boolean;
 }
 
 const idOf = (mode: ContentMode, record: JsonMap): string | null =>
@@ -86,9 +84,7 @@ export function ContentListPage(params: ContentListPageProps) {
       <ThemeProvider theme={theme}>
         <View style={styles.root} testID="content-list-page">
           <PageBar title="List" palette={palette} />
-          <View style={styles.centre}>
-            <Text style={styles.empty}>This list is not available.</Text>
-          </View>
+          <EmptyView text="This list is not available." palette={palette} />
         </View>
       </ThemeProvider>
     );
@@ -166,34 +162,19 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     void load();
   }, [load]);
 
-  const openPost = (post: JsonMap) => {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
-
-  const openUser = (member: JsonMap) => {
-    const uid = idText(member.uid) ?? idText(member.username);
-    if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
-  };
-
   const quickDelete = async (post: JsonMap) => {
     const authorUid = idText(asMap(post.author)?.uid);
     if (authorUid === null || authorUid === '' || authorUid !== session.uid) return;
     const pid = idText(post.pid);
     if (pid === null || pid === '') return;
-    const confirmed = await confirmDialog({
-      title: 'Delete this post?',
-      message: 'It is removed for everyone and cannot be brought back.',
-      confirmLabel: 'Delete',
-    });
-    if (!confirmed || !isMounted()) return;
-    try {
-      await api.deletePost(pid);
-      if (!isMounted()) return;
-      showToast('Deleted');
+    const deleted = await confirmDelete(
+      'Delete this post?',
+      'It is removed for everyone and cannot be brought back.',
+      () => api.deletePost(pid),
+      isMounted,
+    );
+    if (deleted) {
       setState((now) => ({ items: now.items.filter((item) => idText(item.pid) !== pid) }));
-    } catch (error) {
-      if (isMounted()) showToast(failureText(error));
     }
   };
 
@@ -201,13 +182,7 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>{emptyText}</Text>
-        </View>
-      );
-    }
+    if (state.items.length === 0) return <EmptyView text={emptyText} palette={palette} />;
     return (
       <FlashList
         testID="content-list"
@@ -217,35 +192,22 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
           mode === 'posts' ? (
             <PostCardRow
               post={item}
-              onOpen={() => openPost(item)}
+              onOpen={() => openPost(navigation, item)}
               onLongPress={() => void quickDelete(item)}
             />
           ) : (
-            <UserCard member={item} onOpen={() => openUser(item)} />
+            <UserCard member={item} onOpen={() => openProfile(navigation, item)} />
           )
         }
-        ListFooterComponent={
-          <PagingFooter
-            loadingMore={state.loadingMore}
-            hasMore={state.hasMore}
-            failed={state.moreFailed}
-            onRetry={retryMore}
-          />
-        }
         contentContainerStyle={styles.content}
-        onScroll={paging.onScroll}
-        scrollEventThrottle={16}
-        onLayout={paging.onLayout}
-        onContentSizeChange={paging.onContentSizeChange}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void load()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
-          />
-        }
+        {...pagedListProps({
+          state,
+          onRetryMore: retryMore,
+          paging,
+          refreshing: false,
+          onRefresh: () => void load(),
+          palette,
+        })}
       />
     );
   };
@@ -263,8 +225,8 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
 function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
   const styles = useStyles();
   const name = displayNameOf(member);
-  const username = asText(member.username);
-  const bio = asText(member.bio) ?? '';
+  const handle = handleOf(member);
+  const bio = bioOf(member);
   return (
     <Pressable
       onPress={onOpen}
@@ -277,9 +239,7 @@ function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
         <Text style={styles.userName} numberOfLines={1}>
           {name}
         </Text>
-        {username !== null && username !== '' ? (
-          <Text style={styles.grey12}>{`@${username}`}</Text>
-        ) : null}
+        {handle !== '' ? <Text style={styles.grey12}>{handle}</Text> : null}
         {bio !== '' ? (
           <Text style={styles.grey12} numberOfLines={1}>
             {bio}
@@ -319,14 +279,7 @@ function PostCardRow({
         </Text>
         <Text style={styles.time}>{asText(post.createdTimeAgo) ?? ''}</Text>
       </View>
-      {text !== '' ? (
-        <Text style={styles.postText} numberOfLines={4}>
-          {text}
-        </Text>
-      ) : null}
-      {image !== undefined ? (
-        <NetImage url={image} fit="cover" cacheWidth={720} style={styles.postImage} />
-      ) : null}
+      <PostExcerpt text={text} image={image} textStyle={styles.postText} />
     </Pressable>
   );
 }
@@ -334,8 +287,6 @@ function PostCardRow({
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { color: p.textSecondary, fontSize: 14, textAlign: 'center' },
   content: { padding: 12 },
   pressed: { opacity: 0.85 },
   userCard: {
@@ -356,6 +307,5 @@ const useStyles = makeStyles((p) => ({
   postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: p.text },
   time: { fontSize: 11, color: p.textSecondary, marginLeft: 8 },
-  postText: { fontSize: 14, lineHeight: 20.3, color: p.text, marginBottom: 8 },
-  postImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10, overflow: 'hidden' },
+  postText: { marginBottom: 8 },
 }));

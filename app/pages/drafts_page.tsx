@@ -6,7 +6,7 @@ import { asMapList, cleanContent, textOf, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
 import { makeStyles, usePalette } from '../theme';
-import { cardDecoration, ErrorView, LoadingView, PageBar } from '../views';
+import { cardDecoration, EmptyView, ErrorView, LoadingView, PageBar } from '../views';
 
 interface DraftsState {
   items: JsonMap[];
@@ -73,12 +73,7 @@ export function DraftsPage() {
   if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
     body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-  else if (state.items.length === 0)
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>No drafts</Text>
-      </View>
-    );
+  else if (state.items.length === 0) body = <EmptyView text="No drafts" palette={palette} />;
   else
     body = (
       <FlatList
@@ -116,6 +111,4 @@ const useStyles = makeStyles((p) => ({
   title: { fontWeight: '700', fontSize: 15, color: p.text, marginBottom: 4 },
   text: { fontSize: 14, lineHeight: 20, color: p.text },
   time: { fontSize: 12, color: p.textSecondary, marginTop: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: p.textSecondary, fontSize: 15 },
 }));

@@ -8,7 +8,7 @@ import {
   type ComponentProps,
   type ReactElement,
 } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../context';
@@ -26,6 +26,7 @@ import { useUnreadCount } from '../unread_badge';
 import { compressImagesForUpload, holdFile, releaseFile } from '../upload_utils';
 import { CircleAvatarNet, showToast } from '../views';
 import { CountBadge } from '../views/count_badge';
+import { PullToRefresh } from '../views/pull_refresh';
 import { pickAvatarImage } from './me_avatar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -269,12 +270,10 @@ export function MePage() {
         contentContainerStyle={styles.content}
         testID="me-page"
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
+            palette={palette}
             refreshing={state.refreshing}
             onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
           />
         }
       >

@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +19,8 @@ import { pushForResult, useAppNavigation } from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
 import { usePalette, usePaperTheme, type Palette } from '../theme';
 import { useUnreadCounter } from '../unread_badge';
-import { CircleAvatarNet, ErrorView, LoadingView, PageBar } from '../views';
+import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../views';
+import { PullToRefresh } from '../views/pull_refresh';
 import { spaceKey } from '../views/space_key';
 
 /** The type filters, in display order: the code sent as "types" and the chip's label. */
@@ -138,11 +131,7 @@ export function NotificationsPage() {
     } else if (state.error !== null) {
       content = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     } else if (state.items.length === 0) {
-      content = (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>No messages yet</Text>
-        </View>
-      );
+      content = <EmptyView text="No messages yet" palette={palette} />;
     } else {
       content = (
         <FlatList
@@ -153,12 +142,10 @@ export function NotificationsPage() {
           contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
           ItemSeparatorComponent={Gap}
           refreshControl={
-            <RefreshControl
+            <PullToRefresh
+              palette={palette}
               refreshing={state.refreshing}
               onRefresh={() => void load({ pulled: true })}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-              progressBackgroundColor={palette.surface}
             />
           }
         />
@@ -269,7 +256,6 @@ function stylesFor(palette: Palette) {
       marginTop: 12,
       marginBottom: 12,
     },
-    empty: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
     // At least 46 high; larger text makes it grow instead of clipping the chips.
     strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
     chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },

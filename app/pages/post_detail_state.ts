@@ -10,6 +10,7 @@ import {
   type ComposerContext,
   type UnsentReply,
 } from '../comment_ui';
+import { confirmDelete } from '../confirm_delete';
 import { useApi, useSession } from '../context';
 import {
   asInt,
@@ -28,12 +29,18 @@ import {
 import { likeFeedback, longPressFeedback } from '../haptics';
 import { listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { pushForResult, useAppNavigation, usePageResult } from '../navigation';
+import {
+  openGallery,
+  openProfile,
+  pushForResult,
+  useAppNavigation,
+  usePageResult,
+} from '../navigation';
 import { fetchReplyBatch } from '../reply_pages';
 import { failureText, useScreenState } from '../screen_state';
 import { shareLink } from '../share';
 import { cidOf, type CommentRow } from '../threads';
-import { confirmDialog, showToast } from '../views';
+import { showToast } from '../views';
 import { showReportSheet } from './report_sheet';
 
 /** Top-level comments come in pages of this size. */
@@ -474,41 +481,27 @@ export function usePostDetail(
 
   const deleteComment = useCallback(
     async (cid: string) => {
-      const confirmed = await confirmDialog({
-        title: 'Delete this comment?',
-        message: 'It will be gone for everyone, with its replies.',
-        confirmLabel: 'Delete',
-      });
-      if (!confirmed || !isMounted()) return;
-      try {
-        await api.deleteComment(cid);
-      } catch (error) {
-        if (isMounted()) showToast(failureText(error));
-        return;
-      }
-      if (!isMounted()) return;
+      const deleted = await confirmDelete(
+        'Delete this comment?',
+        'It will be gone for everyone, with its replies.',
+        () => api.deleteComment(cid),
+        isMounted,
+      );
+      if (!deleted) return;
       setState((now) => withoutComment(now, cid));
-      showToast('Deleted');
       await load();
     },
     [api, isMounted, load, setState],
   );
 
   const deletePost = useCallback(async () => {
-    const confirmed = await confirmDialog({
-      title: 'Delete this post?',
-      message: 'It will be gone for everyone, with its comments.',
-      confirmLabel: 'Delete',
-    });
-    if (!confirmed || !isMounted()) return;
-    try {
-      await api.deletePost(pid);
-      if (!isMounted()) return;
-      showToast('Deleted');
-      closeWithResult(true);
-    } catch (error) {
-      if (isMounted()) showToast(failureText(error));
-    }
+    const deleted = await confirmDelete(
+      'Delete this post?',
+      'It will be gone for everyone, with its comments.',
+      () => api.deletePost(pid),
+      isMounted,
+    );
+    if (deleted) closeWithResult(true);
   }, [api, pid, isMounted, closeWithResult]);
 
   const onMenu = useCallback(
@@ -605,22 +598,10 @@ export function usePostDetail(
     [context, pid, isMounted, load, read, setState],
   );
 
-  const openProfile = useCallback(
-    (user: unknown) => {
-      const map = asMap(user);
-      if (map === null) return;
-      const uid = idText(map.uid ?? null) ?? idText(map.username ?? null);
-      if (uid === null || uid === '') return;
-      navigation.push('UserProfile', { uid });
-    },
-    [navigation],
-  );
+  const showProfile = useCallback((user: unknown) => openProfile(navigation, user), [navigation]);
 
-  const openGallery = useCallback(
-    (images: readonly string[], index: number) => {
-      if (images.length === 0) return;
-      navigation.push('ImageGallery', { images: [...images], initialIndex: index });
-    },
+  const showGallery = useCallback(
+    (images: readonly string[], index: number) => openGallery(navigation, images, index),
     [navigation],
   );
 
@@ -636,7 +617,7 @@ export function usePostDetail(
     commentActions,
     reply,
     sendComment,
-    openProfile,
-    openGallery,
+    openProfile: showProfile,
+    openGallery: showGallery,
   };
 }

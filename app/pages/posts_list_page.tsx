@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../comment_ui';
@@ -31,7 +24,7 @@ import {
 } from '../fresns';
 import { appendNew, listOf } from '../home_paging';
 import { useMounted } from '../mounted';
-import { useAppNavigation, type ContentListKind } from '../navigation';
+import { openGallery, openProfile, useAppNavigation, type ContentListKind } from '../navigation';
 import { usePagingScroll } from '../paging_scroll';
 import { fetchReplyBatch } from '../reply_pages';
 import { failureText, useScreenState } from '../screen_state';
@@ -48,14 +41,15 @@ import {
 import {
   cardDecoration,
   CircleAvatarNet,
+  EmptyView,
   ErrorView,
   ListCell,
   LoadingView,
   NetImage,
   showToast,
 } from '../views';
-import { PagingFooter } from '../views/paging_footer';
-import { spaceKey } from '../views/space_key';
+import { pagedListProps, type PagingState } from '../views/paging_footer';
+import { radioProps, type RadioChoice } from '../views/space_key';
 
 export const FEED_PAGE_SIZE = 10;
 /** First comments fetched and drawn under each post. */
@@ -87,16 +81,12 @@ function totalOf(value: unknown): number {
   return /^-?\d+$/.test(text) ? Number(text) : 0;
 }
 
-interface FeedState {
+interface FeedState extends PagingState {
   tab: Tab;
   items: JsonMap[];
   loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
   page: number;
   error: string | null;
-  /** The last next-page request failed; paging waits for "Retry". */
-  moreFailed: boolean;
   refreshing: boolean;
   /** The first load has looked at the cache; until then the body stays blank. */
   started: boolean;
@@ -385,21 +375,12 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     [navigation],
   );
 
-  const openGallery = useCallback(
-    (images: string[], initialIndex: number) => {
-      if (images.length > 0) navigation.push('ImageGallery', { images, initialIndex });
-    },
+  const showGallery = useCallback(
+    (images: string[], index: number) => openGallery(navigation, images, index),
     [navigation],
   );
 
-  const openUser = useCallback(
-    (user: unknown) => {
-      const member = asMap(user);
-      const uid = idText(member?.uid) ?? idText(member?.username);
-      if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
-    },
-    [navigation],
-  );
+  const openUser = useCallback((user: unknown) => openProfile(navigation, user), [navigation]);
 
   const loadReplies = useCallback(
     async (cid: string, firstPage: number) => {
@@ -532,7 +513,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
           <PostHead
             post={item.post}
             onOpen={() => openPost(item.pid)}
-            onGallery={openGallery}
+            onGallery={showGallery}
             onAuthor={openUser}
           />
         );
@@ -571,7 +552,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
             <CommentBlock
               row={item.row}
               onReply={() => void replyOnPost(item.pid, item.row.comment, item.row.ancestors)}
-              onGallery={openGallery}
+              onGallery={showGallery}
             />
           </Segment>
         );
@@ -605,13 +586,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.emptyText}>No posts yet</Text>
-        </View>
-      );
-    }
+    if (state.items.length === 0) return <EmptyView text="No posts yet" palette={palette} />;
     return (
       <FlashList
         ref={listRef}
@@ -621,28 +596,16 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
         getItemType={(row) => row.type}
         CellRendererComponent={ListCell}
         renderItem={renderRow}
-        ListFooterComponent={
-          <PagingFooter
-            loadingMore={state.loadingMore}
-            hasMore={state.hasMore}
-            failed={state.moreFailed}
-            onRetry={retryMore}
-          />
-        }
         contentContainerStyle={styles.feedContent}
-        onScroll={paging.onScroll}
-        scrollEventThrottle={16}
-        onLayout={onFeedLayout}
-        onContentSizeChange={paging.onContentSizeChange}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
-          />
-        }
+        {...pagedListProps({
+          state,
+          onRetryMore: retryMore,
+          paging,
+          onLayout: onFeedLayout,
+          refreshing: state.refreshing,
+          onRefresh: () => void refresh(),
+          palette,
+        })}
       />
     );
   };
@@ -660,11 +623,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     }
     const records = tab === 1 ? state.groups : state.hashtags;
     if (records.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.emptyText}>{tab === 1 ? 'No groups' : 'No hashtags'}</Text>
-        </View>
-      );
+      return <EmptyView text={tab === 1 ? 'No groups' : 'No hashtags'} palette={palette} />;
     }
     const list: ContentListKind = tab === 1 ? 'group' : 'hashtag';
     return (
@@ -715,25 +674,12 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   );
 }
 
-function Chip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function Chip({ label, selected, onPress }: RadioChoice) {
   const styles = useStyles();
   return (
     <Pressable
-      onPress={onPress}
-      {...spaceKey(onPress)}
+      {...radioProps({ label, selected, onPress })}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
     </Pressable>
@@ -1007,8 +953,6 @@ const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { color: p.textSecondary, fontSize: 14 },
   pressed: { opacity: 0.7 },
   // Wraps only when large text no longer fits the three on one line.
   chips: {

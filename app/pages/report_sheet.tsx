@@ -11,7 +11,7 @@ import { failureText } from '../screen_state';
 import { makeStyles, usePalette } from '../theme';
 import { showSheet, showToast } from '../views';
 import { FilledButton } from '../views/filled_button';
-import { spaceKey } from '../views/space_key';
+import { radioProps, type RadioChoice } from '../views/space_key';
 
 export type ReportTarget = 'post' | 'comment';
 
@@ -120,26 +120,10 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
   );
 }
 
-function RadioRow({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function RadioRow({ label, selected, onPress }: RadioChoice) {
   const styles = useStyles();
   return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      {...spaceKey(onPress)}
-      style={styles.row}
-    >
+    <Pressable {...radioProps({ label, selected, onPress })} style={styles.row}>
       <View style={[styles.radio, selected && styles.radioOn]}>
         {selected ? <View style={styles.dot} /> : null}
       </View>

@@ -7,18 +7,19 @@ import {
   asMapList,
   asText,
   avatarOf,
+  bioOf,
   cleanContent,
   displayNameOf,
+  handleOf,
   idText,
   imagesOfPost,
   markToToggle,
-  textOf,
   type FresnsApi,
   type JsonMap,
   type Session,
 } from '../fresns';
 import { useMounted } from '../mounted';
-import { pushForResult, useAppNavigation, type PageProps } from '../navigation';
+import { openPost, pushForResult, useAppNavigation, type PageProps } from '../navigation';
 import { failureText, useScreenState } from '../screen_state';
 import { makeStyles, usePalette } from '../theme';
 import {
@@ -26,10 +27,10 @@ import {
   CircleAvatarNet,
   ErrorView,
   LoadingView,
-  NetImage,
   PageBar,
   showToast,
 } from '../views';
+import { PostExcerpt } from '../views/post_excerpt';
 
 interface ProfileState {
   user: JsonMap | null;
@@ -128,19 +129,14 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
     }
   }, [api, isMounted, navigation, read, session, setState, uid]);
 
-  const openPost = (post: JsonMap) => {
-    const pid = idText(post['pid']);
-    if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-  };
-
   let body;
   if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
     body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
   else {
     const user = state.user ?? {};
-    const username = asText(user['username']);
-    const bio = user['bio'] === undefined || user['bio'] === null ? '' : textOf(user['bio']).trim();
+    const handle = handleOf(user);
+    const bio = bioOf(user);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="profile-list">
         <View style={[cardDecoration(), styles.profile]}>
@@ -148,9 +144,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           <Text style={styles.name} accessibilityRole="header">
             {displayNameOf(user)}
           </Text>
-          {username !== null && username !== '' ? (
-            <Text style={styles.username}>@{username}</Text>
-          ) : null}
+          {handle !== '' ? <Text style={styles.username}>{handle}</Text> : null}
           {bio !== '' ? <Text style={styles.bio}>{bio}</Text> : null}
           {isSelf(session, state.user) ? null : (
             <FollowButton
@@ -170,7 +164,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
             <ProfilePostCard
               key={idText(post['pid']) ?? `#${index}`}
               post={post}
-              onPress={() => openPost(post)}
+              onPress={() => openPost(navigation, post)}
             />
           ))
         )}
@@ -234,14 +228,7 @@ function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void
       style={[cardDecoration(), styles.card]}
       testID="profile-post"
     >
-      {text !== '' ? (
-        <Text style={styles.cardText} numberOfLines={4}>
-          {text}
-        </Text>
-      ) : null}
-      {image !== undefined ? (
-        <NetImage url={image} fit="cover" cacheWidth={720} style={styles.cardImage} />
-      ) : null}
+      <PostExcerpt text={text} image={image} />
       <Text style={styles.timeAgo}>{timeAgo}</Text>
     </Pressable>
   );
@@ -278,7 +265,5 @@ const useStyles = makeStyles((p) => ({
     backgroundColor: p.surface,
     borderColor: p.hairline,
   },
-  cardText: { fontSize: 14, lineHeight: 14 * 1.45, color: p.text },
-  cardImage: { width: '100%', aspectRatio: 1.6, borderRadius: 10 },
   timeAgo: { fontSize: 11, color: p.textSecondary },
 }));

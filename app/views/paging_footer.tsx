@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { makeStyles, usePalette } from '../theme';
+import type { PagingScroll } from '../paging_scroll';
+import { makeStyles, usePalette, type Palette } from '../theme';
+import { PullToRefresh } from './pull_refresh';
 
 export interface PagingFooterProps {
   loadingMore: boolean;
@@ -62,3 +64,52 @@ const useStyles = makeStyles((p) => ({
   retryText: { color: p.accentText, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 }));
+
+/** The paging part of a list's state. */
+export interface PagingState {
+  loadingMore: boolean;
+  hasMore: boolean;
+  /** The last next-page request failed; paging waits for "Retry". */
+  moreFailed: boolean;
+}
+
+export interface PagedListOptions {
+  state: PagingState;
+  /** Asks again for the page that failed. */
+  onRetryMore: () => void;
+  paging: PagingScroll;
+  /** In place of `paging.onLayout`, for a list that does more when laid out. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  palette: Palette;
+}
+
+/** The props every paged list shares: the footer, the scroll that pages and pull-to-refresh. */
+export function pagedListProps({
+  state,
+  onRetryMore,
+  paging,
+  onLayout,
+  refreshing,
+  onRefresh,
+  palette,
+}: PagedListOptions) {
+  return {
+    ListFooterComponent: (
+      <PagingFooter
+        loadingMore={state.loadingMore}
+        hasMore={state.hasMore}
+        failed={state.moreFailed}
+        onRetry={onRetryMore}
+      />
+    ),
+    onScroll: paging.onScroll,
+    scrollEventThrottle: 16,
+    onLayout: onLayout ?? paging.onLayout,
+    onContentSizeChange: paging.onContentSizeChange,
+    refreshControl: (
+      <PullToRefresh palette={palette} refreshing={refreshing} onRefresh={onRefresh} />
+    ),
+  };
+}

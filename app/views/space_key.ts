@@ -25,3 +25,25 @@ export function spaceKey(onPress: () => void): object {
     },
   };
 }
+
+/** One choice among several: a chip, a row of a list of reasons. */
+export interface RadioChoice {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/**
+ * Props of a choice's Pressable: a radio button named `label`, checked when `selected`, that
+ * Space presses too.
+ */
+export function radioProps({ label, selected, onPress }: RadioChoice) {
+  return {
+    role: 'radio' as const,
+    'aria-checked': selected,
+    accessibilityState: { checked: selected },
+    accessibilityLabel: label,
+    onPress,
+    ...spaceKey(onPress),
+  };
+}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { lightPalette, type Palette } from '../theme';
@@ -44,6 +44,15 @@ export function ErrorView({ message, onRetry, palette = lightPalette }: ErrorVie
   );
 }
 
+/** A list with nothing in it: a short grey line in the middle of the screen. */
+export function EmptyView({ text, palette = lightPalette }: { text: string; palette?: Palette }) {
+  return (
+    <View style={styles.centre}>
+      <PlainText style={[styles.empty, { color: palette.textSecondary }]}>{text}</PlainText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: {
@@ -52,4 +61,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 12,
   },
+  empty: { fontSize: 14, textAlign: 'center' },
 });
