@@ -194,8 +194,11 @@ describe('AppShell', () => {
     expect(screen.getByTestId('shell-slot-2', { includeHiddenElements: true })).not.toBeVisible();
     fireEvent.press(tab('Home'));
     expect(visible(`Home page, 0 taps, refresh ${refresh}`)).toBe(true);
+    // The tabs not shown mount once Home's first picture is drawn (a fake Home has none).
     expect(
-      screen.getByText(`List page, 0 taps, refresh ${refresh}`, { includeHiddenElements: true }),
+      await screen.findByText(`List page, 0 taps, refresh ${refresh}`, {
+        includeHiddenElements: true,
+      }),
     ).toBeTruthy();
   });
 });

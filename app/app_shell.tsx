@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from './context';
 import { FeedbackPage, MePage, PostsListPage } from './deferred_pages';
-import { useAfterFirstFrame } from './first_frame';
+import { useAfterFirstPictures } from './first_frame';
 import { useMounted } from './mounted';
 import { pushForResult, useAppNavigation } from './navigation';
 import { HomePage } from './pages/home_page';
@@ -48,7 +48,7 @@ export function AppShell() {
   const styles = useStyles();
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
-  const othersMounted = useAfterFirstFrame();
+  const othersMounted = useAfterFirstPictures();
   useUnreadRefreshes();
   const unread = useUnreadCount();
 

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Seeder } from '../demo_site/seed';
 import { writeCacheJson } from './fresns';
@@ -41,5 +41,36 @@ describe('Home cache read at start-up', () => {
     await renderPage(<HomePage />, { fetch: net.fetch });
     expect(await screen.findByLabelText(/^Written later,/)).toBeTruthy();
     await release();
+  });
+
+  it('is drawn as a plain grid first; the scrolling grid takes over with the same cards', async () => {
+    await writeCacheJson('home_posts', {
+      list: Array.from({ length: 14 }, (_, i) => ({
+        pid: `c${i}`,
+        title: `Cached ${i}`,
+        content: '<img src="/files/x/c.png">',
+      })),
+    });
+    await prefetchHomeCache();
+    const net = wire(siteWith(onePost));
+    const release = holdRequests(net);
+    // The first frame is held until the plain grid has been looked at.
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    // Only the rows of a screen are drawn before the list measures itself.
+    expect(screen.getByTestId('home-grid').props.onScroll).toBeUndefined();
+    expect(screen.getAllByLabelText(/^Cached \d+,/)).toHaveLength(10);
+
+    frame.mockRestore();
+    act(() => frames.forEach((callback) => callback(0)));
+    await waitFor(() => expect(screen.getByTestId('home-grid').props.onScroll).toBeDefined());
+    expect(screen.getByLabelText(/^Cached 0,/)).toBeTruthy();
+    await release();
+    expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
   });
 });

@@ -27,7 +27,7 @@ import {
   writeCacheJson,
   type JsonMap,
 } from '../fresns';
-import { useAfterFirstFrame } from '../first_frame';
+import { markFirstPicturesShown, useAfterFirstFrame } from '../first_frame';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
 import { listKeys } from '../list_keys';
 import { markMoment } from '../moments';
@@ -36,7 +36,14 @@ import { failureText, useScreenState } from '../screen_state';
 import { useAppNavigation, type PageProps } from '../navigation';
 import { takeStartHomeCache } from '../start_cache';
 import { makeStyles, usePalette } from '../theme';
-import { ErrorView, LoadingView, PageBar, PostCard, PostSkeletonGrid } from '../views';
+import {
+  ErrorView,
+  LoadingView,
+  PageBar,
+  PICTURE_FADE_MS,
+  PostCard,
+  PostSkeletonGrid,
+} from '../views';
 
 /** Load the next page once the end is this close. */
 const LOAD_MORE_DISTANCE = 400;
@@ -62,13 +69,21 @@ interface CellProps {
   onOpen: (post: JsonMap) => void;
 }
 
+/** The first card's picture has loaded: once it has faded in, the rest of the start-up follows. */
+const firstPictureEnded = () => setTimeout(markFirstPicturesShown, PICTURE_FADE_MS);
+
 /** A cell of the two-column grids: the card fills it, the gaps sit around it. */
 const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {
   const styles = useStyles();
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
     <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
-      <PostCard post={post} onTap={onTap} style={styles.cell} />
+      <PostCard
+        post={post}
+        onTap={onTap}
+        style={styles.cell}
+        onPictureEnd={index === 0 ? firstPictureEnded : undefined}
+      />
     </View>
   );
 });

@@ -2,7 +2,7 @@ export { cardDecoration } from './card_decoration';
 export { CircleAvatarNet, type CircleAvatarNetProps } from './circle_avatar_net';
 export { H5TopBar, type H5TopBarProps } from './h5_top_bar';
 export { ListCell } from './list_cell';
-export { NetImage, type NetImageProps } from './net_image';
+export { NetImage, PICTURE_FADE_MS, type NetImageProps } from './net_image';
 export {
   confirmDialog,
   dismissAllOverlays,

@@ -18,8 +18,13 @@ export interface NetImageProps {
   accessibilityLabel?: string;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  /** Called once loading has ended, with the picture or with the broken-image icon. */
+  onLoadEnd?: () => void;
   testID?: string;
 }
+
+/** How long a loaded picture takes to fade in. */
+export const PICTURE_FADE_MS = 150;
 
 /** A network picture through the memory and disk cache, on a placeholder box while it loads. */
 export function NetImage({
@@ -28,6 +33,7 @@ export function NetImage({
   style,
   accessibilityLabel,
   onSize,
+  onLoadEnd,
   testID = 'net-image',
 }: NetImageProps) {
   const palette = usePalette();
@@ -43,16 +49,22 @@ export function NetImage({
           source={{ uri: url }}
           contentFit={fit}
           cachePolicy="memory-disk"
-          transition={150}
+          transition={PICTURE_FADE_MS}
           allowDownscaling
           recyclingKey={url}
           style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
+          onError={() => {
+            setFailedUrl(url);
+            onLoadEnd?.();
+          }}
           onLoad={
-            onSize === undefined
+            onSize === undefined && onLoadEnd === undefined
               ? undefined
               : ({ source }) => {
-                  if (source.width > 0 && source.height > 0) onSize(source.width, source.height);
+                  if (onSize !== undefined && source.width > 0 && source.height > 0) {
+                    onSize(source.width, source.height);
+                  }
+                  onLoadEnd?.();
                 }
           }
           accessible={accessibilityLabel !== undefined}

@@ -11,10 +11,12 @@ export interface PostCardProps {
   onTap: () => void;
   /** Size and place of the card, e.g. the grid cell it fills. */
   style?: StyleProp<ViewStyle>;
+  /** Called once the card's picture has loaded or failed to. */
+  onPictureEnd?: () => void;
 }
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
-export function PostCard({ post, onTap, style }: PostCardProps) {
+export function PostCard({ post, onTap, style, onPictureEnd }: PostCardProps) {
   const palette = usePalette();
   const styles = useStyles();
   const picture = imagesOfPost(post)[0];
@@ -39,7 +41,13 @@ export function PostCard({ post, onTap, style }: PostCardProps) {
       >
         {picture !== undefined ? (
           <View>
-            <NetImage url={picture} fit="cover" cacheWidth={480} style={styles.picture} />
+            <NetImage
+              url={picture}
+              fit="cover"
+              cacheWidth={480}
+              style={styles.picture}
+              onLoadEnd={onPictureEnd}
+            />
             {text !== '' ? (
               <Text style={styles.pictureText} numberOfLines={2} ellipsizeMode="tail">
                 {text}

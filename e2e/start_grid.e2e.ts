@@ -1,0 +1,81 @@
+/**
+ * A warm start: Home's cached cards are drawn at once as a plain grid, and the scrolling grid
+ * that takes over puts every card where it already was.
+ */
+import assert from 'node:assert/strict';
+
+import { addPicture, type Seeder } from '../demo_site/seed';
+import { appUnderTest, journey, screenshot } from './harness';
+
+const pictures: Seeder = ({ store, now }) => {
+  const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
+  for (let i = 30; i >= 1; i -= 1) {
+    store.addPost({
+      pid: `P${i}`,
+      authorUid: author.uid,
+      title: `Picture ${i}`,
+      content: '<p>A view.</p>',
+      imageFids: [addPicture(store, i).fid],
+      createdAt: now - i * 60_000,
+    });
+  }
+};
+
+const app = appUnderTest({ seed: pictures });
+
+// Every animation frame until a card shows: the first frame's card boxes, once.
+const RECORD_FIRST_FRAME = `
+  (() => {
+    const boxes = () =>
+      [...document.querySelectorAll('[data-testid="home-grid"] [role="button"][aria-label$=" comments"]')]
+        .slice(0, 6)
+        .map((card) => { const r = card.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; });
+    window.__cardBoxes = boxes;
+    const check = () => {
+      const found = boxes();
+      if (found.length > 0) window.__firstBoxes = found;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+type Box = [number, number, number, number];
+
+journey(
+  app,
+  'a warm start draws the cached cards at once and keeps them in place',
+  async (page) => {
+    await page.getByRole('button', { name: /^Picture 1, / }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500); // the first load is written to the cache
+    await page.context().addInitScript(RECORD_FIRST_FRAME);
+    // The API answers late, so what the reload first shows can only come from the cache.
+    app.conditions.set({ delayMs: 1500 });
+    const started = Date.now();
+    await page.reload();
+    await page.waitForFunction(() => (window as { __firstBoxes?: unknown }).__firstBoxes);
+    assert.ok(Date.now() - started < 1500, 'the cards came before the API could answer');
+    const first = (await page.evaluate('window.__firstBoxes')) as Box[];
+    assert.equal(first.length, 6);
+
+    // The scrolling grid has taken over once it can scroll.
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 300);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-grid"]') as HTMLElement | null)?.scrollTop,
+    );
+    await page.mouse.wheel(0, -300);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-grid"]') as HTMLElement).scrollTop === 0,
+    );
+    const after = (await page.evaluate('window.__cardBoxes()')) as Box[];
+    for (const [i, box] of first.entries()) {
+      const now = after[i];
+      assert.ok(now !== undefined);
+      box.forEach((value, k) =>
+        assert.ok(Math.abs(value - (now[k] ?? NaN)) < 1, `card ${i} moved: ${box} → ${now}`),
+      );
+    }
+    await screenshot(page, 'start-grid');
+  },
+);
