@@ -8,7 +8,6 @@ import {
   Easing,
   Platform,
   Pressable,
-  RefreshControl,
   Text,
   TextInput,
   View,
@@ -21,7 +20,6 @@ import { useApi, useWatchedSession } from '../context';
 import {
   asMapList,
   asNonEmptyText,
-  idText,
   imagesOfPost,
   readCacheJson,
   writeCacheJson,
@@ -33,10 +31,11 @@ import { listKeys } from '../list_keys';
 import { markMoment } from '../moments';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
-import { useAppNavigation, type PageProps } from '../navigation';
+import { openPost as pushPostPage, useAppNavigation, type PageProps } from '../navigation';
 import { takeStartHomeCache } from '../start_cache';
 import { makeStyles, usePalette } from '../theme';
 import {
+  EmptyView,
   ErrorView,
   LoadingView,
   PageBar,
@@ -44,6 +43,7 @@ import {
   PostCard,
   PostSkeletonGrid,
 } from '../views';
+import { PullToRefresh } from '../views/pull_refresh';
 
 /** Load the next page once the end is this close. */
 const LOAD_MORE_DISTANCE = 400;
@@ -131,13 +131,7 @@ function useGridRows(items: readonly JsonMap[], onOpen: (post: JsonMap) => void)
 /** Opens the post page of a grid's post; the same function for the page's whole life. */
 function useOpenPost(): (post: JsonMap) => void {
   const navigation = useAppNavigation();
-  return useCallback(
-    (post) => {
-      const pid = idText(post.pid);
-      if (pid !== null && pid !== '') navigation.push('PostDetail', { pid });
-    },
-    [navigation],
-  );
+  return useCallback((post) => pushPostPage(navigation, post), [navigation]);
 }
 
 interface HomeState {
@@ -336,13 +330,8 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     if (state.loading) return <PostSkeletonGrid count={6} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.emptyText}>No posts with images yet</Text>
-        </View>
-      );
-    }
+    if (state.items.length === 0)
+      return <EmptyView text="No posts with images yet" palette={palette} />;
     if (!listShown) return <FirstCells items={state.items} onOpen={openPost} />;
     return (
       <View style={styles.fill}>
@@ -360,12 +349,10 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
           onContentSizeChange={onContentSizeChange}
           alwaysBounceVertical
           refreshControl={
-            <RefreshControl
+            <PullToRefresh
               refreshing={state.refreshing}
               onRefresh={() => void refresh()}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-              progressBackgroundColor={palette.surface}
+              palette={palette}
             />
           }
         />
@@ -596,7 +583,6 @@ const useStyles = makeStyles((p) => ({
   },
   guestText: { color: p.onAccentContainer, fontSize: 13 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { color: p.textSecondary, fontSize: 14 },
   noResults: { color: p.text, fontSize: 15 },
   gridContent: { paddingHorizontal: GAP, paddingTop: 4 },
   searchContent: { paddingHorizontal: GAP, paddingTop: GAP },
