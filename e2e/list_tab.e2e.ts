@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { demoSeed, type Seeder } from '../demo_site/seed';
 import { addLongFeed } from '../demo_site/seed_feed';
@@ -26,6 +26,15 @@ const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 const feed = (page: Page) => page.getByTestId('feed-list');
+
+/** Scrolls the feed down until `target` is mounted: the feed builds only the rows near the screen. */
+async function scrollFeedTo(page: Page, target: Locator) {
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await feed(page).evaluate((el) => el.scrollBy(0, 400));
+    await page.waitForTimeout(100);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
 
 async function openList(page: Page) {
   await tab(page, 'List').click();
@@ -96,7 +105,7 @@ journey(app, 'a guest reads the List tab and expands a thread in place', async (
 
   // The busy post's third comment previews three of its five replies.
   const more = page.getByRole('button', { name: 'View 2 more replies' }).first();
-  await more.scrollIntoViewIfNeeded();
+  await scrollFeedTo(page, more);
   assert.equal(await page.getByText('Reply 5', { exact: true }).count(), 0);
   await more.click();
   await page.getByText('Reply 5', { exact: true }).waitFor();
