@@ -192,8 +192,8 @@ async function main(): Promise<void> {
     const sizes = builds.map((b) => webSizes(b.dir));
     figures['web sizes'] = Object.fromEntries(sizes.map((s, i) => [names[i], s]));
     add(
-      'web JS, minified',
-      sizes.map((s) => showBytes(s.js)),
+      'web JS, minified: entry bundle (all)',
+      sizes.map((s) => `${showBytes(s.jsEntry)} (${showBytes(s.js)})`),
     );
     add(
       'web JS, gzip / brotli',

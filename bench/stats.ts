@@ -29,13 +29,14 @@ const fixed = (value: number, digits: number) =>
 
 /** "740 ms (712–788)" */
 export function showSpread(s: Spread, unit = 'ms', digits = 0): string {
+  if (!Number.isFinite(s.median)) return '–';
   const u = unit === '' ? '' : ` ${unit}`;
   return `${fixed(s.median, digits)}${u} (${fixed(s.min, digits)}–${fixed(s.max, digits)})`;
 }
 
 export function showBytes(bytes: number): string {
   if (!Number.isFinite(bytes)) return '–';
-  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(2)} MB`;
+  if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(3)} MB`;
   if (bytes >= 1_000) return `${(bytes / 1_000).toFixed(1)} KB`;
   return `${bytes} B`;
 }

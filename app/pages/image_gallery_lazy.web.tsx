@@ -5,4 +5,5 @@ import { deferredPage, laterModule } from '../load_later';
 export const LazyImageGalleryPage = deferredPage(
   laterModule(() => import('./image_gallery_page')),
   (m) => m.ImageGalleryPage,
+  { pushed: true },
 );
