@@ -5,6 +5,7 @@
  * faults stop. A second journey walks the main paths under a seeded random mix of faults.
  */
 import assert from 'node:assert/strict';
+import { afterEach } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -19,6 +20,8 @@ const FAILED_REQUESTS = /Failed to load resource|net::ERR_/;
 const only = (kind: FaultKind, slowMs?: number) =>
   app.conditions.set({ faults: { seed: 1, rate: 1, kinds: [kind], slowMs } });
 const noFaults = () => app.conditions.set({ faults: undefined });
+// A journey that fails half-way leaves no faults on for the next one.
+afterEach(noFaults);
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
 const cards = (page: Page) => page.getByRole('button', { name: /, \d+ likes, \d+ comments$/ });
@@ -102,7 +105,11 @@ journey(
 
     // Its long thread, refused with an expired signature: a notice, and the thread can be asked
     // for again.
-    const more = page.getByText(/^View \d+ more repl/).first();
+    // Visible only: the List tab, hidden behind the post, can show the same thread.
+    const more = page
+      .getByText(/^View \d+ more repl/)
+      .filter({ visible: true })
+      .first();
     only('expired');
     await more.click();
     assertReadable(await toastText(page), 'Thread, code 31303');
