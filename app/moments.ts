@@ -1,9 +1,8 @@
 /**
  * Named moments of the start-up as performance marks ("velt:main", "velt:evaluated",
- * "velt:store-read", "velt:home-grid"), so that a browser's timeline or a benchmark can read
- * them. Nothing is logged.
+ * "velt:store-read"), so that a browser's timeline or a benchmark can read them. Nothing is logged.
  */
-type Moment = 'main' | 'evaluated' | 'store-read' | 'home-grid';
+type Moment = 'main' | 'evaluated' | 'store-read';
 
 type MarkOnly = { performance?: { mark?: (name: string) => unknown } };
 

@@ -7,13 +7,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULTS } from '../demo_site/site';
+import { signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
 import { colorScheme, keepShot } from './screen_checks';
 
 const app = appUnderTest();
-
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -87,16 +85,7 @@ async function picturesSettled(page: Page): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   await tab(page, 'Me').click();
   await button(page, 'Sign In / Sign Up').click();
-  let form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  for (let i = 0; i < 100 && form === undefined; i++) {
-    await page.waitForTimeout(100);
-    form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  }
-  assert.ok(form, 'the sign-in page opened');
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+  await signInThroughForm(page);
 }
 
 journey(

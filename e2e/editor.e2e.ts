@@ -8,11 +8,11 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { WRONG_FILE_TYPE } from '../demo_site/post_media';
 import { minimalSeed, type Seeder } from '../demo_site/seed';
-import { DEFAULTS } from '../demo_site/site';
+import { signInThroughForm } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const GROUP = 'Lantern Makers';
@@ -39,8 +39,6 @@ const app = appUnderTest({ seed });
 const fixtures = path.join(__dirname, 'fixtures');
 const shots = process.env.VELT_SHOTS_DIR;
 
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
-
 const button = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 
@@ -52,26 +50,13 @@ async function look(page: Page, name: string) {
   }
 }
 
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
-
 /**
  * Signs in as the demo member through the account center, from the editor's "Publish" (which
  * then publishes what the editor holds).
  */
 async function signInFromEditor(page: Page) {
   await button(page, 'Publish').click();
-  const form = await siteFrame(page, '/account-center/login');
-  await form.getByLabel('Account').fill('demo');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+  await signInThroughForm(page, 'demo');
 }
 
 /** A guest writes a short post and signs in to publish it. */

@@ -5,10 +5,10 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { addDemoMembers, addPicture, type Seeder } from '../demo_site/seed';
-import { DEFAULTS } from '../demo_site/site';
+import { signInFromMe } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const PICTURES = 3;
@@ -102,33 +102,11 @@ journey(app, 'the gallery pages past the last picture both ways', async (page) =
   await page.getByTestId('post-detail-list').getByText('Three sunsets', { exact: true }).waitFor();
 });
 
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await page
-    .getByText(/^Sign in/i)
-    .first()
-    .click();
-  const form = await siteFrame(page, '/account-center/login');
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(process.env.DEMO_PASSWORD || DEFAULTS.demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
-}
-
 journey(app, 'a member opens the friend’s profile, follows and unfollows', async (page) => {
   const { demoUid, friendUid } = app.site.facts;
   const follows = () =>
     app.site.store.hasMark(demoUid as number, 'follow', 'user', String(friendUid));
-  await signIn(page);
+  await signInFromMe(page);
 
   await page.goto(`${app.url}/post/FriendP1`);
   // The author's header names the author first (then the time), and opens the profile.

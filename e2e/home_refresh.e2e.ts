@@ -6,24 +6,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { addPicture, type Seeder } from '../demo_site/seed';
+import { addPicture } from '../demo_site/seed';
 import { appUnderTest, journey, screenshot } from './harness';
+import { picturePosts } from './steps';
 
 const POSTS = 40;
 
-const pictures: Seeder = ({ store, now }) => {
-  const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
-  for (let i = POSTS; i >= 1; i -= 1) {
-    store.addPost({
-      pid: `P${i}`,
-      authorUid: author.uid,
-      title: `Picture ${i}`,
-      content: '<p>A view.</p>',
-      imageFids: [addPicture(store, i).fid],
-      createdAt: now - i * 60_000,
-    });
-  }
-};
+const pictures = picturePosts(POSTS);
 
 const requests: string[] = [];
 const app = appUnderTest({ seed: pictures, log: (line) => requests.push(line) });

@@ -6,28 +6,17 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SHOWCASE_TITLE } from '../demo_site/seed_showcase';
-import { DEFAULTS } from '../demo_site/site';
+import { signInThroughForm } from './steps';
 import { appUnderTest, journey, phoneViewport, screenshot } from './harness';
 
 const app = appUnderTest();
 
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
-
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
 
 /** Focuses `control` and presses Space on it. */
 async function space(control: Locator) {
@@ -87,10 +76,7 @@ journey(
   async (page) => {
     await tab(page, 'Me').click();
     await button(page, 'Sign In / Sign Up').click();
-    const form = await siteFrame(page, '/account-center/login');
-    await form.getByLabel('Account').fill('demo@velthaven.test');
-    await form.getByLabel('Password').fill(demoPassword);
-    await form.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page);
     const me = page.getByTestId('me-page');
     await me.getByText('Demo Member', { exact: true }).waitFor({ timeout: 15_000 });
     await me.getByTestId('avatar-camera').waitFor();

@@ -7,38 +7,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEFAULTS } from '../demo_site/site';
+import { signInFromMe, signInThroughForm } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const app = appUnderTest();
 
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 // The Me tab's name carries its unread count once signed in.
 const tab = (page: Page, label: string) =>
   page.getByRole('tab', { name: new RegExp(`^${label}(,|$)`) });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signInForm(page: Page) {
-  let form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  for (let i = 0; i < 150 && form === undefined; i++) {
-    await page.waitForTimeout(100);
-    form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  }
-  assert.ok(form, 'the sign-in page opened');
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 30_000 });
-}
-
-async function signInFromMe(page: Page) {
-  await tab(page, 'Me').click();
-  await page
-    .getByText(/^Sign in/i)
-    .first()
-    .click();
-  await signInForm(page);
-}
 
 /** Waits until no card of the feed waits for its comments. */
 async function commentsSettled(page: Page) {
@@ -84,7 +61,7 @@ journey(app, 'a post published through the captcha shows at the top of the List'
     const text = `Harbour lights tonight ${Date.now()}`;
     await page.getByLabel('Content', { exact: true }).fill(text);
     await button(page, 'Publish').click();
-    await signInForm(page);
+    await signInThroughForm(page);
     const card = page.getByTestId('captcha-card');
     await card.waitFor();
     const [, a, b] = /(\d+) \+ (\d+)/.exec((await card.textContent()) ?? '') ?? [];

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { demoSeed, type Seeder } from '../demo_site/seed';
 import { addLongFeed } from '../demo_site/seed_feed';
-import { DEFAULTS } from '../demo_site/site';
+import { signInFromMe, signInThroughForm } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const ARCHIVE = 320;
@@ -22,7 +22,6 @@ const seed: Seeder = (ctx) => {
 
 const app = appUnderTest({ seed });
 
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 const feed = (page: Page) => page.getByTestId('feed-list');
@@ -71,30 +70,6 @@ function mountedPosts(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid^="feed-post-"]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
-}
-
-/** Signs the demo member in through the account center, from the Me tab. */
-async function signIn(page: Page) {
-  await tab(page, 'Me').click();
-  await page
-    .getByText(/^Sign in/i)
-    .first()
-    .click();
-  await signInForm(page);
-}
-
-/** Fills in the account center's sign-in form once it shows, and waits for it to close. */
-async function signInForm(page: Page) {
-  let form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  for (let i = 0; i < 100 && form === undefined; i++) {
-    await page.waitForTimeout(100);
-    form = page.frames().find((f) => f.url().includes('/account-center/login'));
-  }
-  assert.ok(form, 'the sign-in page opened');
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
 }
 
 journey(app, 'a guest reads the List tab and expands a thread in place', async (page) => {
@@ -170,7 +145,7 @@ journey(app, "a guest opens a group's posts and a hashtag's posts", async (page)
 });
 
 journey(app, 'a member deletes one of their own posts from a content list', async (page) => {
-  await signIn(page);
+  await signInFromMe(page);
   const uid = String(app.site.facts.demoUid);
   await page.goto(`${app.url}/list?list=myPosts&id=${uid}`);
   const cards = page.locator('[data-testid^="content-post-"]');
@@ -210,7 +185,7 @@ journey(
       await page.waitForTimeout(100);
     }
     await block.getByRole('button', { name: /^Reply to / }).click();
-    await signInForm(page);
+    await signInThroughForm(page);
     const box = page.getByLabel('Write a reply…');
     await box.fill('Inline hello from the list');
     await screenshot(page, 'list-reply-sheet');

@@ -4,31 +4,21 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { picturePng } from '../demo_site/png';
-import { DEFAULTS } from '../demo_site/site';
+import { signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
 import { checkLargeText, checkScreen } from './screen_checks';
 
 const app = appUnderTest();
 
 const demoAccount = 'demo@velthaven.test';
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
 const tab = (page: Page, name: string | RegExp) =>
   page.getByRole('tab', { name, exact: typeof name === 'string' });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
 
 /** Back to the Me tab from a page pushed over the shell. */
 async function backToMe(page: Page) {
@@ -50,10 +40,7 @@ journey(
     await checkScreen(page, 'me-page', 'me-guest');
 
     await button(page, 'Sign In / Sign Up').click();
-    const form = await siteFrame(page, '/account-center/login');
-    await form.getByLabel('Account').fill(demoAccount);
-    await form.getByLabel('Password').fill(demoPassword);
-    await form.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page, demoAccount);
     await me.getByText('Demo Member', { exact: true }).waitFor({ timeout: 15_000 });
     await me.getByText('@demo', { exact: true }).waitFor();
 
@@ -120,10 +107,7 @@ journey(
 journey(app, 'the Me and messages pages stay usable at twice the text size', async (page) => {
   await tab(page, 'Me').click();
   await button(page, 'Sign In / Sign Up').click();
-  const form = await siteFrame(page, '/account-center/login');
-  await form.getByLabel('Account').fill(demoAccount);
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(page, demoAccount);
   await page.getByTestId('me-page').getByText('Demo Member').waitFor({ timeout: 15_000 });
   await checkLargeText(page, 'me-page', 'me-member');
   await button(page, /^Messages/).click();

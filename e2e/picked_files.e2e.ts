@@ -7,27 +7,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { picturePng } from '../demo_site/png';
-import { DEFAULTS } from '../demo_site/site';
+import { signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
 
 const app = appUnderTest();
 
 const fixtures = path.join(__dirname, 'fixtures');
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
 
 interface BlobLog {
   created: string[];
@@ -76,10 +66,7 @@ journey(
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     const me = page.getByTestId('me-page');
     await button(page, 'Sign In / Sign Up').click();
-    const form = await siteFrame(page, '/account-center/login');
-    await form.getByLabel('Account').fill('demo');
-    await form.getByLabel('Password').fill(demoPassword);
-    await form.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page, 'demo');
     await me.getByText('Demo Member', { exact: true }).waitFor({ timeout: 15_000 });
     await recordBlobs(page);
 

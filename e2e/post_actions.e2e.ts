@@ -5,32 +5,17 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { DEFAULTS } from '../demo_site/site';
 import { SHOWCASE_TITLE } from '../demo_site/seed_showcase';
+import { scrollPostTo, signInThroughForm } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const app = appUnderTest();
 
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
-
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
-
 /** Fills the site's sign-in form that the app has just opened, as the demo member. */
 async function signInHere(page: Page) {
-  const form = await siteFrame(page, '/account-center/login');
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+  await signInThroughForm(page);
 }
 
 async function openShowcase(page: Page) {
@@ -42,21 +27,6 @@ async function openShowcase(page: Page) {
 }
 
 /** Scrolls the post page's list until `target` is drawn and on screen. */
-async function scrollTo(page: Page, target: Locator) {
-  const list = page.getByTestId('post-detail-list');
-  const box = await list.boundingBox();
-  assert.ok(box, 'the post page shows its list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40; i++) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) {
-      await target.first().scrollIntoViewIfNeeded();
-      return;
-    }
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(80);
-  }
-  throw new Error(`could not scroll to ${String(target)}`);
-}
 
 async function longPress(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
@@ -87,7 +57,7 @@ journey(
     const demoUid = app.site.facts.demoUid!;
 
     // The heart and the count beside it follow each other.
-    await scrollTo(page, likeButton(page));
+    await scrollPostTo(page, likeButton(page));
     assert.equal(await likeButton(page).getAttribute('aria-label'), 'Like, 0 likes');
     // A guest signs in first; the like then goes through and the count follows the heart.
     await likeButton(page).click();
@@ -108,17 +78,17 @@ journey(
     await page.getByLabel('Write a comment').fill('Great set, all six!');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('Comment published').waitFor();
-    await scrollTo(page, post(page).getByText('Great set, all six!', { exact: true }));
+    await scrollPostTo(page, post(page).getByText('Great set, all six!', { exact: true }));
     assert.equal(await page.getByLabel('Write a comment').inputValue(), '');
 
     // A reply to a reply in the expanded thread, answering the second target offered: the
     // reply it answers.
     const answer = commentCid('That one took me three evenings.');
     const deep = commentCid('Worth every one of them.');
-    await scrollTo(page, post(page).getByText('View 1 more reply', { exact: true }));
+    await scrollPostTo(page, post(page).getByText('View 1 more reply', { exact: true }));
     await post(page).getByText('View 1 more reply', { exact: true }).click();
     await post(page).getByText('Noted for the next print run.', { exact: true }).waitFor();
-    await scrollTo(page, post(page).getByTestId(`comment-${deep}`));
+    await scrollPostTo(page, post(page).getByTestId(`comment-${deep}`));
     await page
       .getByTestId(`comment-${deep}`)
       .getByRole('button', { name: /^Reply to / })
@@ -140,11 +110,11 @@ journey(
       (c) => c.content === 'Three evenings well spent.',
     );
     assert.equal(reply?.parentCid, answer);
-    await scrollTo(page, post(page).getByText('Three evenings well spent.', { exact: true }));
+    await scrollPostTo(page, post(page).getByText('Three evenings well spent.', { exact: true }));
 
     // The own comment goes after a long press and a confirmation.
     const mine = commentCid('Great set, all six!');
-    await scrollTo(page, post(page).getByTestId(`comment-${mine}`));
+    await scrollPostTo(page, post(page).getByTestId(`comment-${mine}`));
     await longPress(page, post(page).getByTestId(`comment-${mine}`));
     await page.getByRole('menuitem', { name: 'Delete comment' }).click();
     await page.getByText('Delete this comment?').waitFor();
@@ -155,7 +125,7 @@ journey(
 
     // Someone else's comment can only be reported.
     const theirs = commentCid('Prints are on the club table on Saturday.');
-    await scrollTo(page, post(page).getByTestId(`comment-${theirs}`));
+    await scrollPostTo(page, post(page).getByTestId(`comment-${theirs}`));
     await longPress(page, post(page).getByTestId(`comment-${theirs}`));
     await page.getByRole('menuitem', { name: 'Report comment' }).waitFor();
     assert.equal(await page.getByRole('menuitem', { name: 'Delete comment' }).count(), 0);

@@ -6,27 +6,18 @@ import assert from 'node:assert/strict';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { DEFAULTS } from '../demo_site/site';
+import { demoPassword, siteFrame } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const app = appUnderTest({ seed: 'minimal' });
 
 const demoAccount = 'demo@velthaven.test';
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const button = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 
 /** The frame of the web view once it shows an address containing `part`. */
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
 
 /**
  * The page over the web view has closed onto the shell at `/`, and the browser's Back does not

@@ -4,24 +4,10 @@
  */
 import assert from 'node:assert/strict';
 
-import { addPicture, type Seeder } from '../demo_site/seed';
 import { appUnderTest, journey, screenshot } from './harness';
+import { picturePosts } from './steps';
 
-const pictures: Seeder = ({ store, now }) => {
-  const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
-  for (let i = 30; i >= 1; i -= 1) {
-    store.addPost({
-      pid: `P${i}`,
-      authorUid: author.uid,
-      title: `Picture ${i}`,
-      content: '<p>A view.</p>',
-      imageFids: [addPicture(store, i).fid],
-      createdAt: now - i * 60_000,
-    });
-  }
-};
-
-const app = appUnderTest({ seed: pictures });
+const app = appUnderTest({ seed: picturePosts(30) });
 
 // Every animation frame until a card shows: the first frame's card boxes, once.
 const RECORD_FIRST_FRAME = `

@@ -5,23 +5,10 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Page } from 'playwright-core';
-
-import { DEFAULTS } from '../demo_site/site';
+import { demoPassword, siteFrame } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
 
 const app = appUnderTest({ seed: 'minimal', stockCallback: true });
-
-const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
-
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
 
 journey(app, 'a guest signs in through a stock-style callback', async (page) => {
   const guestNotice = page.getByText('Reading as a guest', { exact: false });

@@ -4,10 +4,10 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEFAULTS } from '../demo_site/site';
 import { SHOWCASE_TITLE } from '../demo_site/seed_showcase';
+import { scrollPostTo, signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
 import { checkLargeText, checkScreen } from './screen_checks';
 
@@ -16,40 +16,13 @@ const app = appUnderTest();
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
-async function siteFrame(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
-}
-
 async function signIn(page: Page) {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await button(page, 'Sign In / Sign Up').click();
-  const form = await siteFrame(page, '/account-center/login');
-  await form.getByLabel('Account').fill('demo@velthaven.test');
-  await form.getByLabel('Password').fill(process.env.DEMO_PASSWORD || DEFAULTS.demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
+  await signInThroughForm(page);
 }
 
 /** Scrolls the post page's list until `target` is drawn and on screen. */
-async function scrollTo(page: Page, target: Locator) {
-  const box = await page.getByTestId('post-detail-list').boundingBox();
-  assert.ok(box, 'the post page shows its list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40; i++) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) {
-      await target.first().scrollIntoViewIfNeeded();
-      return;
-    }
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(80);
-  }
-  throw new Error(`could not scroll to ${String(target)}`);
-}
 
 function showcasePid(): string {
   const post = [...app.site.store.posts.values()].find((p) => p.title === SHOWCASE_TITLE);
@@ -103,7 +76,7 @@ journey(
 
     await page.goto(`${app.url}/post/${showcasePid()}`);
     const reply = button(page, /^Reply to /);
-    await scrollTo(page, reply);
+    await scrollPostTo(page, reply);
     await reply.first().click();
     await page.getByRole('radio').first().waitFor();
     await page.getByLabel('Write a reply…').fill('Lovely light');

@@ -28,7 +28,6 @@ import {
 import { markFirstPicturesShown, useAfterFirstFrame } from '../first_frame';
 import { firstLoad, listOf, MORE_PAGE_SIZE, onlyWith, withMorePage } from '../home_paging';
 import { listKeys } from '../list_keys';
-import { markMoment } from '../moments';
 import { useMounted } from '../mounted';
 import { failureText, useScreenState } from '../screen_state';
 import { openPost as pushPostPage, useAppNavigation, type PageProps } from '../navigation';
@@ -276,7 +275,6 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
-    markMoment('home-grid');
     const { width, height } = event.nativeEvent.layout;
     metrics.current = { ...metrics.current, viewport: height, width };
   };

@@ -1,0 +1,77 @@
+/**
+ * Steps that several journeys take: signing in through the site's account center in the web view,
+ * scrolling the post page to a row, a community of posts with one picture each.
+ */
+import assert from 'node:assert/strict';
+
+import type { Frame, Locator, Page } from 'playwright-core';
+
+import { addPicture, type Seeder } from '../demo_site/seed';
+import { DEFAULTS } from '../demo_site/site';
+
+export const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
+
+/** The frame whose address contains `part`, once the web view has opened it. */
+export async function siteFrame(page: Page, part: string): Promise<Frame> {
+  for (let i = 0; i < 150; i++) {
+    const frame = page.frames().find((f) => f.url().includes(part));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame shows ${part}`);
+}
+
+/**
+ * Signs a demo member in through the account center's form that is opening or open, and waits
+ * until the web view has closed.
+ */
+export async function signInThroughForm(page: Page, account = 'demo@velthaven.test') {
+  const form = await siteFrame(page, '/account-center/login');
+  await form.getByLabel('Account').fill(account);
+  await form.getByLabel('Password').fill(demoPassword);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 30_000 });
+}
+
+/** From the Me tab: its sign-in button, then the account center's form. */
+export async function signInFromMe(page: Page) {
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page
+    .getByText(/^Sign in/i)
+    .first()
+    .click();
+  await signInThroughForm(page);
+}
+
+/** Scrolls the post page with the mouse wheel until `target` is mounted and visible. */
+export async function scrollPostTo(page: Page, target: Locator) {
+  const box = await page.getByTestId('post-detail-list').boundingBox();
+  assert.ok(box, 'the post page shows its list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40; i++) {
+    if ((await target.count()) > 0 && (await target.first().isVisible())) {
+      await target.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(80);
+  }
+  throw new Error(`could not scroll to ${String(target)}`);
+}
+
+/** `count` posts "Picture 1" (the newest) to "Picture N", each with its own picture. */
+export function picturePosts(count: number): Seeder {
+  return ({ store, now }) => {
+    const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
+    for (let i = count; i >= 1; i -= 1) {
+      store.addPost({
+        pid: `P${i}`,
+        authorUid: author.uid,
+        title: `Picture ${i}`,
+        content: '<p>A view.</p>',
+        imageFids: [addPicture(store, i).fid],
+        createdAt: now - i * 60_000,
+      });
+    }
+  };
+}
