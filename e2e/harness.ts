@@ -129,7 +129,9 @@ export function watchErrors(page: Page, allowConsole?: RegExp): string[] {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (allowConsole?.test(message.text())) return;
-    errors.push(`console error: ${message.text()}`);
+    // A failed load names no address in its text; the location does.
+    const { url } = message.location();
+    errors.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
   });
   return errors;
 }

@@ -247,14 +247,24 @@ describe('MePage', () => {
       compress.mockResolvedValueOnce([prepared]);
     });
 
-    it('are both let go once the site’s picture replaces the copy, or when the upload fails', async () => {
+    it('are both let go once the site’s picture has loaded beneath the copy, or when the upload fails', async () => {
       const f = await meFixture({ signedIn: true });
       await renderPage(<MePage />, { session: f.session, api: f.api });
       await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
 
       fireEvent.press(screen.getByLabelText('Change avatar'));
       expect(await screen.findByText('Avatar updated')).toBeTruthy();
+      const pictures = () =>
+        within(screen.getByLabelText('Change avatar')).getAllByTestId('net-image-picture');
+      // The site's copy loads under the local one, which stays until it has.
+      await until(() => expect(pictures()).toHaveLength(2));
+      const [site, local] = pictures();
+      expect(site?.props.source).toEqual([{ uri: expect.stringMatching(/\/files\/.+\/face/) }]);
+      expect(local?.props.source).toEqual([{ uri: prepared }]);
+      expect(mockFreed).toEqual([photo]);
+      fireEvent(site!, 'load', { nativeEvent: { source: { width: 64, height: 64 } } });
       await until(() => expect([...mockFreed].sort()).toEqual([prepared, photo].sort()));
+      expect(pictures()).toHaveLength(1);
 
       mockFreed.length = 0;
       compress.mockResolvedValueOnce([prepared]);

@@ -12,7 +12,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../context';
-import { avatarOf, displayNameOf, idText, textOf, type JsonMap } from '../fresns';
+import { absoluteImageUrl, avatarOf, displayNameOf, idText, textOf, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
 import {
   pushForResult,
@@ -39,8 +39,10 @@ interface MeState {
   refreshing: boolean;
   uploadingAvatar: boolean;
   signingOut: boolean;
-  /** The picture just uploaded, shown until the member's record is read again. */
+  /** The picture just uploaded, shown until the site's copy has loaded beneath it. */
   newAvatar: string | null;
+  /** The site's copy of the new picture, read again after the change; it replaces `newAvatar`. */
+  siteAvatar: string | null;
 }
 
 const initialState: MeState = {
@@ -50,6 +52,7 @@ const initialState: MeState = {
   uploadingAvatar: false,
   signingOut: false,
   newAvatar: null,
+  siteAvatar: null,
 };
 
 /** One of the member's lists, opened in the content list page. */
@@ -126,7 +129,7 @@ export function MePage() {
   const maybeLoad = useCallback(
     async (force = false) => {
       if (!session.isLoggedIn) {
-        if (isMounted()) update({ user: null, newAvatar: null });
+        if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null });
         return;
       }
       if (read().loading && !force) return;
@@ -134,8 +137,18 @@ export function MePage() {
       try {
         const user = await api.userDetail(session.uid ?? '');
         if (!isMounted()) return;
-        // The record read after an avatar change carries the new picture itself.
-        update(force ? { user, loading: false, newAvatar: null } : { user, loading: false });
+        if (!force) {
+          update({ user, loading: false });
+          return;
+        }
+        // The record read after an avatar change carries the new picture: the one just picked
+        // stays over it until it has loaded.
+        const siteAvatar = absoluteImageUrl(avatarOf(user));
+        update(
+          siteAvatar === null
+            ? { user, loading: false, newAvatar: null, siteAvatar: null }
+            : { user, loading: false, siteAvatar },
+        );
       } catch (error) {
         if (!isMounted()) return;
         update({ loading: false });
@@ -172,7 +185,7 @@ export function MePage() {
   const logout = async () => {
     update({ signingOut: true });
     await api.logout();
-    if (isMounted()) update({ user: null, newAvatar: null, signingOut: false });
+    if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null, signingOut: false });
   };
 
   const editAvatar = async () => {
@@ -220,6 +233,9 @@ export function MePage() {
   const signedIn = session.isLoggedIn;
   const { user } = state;
   const avatar = avatarOf(user) ?? session.avatar;
+  const siteAvatarShown = (url: string) => {
+    if (url === read().siteAvatar) update({ newAvatar: null, siteAvatar: null });
+  };
   const name = user !== null ? displayNameOf(user) : signedIn ? 'Member' : 'Guest';
   const username = user?.['username'];
   const uid = () => session.uid ?? '';
@@ -286,7 +302,12 @@ export function MePage() {
               accessibilityLabel="Change avatar"
               style={styles.avatar}
             >
-              <CircleAvatarNet url={avatar} localUrl={state.newAvatar} size={84} />
+              <CircleAvatarNet
+                url={avatar}
+                localUrl={state.newAvatar}
+                onShown={siteAvatarShown}
+                size={84}
+              />
               {state.uploadingAvatar ? (
                 <View style={[styles.veil, { backgroundColor: palette.veil }]}>
                   <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Uploading" />

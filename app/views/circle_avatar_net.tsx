@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { absoluteImageUrl } from '../fresns';
 import { makeStyles, usePalette } from '../theme';
@@ -9,28 +9,71 @@ export interface CircleAvatarNetProps {
   /** Avatar address; may be absent, empty or relative to the site. */
   url: string | null | undefined;
   size: number;
-  /** A picture from this device (just picked), shown in place of `url`. */
+  /**
+   * A picture from this device (just picked), shown over `url`'s picture: the site's copy loads
+   * beneath it, so taking the local one away never shows an empty circle.
+   */
   localUrl?: string | null;
+  /** Called with `url`'s absolute address once its picture has loaded (or failed to). */
+  onShown?: (url: string) => void;
 }
 
 /** A round avatar; a person icon when there is no picture. */
-export function CircleAvatarNet({ url, size, localUrl }: CircleAvatarNetProps) {
+export function CircleAvatarNet({ url, size, localUrl, onShown }: CircleAvatarNetProps) {
   const palette = usePalette();
   const styles = useStyles();
   // Addresses from the site must be web ones; a file the member just picked is shown as it is.
-  const absolute = localUrl || absoluteImageUrl(url ?? null);
+  const remote = absoluteImageUrl(url ?? null);
+  const local = localUrl === undefined || localUrl === '' ? null : localUrl;
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (absolute !== null && absolute !== undefined && absolute !== '') {
-    return <NetImage url={absolute} fit="cover" cacheWidth={Math.ceil(size * 3)} style={circle} />;
+  if (remote === null && local === null) {
+    return (
+      <View style={[styles.empty, circle]} testID="avatar-placeholder">
+        <MaterialCommunityIcons
+          name="account"
+          size={size * 0.62}
+          color={palette.textSecondary}
+          aria-hidden
+        />
+      </View>
+    );
   }
-  return (
-    <View style={[styles.empty, circle]} testID="avatar-placeholder">
-      <MaterialCommunityIcons
-        name="account"
-        size={size * 0.62}
-        color={palette.textSecondary}
-        aria-hidden
+  const shown = remote === null || onShown === undefined ? undefined : () => onShown(remote);
+  if (localUrl === undefined) {
+    // A caller that never shows a local picture needs no layers.
+    return (
+      <NetImage
+        url={remote}
+        fit="cover"
+        cacheWidth={Math.ceil(size * 3)}
+        style={circle}
+        onLoadEnd={shown}
       />
+    );
+  }
+  const fill = [StyleSheet.absoluteFill, circle];
+  // The local picture is keyed by its file: a view whose address changed would fade the old
+  // file out and read it again, and by then that file may be gone.
+  return (
+    <View style={circle}>
+      {remote !== null ? (
+        <NetImage
+          url={remote}
+          fit="cover"
+          cacheWidth={Math.ceil(size * 3)}
+          style={fill}
+          onLoadEnd={shown}
+        />
+      ) : null}
+      {local !== null ? (
+        <NetImage
+          key={local}
+          url={local}
+          fit="cover"
+          cacheWidth={Math.ceil(size * 3)}
+          style={fill}
+        />
+      ) : null}
     </View>
   );
 }
