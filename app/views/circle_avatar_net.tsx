@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { Fragment } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { absoluteImageUrl } from '../fresns';
 import { makeStyles, usePalette } from '../theme';
@@ -38,42 +39,25 @@ export function CircleAvatarNet({ url, size, localUrl, onShown }: CircleAvatarNe
       </View>
     );
   }
-  const shown = remote === null || onShown === undefined ? undefined : () => onShown(remote);
-  if (localUrl === undefined) {
-    // A caller that never shows a local picture needs no layers.
-    return (
-      <NetImage
-        url={remote}
-        fit="cover"
-        cacheWidth={Math.ceil(size * 3)}
-        style={circle}
-        onLoadEnd={shown}
-      />
-    );
-  }
+  const picture = (address: string, style: StyleProp<ViewStyle>, shown?: () => void) => (
+    <NetImage
+      url={address}
+      fit="cover"
+      cacheWidth={Math.ceil(size * 3)}
+      style={style}
+      onLoadEnd={shown}
+    />
+  );
+  const siteShown = remote === null || onShown === undefined ? undefined : () => onShown(remote);
+  // A caller that never shows a local picture needs no layers.
+  if (localUrl === undefined && remote !== null) return picture(remote, circle, siteShown);
   const fill = [StyleSheet.absoluteFill, circle];
   // The local picture is keyed by its file: a view whose address changed would fade the old
   // file out and read it again, and by then that file may be gone.
   return (
     <View style={circle}>
-      {remote !== null ? (
-        <NetImage
-          url={remote}
-          fit="cover"
-          cacheWidth={Math.ceil(size * 3)}
-          style={fill}
-          onLoadEnd={shown}
-        />
-      ) : null}
-      {local !== null ? (
-        <NetImage
-          key={local}
-          url={local}
-          fit="cover"
-          cacheWidth={Math.ceil(size * 3)}
-          style={fill}
-        />
-      ) : null}
+      {remote !== null ? picture(remote, fill, siteShown) : null}
+      {local !== null ? <Fragment key={local}>{picture(local, fill)}</Fragment> : null}
     </View>
   );
 }
