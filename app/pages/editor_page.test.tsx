@@ -216,7 +216,7 @@ describe('EditorPage', () => {
     fireEvent(screen.getByLabelText('Publish anonymously'), 'valueChange', true);
 
     await act(async () => press('Publish'));
-    await expect(app.result).resolves.toBe(true);
+    expect(await act(() => app.result)).toBe(true);
     expect(net.published()).toEqual([
       {
         path: '/api/fresns/v1/editor/post/publish',
@@ -254,7 +254,7 @@ describe('EditorPage', () => {
     await act(async () => press('Publish'));
     await screen.findByText('Sign in');
     await act(async () => press('Sign in'));
-    await expect(app.result).resolves.toBe(true);
+    expect(await act(() => app.result)).toBe(true);
     expect(net.published().map((s) => s.fields['content'])).toEqual(['Hello haven']);
   });
 
@@ -284,7 +284,7 @@ describe('EditorPage', () => {
     const sum = /(\d+) \+ (\d+)/.exec(screen.getByText(/\d+ \+ \d+ = \?/).props.children);
     type('Your answer', String(Number(sum?.[1]) + Number(sum?.[2])));
     await act(async () => press('Publish'));
-    await expect(app.result).resolves.toBe(true);
+    expect(await act(() => app.result)).toBe(true);
     expect(net.published()).toHaveLength(2);
     expect(net.published()[1]?.fields).toMatchObject({ captchaToken: expect.any(String) });
   });
@@ -326,7 +326,7 @@ describe('EditorPage', () => {
 
     net.offline = false;
     await act(async () => press('Publish'));
-    await expect(app.result).resolves.toBe(true);
+    expect(await act(() => app.result)).toBe(true);
   });
 
   it('in edit mode sends only the title and the text, once, and hides the media and group controls', async () => {
@@ -346,7 +346,7 @@ describe('EditorPage', () => {
       press('Save');
     });
     expect(await screen.findByText('Updated')).toBeTruthy();
-    await expect(app.result).resolves.toBe(true);
+    expect(await act(() => app.result)).toBe(true);
     expect(net.published()).toEqual([
       {
         path: '/api/fresns/v1/editor/post/edit/Mine1',
@@ -364,7 +364,7 @@ describe('EditorPage', () => {
     const back = installBackButton();
     const untouched = await openEditor({ params: { title: 'Same', content: 'Same text' } });
     await act(async () => press('Back'));
-    await expect(untouched.app.result).resolves.toBeUndefined();
+    expect(await act(() => untouched.app.result)).toBeUndefined();
     expect(screen.queryByText('Discard this post?')).toBeNull();
     untouched.app.unmount();
 
@@ -384,7 +384,7 @@ describe('EditorPage', () => {
     await act(async () => press('Back'));
     await screen.findByText('Discard');
     await act(async () => press('Discard'));
-    await expect(app.result).resolves.toBeUndefined();
+    expect(await act(() => app.result)).toBeUndefined();
   });
 
   it('inserts topics, mentions and emoji at the caret of the content field', async () => {
@@ -435,7 +435,7 @@ describe('the picked files', () => {
     await act(async () => press('Back'));
     await screen.findByText('Discard');
     await act(async () => press('Discard'));
-    await expect(app.result).resolves.toBeUndefined();
+    expect(await act(() => app.result)).toBeUndefined();
     app.unmount();
     // Each of the rest once.
     expect([...mockFreed].sort()).toEqual([
@@ -474,7 +474,7 @@ describe('the picked files', () => {
     expect(mockFreed).toEqual([]);
 
     open();
-    await expect(app.result).resolves.toBe(true);
+    expect(await act(() => app.result)).toBe(true);
     expect(net.published()[1]?.files).toEqual([
       'image[]:p1.prepared.png',
       'image[]:p2.prepared.png',
