@@ -2,12 +2,9 @@
  * A member signs in from the Me tab, opens each of their lists, the messages with a filter and
  * the drafts, changes the avatar through the file chooser, and signs out.
  */
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { picturePng } from '../demo_site/png';
-import { signInThroughForm } from './steps';
+import { changeAvatar, signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
 import { checkLargeText, checkScreen } from './screen_checks';
 
@@ -82,18 +79,7 @@ journey(
     await page.waitForURL(/\/drafts\b/);
     await backToMe(page);
 
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Change avatar').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'face.png',
-      mimeType: 'image/png',
-      buffer: picturePng(64, 64, [240, 140, 60], [60, 90, 180]),
-    });
-    await page.getByText('Avatar updated', { exact: true }).waitFor();
-    const demo = app.site.store.users.get(app.site.facts.demoUid as number);
-    assert.match(demo?.avatar ?? '', /\/files\/[^/]+\/upload\.(png|jpg)$/);
+    await changeAvatar(page, app.site);
     await me.locator('img').first().waitFor();
 
     await button(page, 'Sign Out').click();

@@ -9,8 +9,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { picturePng } from '../demo_site/png';
-import { signInThroughForm } from './steps';
+import { changeAvatar, signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
 
 const app = appUnderTest();
@@ -72,26 +71,15 @@ journey(
 
     // The avatar: the picked file, its bounded copy and the uploaded copy, until the site's
     // picture replaces the last.
-    let chooser = page.waitForEvent('filechooser');
-    await button(page, 'Change avatar').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'face.png',
-      mimeType: 'image/png',
-      buffer: picturePng(64, 64, [240, 140, 60], [60, 90, 180]),
-    });
-    await page.getByText('Avatar updated', { exact: true }).waitFor();
+    await changeAvatar(page, app.site);
     await noneLive(page, 'after the avatar change');
     assert.ok((await blobLog(page)).created.length >= 2, 'the avatar went through blob: URLs');
-    const demo = app.site.store.users.get(app.site.facts.demoUid as number);
-    assert.match(demo?.avatar ?? '', /\/files\/[^/]+\/upload\.(png|jpg)$/);
 
     // A post with two pictures, the first removed before publishing.
     await button(page, 'Post').click();
     await page.getByLabel('Content', { exact: true }).fill('One picture left');
     const before = (await blobLog(page)).created.length;
-    chooser = page.waitForEvent('filechooser');
+    let chooser = page.waitForEvent('filechooser');
     await button(page, 'Add images').click();
     await (
       await chooser

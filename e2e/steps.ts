@@ -1,13 +1,15 @@
 /**
  * Steps that several journeys take: signing in through the site's account center in the web view,
- * scrolling the post page to a row, a community of posts with one picture each.
+ * changing the avatar, scrolling the post page to a row, a community of posts with one picture
+ * each.
  */
 import assert from 'node:assert/strict';
 
 import type { Frame, Locator, Page } from 'playwright-core';
 
+import { picturePng } from '../demo_site/png';
 import { addPicture, type Seeder } from '../demo_site/seed';
-import { DEFAULTS } from '../demo_site/site';
+import { DEFAULTS, type DemoSite } from '../demo_site/site';
 
 export const demoPassword = process.env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
@@ -74,4 +76,23 @@ export function picturePosts(count: number): Seeder {
       });
     }
   };
+}
+
+/**
+ * On the Me tab of the signed-in demo member: a new avatar through the file chooser, until the
+ * app says it is set; the site then keeps it as an uploaded file.
+ */
+export async function changeAvatar(page: Page, site: DemoSite) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change avatar', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'face.png',
+    mimeType: 'image/png',
+    buffer: picturePng(64, 64, [240, 140, 60], [60, 90, 180]),
+  });
+  await page.getByText('Avatar updated', { exact: true }).waitFor();
+  const demo = site.store.users.get(site.facts.demoUid as number);
+  assert.match(demo?.avatar ?? '', /\/files\/[^/]+\/upload\.(png|jpg)$/);
 }

@@ -103,6 +103,18 @@ async function meFixture(
   };
 }
 
+/** Signed in; once the new avatar is set, reading the member again fails. */
+function reloadFailsAfterUpload() {
+  let uploaded = false;
+  return meFixture({
+    signedIn: true,
+    fail: (url, init) => {
+      if (init.method === 'PATCH') uploaded = true;
+      return uploaded && url.pathname.endsWith('/detail');
+    },
+  });
+}
+
 describe('MePage', () => {
   it('goes from guest to member to loaded, with the IDs and "-" for an absent one', async () => {
     const f = await meFixture();
@@ -194,14 +206,7 @@ describe('MePage', () => {
   });
 
   it('changes the avatar and shows it, also when reading the member again fails', async () => {
-    let uploaded = false;
-    const f = await meFixture({
-      signedIn: true,
-      fail: (url, init) => {
-        if (init.method === 'PATCH') uploaded = true;
-        return uploaded && url.pathname.endsWith('/detail');
-      },
-    });
+    const f = await reloadFailsAfterUpload();
     pick.mockResolvedValue(photo);
     await renderPage(<MePage />, { session: f.session, api: f.api });
     await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
@@ -274,15 +279,27 @@ describe('MePage', () => {
       expect([...mockFreed].sort()).toEqual([prepared, photo].sort());
     });
 
-    it('keeps the copy while it shows, until the page closes', async () => {
-      let uploaded = false;
-      const f = await meFixture({
-        signedIn: true,
-        fail: (url, init) => {
-          if (init.method === 'PATCH') uploaded = true;
-          return uploaded && url.pathname.endsWith('/detail');
-        },
+    it('keeps the copy over a site picture that cannot be loaded', async () => {
+      const f = await meFixture({ signedIn: true });
+      const app = await renderPage(<MePage />, { session: f.session, api: f.api });
+      await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+
+      fireEvent.press(screen.getByLabelText('Change avatar'));
+      const avatar = () => within(screen.getByLabelText('Change avatar'));
+      await until(() => expect(avatar().getAllByTestId('net-image-picture')).toHaveLength(2));
+      fireEvent(avatar().getAllByTestId('net-image-picture')[0]!, 'error', {
+        nativeEvent: { error: 'not found' },
       });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(avatar().getByTestId('net-image-picture').props.source).toEqual([{ uri: prepared }]);
+      expect(mockFreed).toEqual([photo]);
+
+      app.unmount();
+      expect(mockFreed).toEqual([photo, prepared]);
+    });
+
+    it('keeps the copy while it shows, until the page closes', async () => {
+      const f = await reloadFailsAfterUpload();
       const app = await renderPage(<MePage />, { session: f.session, api: f.api });
       await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
 

@@ -12,7 +12,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../context';
-import { absoluteImageUrl, avatarOf, displayNameOf, idText, textOf, type JsonMap } from '../fresns';
+import { avatarOf, displayNameOf, idText, textOf, type JsonMap } from '../fresns';
 import { useMounted } from '../mounted';
 import {
   pushForResult,
@@ -142,8 +142,8 @@ export function MePage() {
           return;
         }
         // The record read after an avatar change carries the new picture: the one just picked
-        // stays over it until it has loaded.
-        const siteAvatar = absoluteImageUrl(avatarOf(user));
+        // stays over it until it has loaded (for good, should it not load).
+        const siteAvatar = avatarOf(user);
         update(
           siteAvatar === null
             ? { user, loading: false, newAvatar: null, siteAvatar: null }

@@ -15,7 +15,7 @@ export interface CircleAvatarNetProps {
    * beneath it, so taking the local one away never shows an empty circle.
    */
   localUrl?: string | null;
-  /** Called with `url`'s absolute address once its picture has loaded (or failed to). */
+  /** Called with `url`'s absolute address once its picture has loaded. */
   onShown?: (url: string) => void;
 }
 
@@ -39,13 +39,19 @@ export function CircleAvatarNet({ url, size, localUrl, onShown }: CircleAvatarNe
       </View>
     );
   }
-  const picture = (address: string, style: StyleProp<ViewStyle>, shown?: () => void) => (
+  const picture = (address: string, style: StyleProp<ViewStyle>, onLoaded?: () => void) => (
     <NetImage
       url={address}
       fit="cover"
       cacheWidth={Math.ceil(size * 3)}
       style={style}
-      onLoadEnd={shown}
+      onLoadEnd={
+        onLoaded === undefined
+          ? undefined
+          : (loaded) => {
+              if (loaded) onLoaded();
+            }
+      }
     />
   );
   const siteShown = remote === null || onShown === undefined ? undefined : () => onShown(remote);

@@ -18,8 +18,8 @@ export interface NetImageProps {
   accessibilityLabel?: string;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
-  /** Called once loading has ended, with the picture or with the broken-image icon. */
-  onLoadEnd?: () => void;
+  /** Called once loading has ended: `loaded` with the picture, false with the broken-image icon. */
+  onLoadEnd?: (loaded: boolean) => void;
   testID?: string;
 }
 
@@ -55,7 +55,7 @@ export function NetImage({
           style={StyleSheet.absoluteFill}
           onError={() => {
             setFailedUrl(url);
-            onLoadEnd?.();
+            onLoadEnd?.(false);
           }}
           onLoad={
             onSize === undefined && onLoadEnd === undefined
@@ -64,7 +64,7 @@ export function NetImage({
                   if (onSize !== undefined && source.width > 0 && source.height > 0) {
                     onSize(source.width, source.height);
                   }
-                  onLoadEnd?.();
+                  onLoadEnd?.(true);
                 }
           }
           accessible={accessibilityLabel !== undefined}
