@@ -8,10 +8,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
-import { markAfterThisTask, markMoment } from './moments';
-import { prefetchHomeCache } from './start_cache';
+import { markAfterThisTask, markMoment } from './shell/moments';
+import { prefetchHomeCache } from './shell/start_cache';
 import { makeStyles, paletteFor, usePalette, usePaperTheme } from './theme';
-import { VeltApp } from './velt_app';
+import { VeltApp } from './shell/velt_app';
 import { ErrorView } from './views';
 import { paperSettings } from './views/paper_icon';
 

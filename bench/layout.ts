@@ -3,7 +3,7 @@ import './expo_stub';
 
 import { cleanContent } from '../app/fresns/content';
 import type { JsonMap } from '../app/fresns/json';
-import { buildThread } from '../app/threads';
+import { buildThread } from '../app/state/threads';
 import records from './fixtures/records.json';
 import { spread, type Spread } from './stats';
 

@@ -20,8 +20,8 @@ import {
 } from '../app/fresns';
 import { setCookieValues } from '../app/fresns/client';
 import { memoryStores } from '../app/fresns/fixtures/fake_site';
-import { FIRST_PAGE_SIZE, MORE_PAGE_SIZE } from '../app/home_paging';
-import { REPLY_PAGE_SIZE } from '../app/reply_pages';
+import { FIRST_PAGE_SIZE, MORE_PAGE_SIZE } from '../app/pages/home/home_paging';
+import { REPLY_PAGE_SIZE } from '../app/fresns/reply_pages';
 import { isNativeFormData, toNodeFormData, withNativeFormData } from '../app/testing/site';
 
 const env = (name: string) => process.env[name] ?? '';

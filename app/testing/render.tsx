@@ -26,7 +26,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { AppNavigator, type PageComponents } from '../app_navigator';
+import { AppNavigator, type PageComponents } from '../navigation/app_navigator';
 import { AppProviders } from '../context';
 import { FresnsApi, Session, type FetchLike, type FresnsApiOptions } from '../fresns';
 import { memoryStores } from '../fresns/fixtures/fake_site';
@@ -35,7 +35,7 @@ import {
   type ResultOf,
   type RootStackParamList,
   type RouteName,
-} from '../navigation';
+} from '../navigation/navigation';
 import { clearToasts, dismissAllOverlays } from '../views';
 
 /** A phone-sized window without insets. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePalette } from '../theme';
-import { badgeText } from '../unread_badge';
+import { badgeText } from '../state/unread_badge';
 
 export interface CountBadgeProps {
   count: number;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pushForResult } from '../navigation';
+import { pushForResult } from '../navigation/navigation';
 import { renderPage } from '../testing/render';
 import { showDialog, showSheet } from './overlay';
 import { PageBar } from './page_bar';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { PagingScroll } from '../paging_scroll';
+import type { PagingScroll } from './paging_scroll';
 import { makeStyles, usePalette, type Palette } from '../theme';
 import { PullToRefresh } from './pull_refresh';
 

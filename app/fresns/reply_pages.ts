@@ -1,0 +1,70 @@
+/**
+ * Fetching the replies of an expanded thread: pages of 100, at most five pages a batch.
+ *
+ * The first page says how many pages there are ("pagination" → "lastPage"), so the rest of the
+ * batch is asked for at once: two round trips instead of one per page. Without a usable
+ * "lastPage" the rest of the batch is asked for anyway and cut at the first short page.
+ */
+import type { FresnsApi } from './';
+import { asInt, asMap, idText, type JsonMap } from './json';
+import { listOf } from '../pages/home/home_paging';
+
+export const REPLY_PAGE_SIZE = 100;
+export const REPLY_PAGES = 5;
+
+export interface ReplyBatch {
+  /** Replies in server order, each "cid" once (pages that shifted meanwhile can repeat one). */
+  replies: JsonMap[];
+  /** The page to ask for next when the thread holds more than this batch, else null. */
+  nextPage: number | null;
+}
+
+type CommentPages = Pick<FresnsApi, 'get'>;
+
+function fetchPage(api: CommentPages, cid: string, page: number): Promise<JsonMap> {
+  return api.get('/api/fresns/v1/comment/list', {
+    query: { cid, page, pageSize: REPLY_PAGE_SIZE },
+  });
+}
+
+/** One batch of replies of comment `cid`, from `firstPage` on. */
+export async function fetchReplyBatch(
+  api: CommentPages,
+  cid: string,
+  firstPage = 1,
+): Promise<ReplyBatch> {
+  const first = await fetchPage(api, cid, firstPage);
+  const pages: unknown[][] = [listOf(first)];
+  const lastPage = asInt(asMap(asMap(first)?.pagination)?.lastPage);
+  const batchEnd = firstPage + REPLY_PAGES - 1;
+  const end = lastPage !== null && lastPage >= firstPage ? Math.min(lastPage, batchEnd) : batchEnd;
+  if ((pages[0]?.length ?? 0) >= REPLY_PAGE_SIZE && end > firstPage) {
+    const rest: Promise<JsonMap>[] = [];
+    for (let page = firstPage + 1; page <= end; page += 1) rest.push(fetchPage(api, cid, page));
+    for (const result of await Promise.all(rest)) pages.push(listOf(result));
+  }
+
+  const replies: JsonMap[] = [];
+  const seen = new Set<string>();
+  let fetched = firstPage - 1;
+  let short = false;
+  for (const list of pages) {
+    fetched += 1;
+    for (const item of list) {
+      const reply = asMap(item);
+      if (reply === null) continue;
+      const id = idText(reply.cid);
+      if (id !== null && id !== '') {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
+      replies.push({ ...reply });
+    }
+    if (list.length < REPLY_PAGE_SIZE) {
+      short = true;
+      break;
+    }
+  }
+  const more = !short && fetched === batchEnd && (lastPage === null || lastPage > batchEnd);
+  return { replies, nextPage: more ? batchEnd + 1 : null };
+}

@@ -1,0 +1,311 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
+
+import { confirmDelete } from '../../views/confirm_delete';
+import { contentSourceOf, type ContentMode, type ContentSource } from './content_lists';
+import { useApi, useSession } from '../../context';
+import {
+  asMap,
+  asText,
+  avatarOf,
+  bioOf,
+  cleanContent,
+  displayNameOf,
+  handleOf,
+  idText,
+  imagesOfPost,
+  type JsonMap,
+} from '../../fresns';
+import { listOf } from '../home/home_paging';
+import { useMounted } from '../../state/mounted';
+import { openPost, openProfile, useAppNavigation, type PageProps } from '../../navigation/navigation';
+import { usePagingScroll } from '../../views/paging_scroll';
+import { failureText, useScreenState } from '../../state/screen_state';
+import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import {
+  cardDecoration,
+  CircleAvatarNet,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  PageBar,
+} from '../../views';
+import { pagedListProps, type PagingState } from '../../views/paging_footer';
+import { PostExcerpt } from '../../views/post_excerpt';
+
+/** A page of at least this many records may be followed by another. */
+const FULL_PAGE = 10;
+
+interface ListState extends PagingState {
+  items: JsonMap[];
+  loading: boolean;
+  page: number;
+  error: string | null;
+}
+
+const idOf = (mode: ContentMode, record: JsonMap): string | null =>
+  idText(mode === 'posts' ? record.pid : record.uid);
+
+/** Fresh copies of the records of `list`, leaving out those already in `items`. */
+function appendRecords(mode: ContentMode, items: readonly JsonMap[], list: unknown[]): JsonMap[] {
+  const seen = new Set<string>();
+  for (const item of items) {
+    const id = idOf(mode, item);
+    if (id !== null && id !== '') seen.add(id);
+  }
+  const result = [...items];
+  for (const value of list) {
+    const record = asMap(value);
+    if (record === null) continue;
+    const id = idOf(mode, record);
+    if (id !== null && id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    result.push({ ...record });
+  }
+  return result;
+}
+
+export type ContentListPageProps = PageProps<'ContentList'>;
+
+/** The route's page: one of the site's lists of posts or members, named by the route's params. */
+export function ContentListPage(params: ContentListPageProps) {
+  const api = useApi();
+  const { list, id, title } = params;
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
+  const source = useMemo(() => contentSourceOf(api, { list, id, title }), [api, list, id, title]);
+  if (source === null) {
+    return (
+      <ThemeProvider theme={theme}>
+        <View style={styles.root} testID="content-list-page">
+          <PageBar title="List" palette={palette} />
+          <EmptyView text="This list is not available." palette={palette} />
+        </View>
+      </ThemeProvider>
+    );
+  }
+  return <ContentList {...source} />;
+}
+
+/** A paged list of members or posts with a title, drawn as `mode` says. */
+export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource) {
+  const api = useApi();
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
+  const [state, setState, read] = useScreenState<ListState>({
+    items: [],
+    loading: false,
+    loadingMore: false,
+    hasMore: true,
+    page: 1,
+    error: null,
+    moreFailed: false,
+  });
+
+  const load = useCallback(async () => {
+    setState({ loading: true, error: null, moreFailed: false });
+    try {
+      const list = listOf(await fetchPage(1));
+      if (!isMounted()) return;
+      setState({
+        items: appendRecords(mode, [], list),
+        page: 1,
+        hasMore: list.length >= FULL_PAGE,
+        loading: false,
+      });
+    } catch (error) {
+      if (isMounted()) setState({ loading: false, error: failureText(error) });
+    }
+  }, [fetchPage, mode, isMounted, setState]);
+
+  const loadMore = useCallback(async () => {
+    const current = read();
+    if (current.loadingMore || !current.hasMore || current.loading || current.moreFailed) return;
+    if (current.error !== null) return;
+    setState({ loadingMore: true });
+    const page = current.page + 1;
+    try {
+      const list = listOf(await fetchPage(page));
+      if (!isMounted()) return;
+      setState((now) => ({
+        items: appendRecords(mode, now.items, list),
+        page,
+        hasMore: list.length >= FULL_PAGE,
+        loadingMore: false,
+      }));
+    } catch {
+      if (isMounted()) setState({ loadingMore: false, moreFailed: true });
+    }
+  }, [fetchPage, mode, isMounted, read, setState]);
+
+  const paging = usePagingScroll(
+    useCallback(() => {
+      if (read().items.length > 0) void loadMore();
+    }, [loadMore, read]),
+  );
+
+  const retryMore = () => {
+    setState({ moreFailed: false });
+    void loadMore();
+  };
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const quickDelete = async (post: JsonMap) => {
+    const authorUid = idText(asMap(post.author)?.uid);
+    if (authorUid === null || authorUid === '' || authorUid !== session.uid) return;
+    const pid = idText(post.pid);
+    if (pid === null || pid === '') return;
+    const deleted = await confirmDelete(
+      'Delete this post?',
+      'It is removed for everyone and cannot be brought back.',
+      () => api.deletePost(pid),
+      isMounted,
+    );
+    if (deleted) {
+      setState((now) => ({ items: now.items.filter((item) => idText(item.pid) !== pid) }));
+    }
+  };
+
+  const body = () => {
+    if (state.loading) return <LoadingView palette={palette} />;
+    if (state.error !== null)
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+    if (state.items.length === 0) return <EmptyView text={emptyText} palette={palette} />;
+    return (
+      <FlashList
+        testID="content-list"
+        data={state.items}
+        keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
+        renderItem={({ item }) =>
+          mode === 'posts' ? (
+            <PostCardRow
+              post={item}
+              onOpen={() => openPost(navigation, item)}
+              onLongPress={() => void quickDelete(item)}
+            />
+          ) : (
+            <UserCard member={item} onOpen={() => openProfile(navigation, item)} />
+          )
+        }
+        contentContainerStyle={styles.content}
+        {...pagedListProps({
+          state,
+          onRetryMore: retryMore,
+          paging,
+          refreshing: false,
+          onRefresh: () => void load(),
+          palette,
+        })}
+      />
+    );
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <View style={styles.root} testID="content-list-page">
+        <PageBar title={title} palette={palette} />
+        <View style={styles.fill}>{body()}</View>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
+  const styles = useStyles();
+  const name = displayNameOf(member);
+  const handle = handleOf(member);
+  const bio = bioOf(member);
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={({ pressed }) => [styles.userCard, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <CircleAvatarNet url={avatarOf(member)} size={42} />
+      <View style={styles.userText}>
+        <Text style={styles.userName} numberOfLines={1}>
+          {name}
+        </Text>
+        {handle !== '' ? <Text style={styles.grey12}>{handle}</Text> : null}
+        {bio !== '' ? (
+          <Text style={styles.grey12} numberOfLines={1}>
+            {bio}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function PostCardRow({
+  post,
+  onOpen,
+  onLongPress,
+}: {
+  post: JsonMap;
+  onOpen: () => void;
+  onLongPress: () => void;
+}) {
+  const styles = useStyles();
+  const name = displayNameOf(post.author);
+  const text = cleanContent(post.content);
+  const image = imagesOfPost(post)[0];
+  return (
+    <Pressable
+      onPress={onOpen}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [styles.postCard, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}: ${text === '' ? 'post' : text.slice(0, 80)}`}
+      testID={`content-post-${idText(post.pid) ?? ''}`}
+    >
+      <View style={styles.postHeader}>
+        <CircleAvatarNet url={avatarOf(post.author)} size={26} />
+        <Text style={styles.postAuthor} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.time}>{asText(post.createdTimeAgo) ?? ''}</Text>
+      </View>
+      <PostExcerpt text={text} image={image} textStyle={styles.postText} />
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
+  fill: { flex: 1 },
+  content: { padding: 12 },
+  pressed: { opacity: 0.85 },
+  userCard: {
+    ...cardDecoration(16, p),
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 10,
+  },
+  userText: { flex: 1, marginLeft: 12 },
+  userName: { fontSize: 14, fontWeight: '600', color: p.text },
+  grey12: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
+  postCard: {
+    ...cardDecoration(16, p),
+    padding: 12,
+    marginBottom: 12,
+  },
+  postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: p.text },
+  time: { fontSize: 11, color: p.textSecondary, marginLeft: 8 },
+  postText: { marginBottom: 8 },
+}));

@@ -1,0 +1,114 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Text, View } from 'react-native';
+
+import { useApi } from '../../context';
+import { asMapList, cleanContent, textOf, type JsonMap } from '../../fresns';
+import { useMounted } from '../../state/mounted';
+import { failureText, useScreenState } from '../../state/screen_state';
+import { makeStyles, usePalette } from '../../theme';
+import { cardDecoration, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
+
+interface DraftsState {
+  items: JsonMap[];
+  loading: boolean;
+  error: string | null;
+}
+
+/** A record's value as text; empty when missing or null. */
+function textAt(record: JsonMap, key: string): string {
+  const value = record[key];
+  return value === undefined || value === null ? '' : textOf(value);
+}
+
+/** When a draft was made: its time-ago text, else its date and time. */
+export function draftTime(draft: JsonMap): string {
+  const ago = draft['createdTimeAgo'];
+  return ago === undefined || ago === null ? textAt(draft, 'createdDatetime') : textOf(ago);
+}
+
+function DraftCard({ draft }: { draft: JsonMap }) {
+  const styles = useStyles();
+  const title = textAt(draft, 'title');
+  const text = cleanContent(textAt(draft, 'content'));
+  return (
+    <View style={[cardDecoration(12), styles.card]} testID="draft-card">
+      {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
+      {text !== '' ? (
+        <Text style={styles.text} numberOfLines={3}>
+          {text}
+        </Text>
+      ) : null}
+      <Text style={styles.time}>{draftTime(draft)}</Text>
+    </View>
+  );
+}
+
+/** The member's post drafts as the site keeps them: read only, one page. */
+export function DraftsPage() {
+  const palette = usePalette();
+  const styles = useStyles();
+  const api = useApi();
+  const isMounted = useMounted();
+  const [state, setState] = useScreenState<DraftsState>({
+    items: [],
+    loading: true,
+    error: null,
+  });
+
+  const load = useCallback(async () => {
+    setState({ loading: true, error: null });
+    try {
+      const list = asMapList((await api.draftList())['list']).map((draft) => ({ ...draft }));
+      if (isMounted()) setState({ items: list, loading: false });
+    } catch (error) {
+      if (isMounted()) setState({ loading: false, error: failureText(error) });
+    }
+  }, [api, isMounted, setState]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body;
+  if (state.loading) body = <LoadingView palette={palette} />;
+  else if (state.error !== null)
+    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+  else if (state.items.length === 0) body = <EmptyView text="No drafts" palette={palette} />;
+  else
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <DraftCard draft={item} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+      />
+    );
+
+  return (
+    <View style={styles.page} testID="drafts-page">
+      <PageBar title="Drafts" palette={palette} />
+      {body}
+    </View>
+  );
+}
+
+function Gap() {
+  const styles = useStyles();
+  return <View style={styles.gap} />;
+}
+
+const useStyles = makeStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.background },
+  list: { padding: 12 },
+  gap: { height: 10 },
+  card: {
+    padding: 14,
+    alignItems: 'flex-start',
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
+  },
+  title: { fontWeight: '700', fontSize: 15, color: p.text, marginBottom: 4 },
+  text: { fontSize: 14, lineHeight: 20, color: p.text },
+  time: { fontSize: 12, color: p.textSecondary, marginTop: 8 },
+}));

@@ -1,0 +1,95 @@
+/**
+ * Paging of the home grid: the first load gathers posts with pictures over up to three pages of 20,
+ * and later pages of 10 are appended.
+ *
+ * Both page sizes share one page counter, so after a first load of two or three pages the pages of
+ * 10 cover posts that are already shown (page 4 of 10 is posts 31 to 40, inside page 2 of 20).
+ * Appending therefore drops posts whose "pid" is already in the grid.
+ */
+import { asList, asMap, idText, type JsonMap } from '../../fresns/json';
+
+export const FIRST_PAGE_SIZE = 20;
+export const FIRST_LOAD_MAX_PAGES = 3;
+/** The first load stops once it has this many posts with pictures. */
+export const FIRST_LOAD_WANTED = 8;
+export const MORE_PAGE_SIZE = 10;
+
+/** The "list" array of a list result; a missing or malformed one is empty. */
+export function listOf(result: unknown): unknown[] {
+  return asList(asMap(result)?.list) ?? [];
+}
+
+/** Fresh copies of the records of `list` that `keep` accepts, in order. */
+export function onlyWith(list: readonly unknown[], keep: (post: JsonMap) => boolean): JsonMap[] {
+  const kept: JsonMap[] = [];
+  for (const item of list) {
+    const post = asMap(item);
+    if (post !== null && keep(post)) kept.push({ ...post });
+  }
+  return kept;
+}
+
+/**
+ * `items` followed by the posts of `more` whose "pid" is not among them yet (nor earlier in
+ * `more`). Posts without a "pid" cannot be compared and are always kept.
+ */
+export function appendNew(items: readonly JsonMap[], more: readonly JsonMap[]): JsonMap[] {
+  const seen = new Set<string>();
+  for (const post of items) {
+    const pid = idText(post.pid);
+    if (pid !== null && pid !== '') seen.add(pid);
+  }
+  const result = [...items];
+  for (const post of more) {
+    const pid = idText(post.pid);
+    if (pid !== null && pid !== '') {
+      if (seen.has(pid)) continue;
+      seen.add(pid);
+    }
+    result.push(post);
+  }
+  return result;
+}
+
+export interface HomePaging {
+  items: JsonMap[];
+  /** The counter load-more continues from: it asks for `page + 1`. */
+  page: number;
+  hasMore: boolean;
+}
+
+/**
+ * The first load: pages of 20 until 8 posts with pictures are gathered, three pages were fetched,
+ * or a page comes back short. A failing page fails the whole load.
+ */
+export async function firstLoad(
+  fetchPage: (page: number, pageSize: number) => Promise<unknown>,
+  keep: (post: JsonMap) => boolean,
+): Promise<HomePaging> {
+  let items: JsonMap[] = [];
+  let page = 1;
+  let lastLength = 0;
+  while (page <= FIRST_LOAD_MAX_PAGES && items.length < FIRST_LOAD_WANTED) {
+    const list = listOf(await fetchPage(page, FIRST_PAGE_SIZE));
+    lastLength = list.length;
+    items = appendNew(items, onlyWith(list, keep));
+    if (list.length < FIRST_PAGE_SIZE) break;
+    page += 1;
+  }
+  return { items, page, hasMore: lastLength >= FIRST_PAGE_SIZE };
+}
+
+/** The grid after the load-more page `page` (of 10) answered with `result`. */
+export function withMorePage(
+  items: readonly JsonMap[],
+  page: number,
+  result: unknown,
+  keep: (post: JsonMap) => boolean,
+): HomePaging {
+  const list = listOf(result);
+  return {
+    items: appendNew(items, onlyWith(list, keep)),
+    page,
+    hasMore: list.length >= MORE_PAGE_SIZE,
+  };
+}

@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { clampIndex, counterText, imageList, wrapIndex } from '../../gallery/gallery_index';
+import { useGalleryKeys } from '../../gallery/gallery_keys';
+import { GalleryPager } from '../../gallery/gallery_pager';
+import { useAppNavigation, type PageProps } from '../../navigation/navigation';
+import { colors } from '../../theme';
+
+export type ImageGalleryPageProps = PageProps<'ImageGallery'>;
+
+/** A post's or a comment's pictures full screen on black, one at a time. */
+export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const list = useMemo(() => imageList(images), [images]);
+  const count = list.length;
+  // The pager counts pages both ways without end; page 0 is the first picture.
+  const [page, setPage] = useState(() => clampIndex(Number(initialIndex), count));
+  const current = wrapIndex(page, count);
+
+  const close = useCallback(() => {
+    // Opened from its address on the web, there is no page under it: go to Home.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Shell');
+  }, [navigation]);
+  const turn = useCallback((step: 1 | -1) => setPage((p) => p + step), []);
+
+  useGalleryKeys((key) => {
+    if (key === 'close') close();
+    else turn(key === 'next' ? 1 : -1);
+  });
+
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <StatusBar style="light" />
+      <GalleryPager images={list} page={page} onTurn={turn} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={close}
+        hitSlop={10}
+        style={[styles.close, { top: insets.top + 36 }]}
+      >
+        <MaterialCommunityIcons name="close" size={26} color={colors.white} aria-hidden />
+      </Pressable>
+      {count > 0 ? (
+        <View style={[styles.counter, { bottom: insets.bottom + 36 }]} pointerEvents="none">
+          <Text
+            style={styles.counterText}
+            accessibilityLiveRegion="polite"
+            testID="gallery-counter"
+          >
+            {counterText(current, count)}
+          </Text>
+        </View>
+      ) : null}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  close: { position: 'absolute', right: 12, padding: 4 },
+  counter: {
+    position: 'absolute',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  counterText: { color: colors.white, fontSize: 13 },
+});

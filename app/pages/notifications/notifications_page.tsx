@@ -1,0 +1,298 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApi, useWatchedSession } from '../../context';
+import {
+  asMapList,
+  cleanContent,
+  displayNameOf,
+  avatarOf,
+  idText,
+  textOf,
+  type JsonMap,
+} from '../../fresns';
+import { useMounted } from '../../state/mounted';
+import { pushForResult, useAppNavigation } from '../../navigation/navigation';
+import { failureText, useScreenState } from '../../state/screen_state';
+import { usePalette, usePaperTheme, type Palette } from '../../theme';
+import { useUnreadCounter } from '../../state/unread_badge';
+import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
+import { PullToRefresh } from '../../views/pull_refresh';
+import { spaceKey } from '../../views/space_key';
+
+/** The type filters, in display order: the code sent as "types" and the chip's label. */
+export const notificationFilters: readonly { code: string; label: string }[] = [
+  { code: '', label: 'All' },
+  { code: '3', label: 'Likes' },
+  { code: '6', label: 'Comments' },
+  { code: '5', label: 'Follows' },
+  { code: '7', label: 'Mentions' },
+  { code: '1', label: 'System' },
+];
+
+interface NotificationsState {
+  type: string;
+  items: JsonMap[];
+  loading: boolean;
+  /** A pull-to-refresh is running over the shown list. */
+  refreshing: boolean;
+  error: string | null;
+}
+
+const initialState: NotificationsState = {
+  type: '',
+  items: [],
+  loading: false,
+  refreshing: false,
+  error: null,
+};
+
+/** The member's notifications ("Messages"), filtered by type; a sign-in prompt for guests. */
+export function NotificationsPage() {
+  const session = useWatchedSession();
+  const api = useApi();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const counter = useUnreadCounter();
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const insets = useSafeAreaInsets();
+  const [state, update, read] = useScreenState(initialState);
+  // Loads are not serialised; only the answer to the latest one is shown, so the list always
+  // matches the selected chip.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(
+    async ({ pulled = false }: { pulled?: boolean } = {}) => {
+      if (!session.isLoggedIn) return;
+      const ticket = ++latestLoad.current;
+      const keepList = pulled && read().error === null && read().items.length > 0;
+      update(keepList ? { refreshing: true, error: null } : { loading: true, error: null });
+      try {
+        const payload = await api.notificationListTyped(read().type);
+        const items = asMapList(payload['list']).map((item) => ({ ...item }));
+        if (!isMounted() || ticket !== latestLoad.current) return;
+        update({ items, loading: false, refreshing: false });
+        counter.markRead(unreadIds(items));
+      } catch (error) {
+        if (!isMounted() || ticket !== latestLoad.current) return;
+        // A failed pull over a shown list leaves the list as it was.
+        if (keepList) update({ refreshing: false });
+        else update({ loading: false, refreshing: false, error: failureText(error) });
+      }
+    },
+    [api, counter, isMounted, read, session, update],
+  );
+
+  useEffect(() => {
+    void load();
+    // Only at start: later loads come from the member's own actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Closing the page brings the badge up to date with what was marked read here.
+  useEffect(() => () => void counter.refresh(), [counter]);
+
+  const signIn = async () => {
+    const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
+    if (signedIn === true && isMounted()) void load();
+  };
+
+  const choose = (code: string) => {
+    update({ type: code });
+    void load();
+  };
+
+  const styles = useMemo(() => stylesFor(palette), [palette]);
+
+  let body;
+  if (!session.isLoggedIn) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons
+          name="email-outline"
+          size={40}
+          color={palette.textSecondary}
+          aria-hidden
+        />
+        <Text style={styles.prompt}>Sign in to see your messages</Text>
+        <Button mode="contained" onPress={() => void signIn()} accessibilityLabel="Sign In">
+          Sign In
+        </Button>
+      </View>
+    );
+  } else {
+    let content;
+    if (state.loading) {
+      content = <LoadingView palette={palette} />;
+    } else if (state.error !== null) {
+      content = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+    } else if (state.items.length === 0) {
+      content = <EmptyView text="No messages yet" palette={palette} />;
+    } else {
+      content = (
+        <FlatList
+          testID="notification-list"
+          data={state.items}
+          keyExtractor={(item, index) => idText(item['nmid']) ?? `at-${index}`}
+          renderItem={({ item }) => <NotificationCard item={item} styles={styles} />}
+          contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
+          ItemSeparatorComponent={Gap}
+          refreshControl={
+            <PullToRefresh
+              palette={palette}
+              refreshing={state.refreshing}
+              onRefresh={() => void load({ pulled: true })}
+            />
+          }
+        />
+      );
+    }
+    body = (
+      <>
+        <View style={styles.strip}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            accessibilityRole="tablist"
+          >
+            {notificationFilters.map(({ code, label }) => (
+              <Chip
+                key={label}
+                label={label}
+                selected={state.type === code}
+                onPress={() => choose(code)}
+                styles={styles}
+              />
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.rest}>{content}</View>
+      </>
+    );
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
+        <PageBar title="Messages" palette={palette} />
+        {body}
+      </View>
+    </ThemeProvider>
+  );
+}
+
+/** The "nmid"s of the notifications not yet read (a missing read state counts as unread). */
+function unreadIds(items: readonly JsonMap[]): string[] {
+  return items.flatMap((item) => {
+    const nmid = idText(item['nmid']);
+    return nmid !== null && item['readStatus'] !== true ? [nmid] : [];
+  });
+}
+
+type Styles = ReturnType<typeof stylesFor>;
+
+function Gap() {
+  return <View style={{ height: 10 }} />;
+}
+
+interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  styles: Styles;
+}
+
+function Chip({ label, selected, onPress, styles }: ChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      {...spaceKey(onPress)}
+      style={[styles.chip, selected && styles.chipSelected]}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function NotificationCard({ item, styles }: { item: JsonMap; styles: Styles }) {
+  const user = item['actionUser'];
+  const timeAgo = item['timeAgo'];
+  return (
+    <View style={styles.card}>
+      <CircleAvatarNet url={avatarOf(user)} size={36} />
+      <View style={styles.cardText}>
+        {/* The time shares the name's line, so the message below keeps the column's width. */}
+        <View style={styles.cardHead}>
+          <Text style={styles.name}>{displayNameOf(user)}</Text>
+          <Text style={styles.time}>
+            {timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo)}
+          </Text>
+        </View>
+        <Text style={styles.content} testID="notification-content">
+          {cleanContent(item['content'])}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function stylesFor(palette: Palette) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    prompt: {
+      color: palette.text,
+      fontSize: 15,
+      textAlign: 'center',
+      marginTop: 12,
+      marginBottom: 12,
+    },
+    // At least 46 high; larger text makes it grow instead of clipping the chips.
+    strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
+    chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
+    chip: {
+      borderRadius: 999,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+      borderWidth: 1,
+      borderColor: palette.hairline,
+      backgroundColor: palette.surface,
+    },
+    chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
+    chipText: { fontSize: 12.5, color: palette.dark ? palette.textSecondary : '#5A5A5A' },
+    chipTextSelected: { color: palette.onAccentFill, fontWeight: '600' },
+    divider: { height: 1, backgroundColor: palette.hairline },
+    rest: { flex: 1 },
+    list: { padding: 12 },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      padding: 12,
+      backgroundColor: palette.surface,
+      borderWidth: 1,
+      borderColor: palette.hairline,
+      borderRadius: 16,
+    },
+    cardText: { flex: 1, minWidth: 0, marginLeft: 10 },
+    // With large text the time wraps under the name instead of squeezing it.
+    cardHead: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'flex-start',
+      columnGap: 8,
+      marginBottom: 4,
+    },
+    name: { flexShrink: 1, color: palette.text, fontSize: 13.5, fontWeight: '600' },
+    content: { color: palette.text, fontSize: 13.5, lineHeight: 19 },
+    time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: 11 },
+  });
+}

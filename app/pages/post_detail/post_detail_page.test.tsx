@@ -1,0 +1,429 @@
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { Seeder } from '../../../demo_site/seed';
+import { publishCommentFlow } from '../../views/comment_ui';
+import type { FetchLike } from '../../fresns';
+import { cleanContent } from '../../fresns/content';
+import { renderPage } from '../../testing/render';
+import { lightColoursShown, setScheme } from '../../testing/scheme';
+import { darkPalette } from '../../theme';
+import {
+  freshPreferencesEachTest,
+  holdRequests,
+  siteWith,
+  until,
+  wire,
+  type Wire,
+} from '../../testing/wired_site';
+import { PostDetailPage } from './post_detail_page';
+import { MenuList } from './post_detail_rows';
+
+// Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
+jest.mock('../../fresns/content', () => {
+  const actual = jest.requireActual<typeof import('../../fresns/content')>('../../fresns/content');
+  return { ...actual, cleanContent: jest.fn(actual.cleanContent) };
+});
+jest.mock('../../views/comment_ui', () => ({
+  showReplySheet: jest.fn(),
+  publishCommentFlow: jest.fn(),
+  replyCandidates: jest.fn(),
+}));
+
+/**
+ * Post "P1" with three top-level comments:
+ * - "c1" with replies r1 (to c1), r2 (to r1), r3 (to c1), r4 (to r3): three previews, one hidden;
+ * - "c2" with `bigThread` replies, each answering c2;
+ * - "c3" without replies.
+ * Post "P2" has no comments.
+ */
+function threadSeed(bigThread: number): Seeder {
+  return ({ store, now }) => {
+    const maple = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
+    const oak = store.addUser({ username: 'oakley', nickname: 'Oakley Stone' });
+    let t = now - 3_600_000;
+    const at = () => (t += 1000);
+    store.addPost({
+      pid: 'P1',
+      authorUid: maple.uid,
+      title: 'Lantern walk',
+      content: '<p>We meet at the harbour steps.</p><img src="/files/x/one.png">',
+      createdAt: at(),
+    });
+    store.addPost({ pid: 'P2', authorUid: oak.uid, content: 'Quiet post', createdAt: at() });
+    const comment = (cid: string, content: string, parentCid: string | null, uid = oak.uid) =>
+      store.addComment({ cid, pid: 'P1', authorUid: uid, content, parentCid, createdAt: at() });
+    comment('c1', 'First comment', null);
+    comment('c2', 'Second comment', null, maple.uid);
+    comment('c3', 'Third comment', null);
+    comment('r1', 'Reply one', 'c1', maple.uid);
+    comment('r2', 'Reply two', 'r1');
+    comment('r3', 'Reply three', 'c1', maple.uid);
+    comment('r4', 'Reply four', 'r3');
+    for (let i = 1; i <= bigThread; i += 1) {
+      comment(`b${String(i).padStart(3, '0')}`, `Big reply ${i}`, 'c2');
+    }
+  };
+}
+
+/**
+ * The comment rows, as "cid@indent", in list order. The list recycles its views, so the order of
+ * the drawn views is not the order on screen: the order comes from the list's rows.
+ */
+function commentRows(): string[] {
+  const rows = screen.UNSAFE_getByType(FlashList).props.data as { type: string; key: string }[];
+  return rows
+    .filter((row) => row.type === 'comment')
+    .map((row) => {
+      const cid = row.key.slice(row.key.lastIndexOf('/') + 1);
+      const view = screen.getByTestId(`comment-${cid}`);
+      return `${cid}@${StyleSheet.flatten(view.props.style).marginLeft ?? 0}`;
+    });
+}
+
+freshPreferencesEachTest();
+
+const replyRequests = (net: Wire) => net.asked('/comment/list', 'cid', 'page', 'pageSize');
+
+/**
+ * `net`'s transport with the replies of the requests `matches` picks changed by `change`: a new
+ * "data", or an error to fail with as a dropped connection would.
+ */
+function tampered(
+  net: Wire,
+  matches: (url: URL) => boolean,
+  change: (data: Record<string, unknown>) => Record<string, unknown> | Error,
+): FetchLike {
+  return async (url, init) => {
+    const reply = await net.fetch(url, init);
+    if (!matches(new URL(url))) return reply;
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    const data = change(body.data);
+    if (data instanceof Error) throw data;
+    return new Response(JSON.stringify({ ...body, data }), {
+      headers: { 'content-type': 'application/json' },
+    });
+  };
+}
+
+const isCommentPage = (url: URL) =>
+  url.pathname.endsWith('/comment/list') && url.searchParams.has('pid');
+const isReplyPage = (url: URL) =>
+  url.pathname.endsWith('/comment/list') && url.searchParams.has('cid');
+
+describe('PostDetailPage', () => {
+  it('draws the post, its counts and its threads in preview form', async () => {
+    const net = wire(siteWith(threadSeed(4)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy();
+    expect(screen.getAllByTestId('post-image')).toHaveLength(1);
+    expect(screen.getByText('Comments (3)')).toBeTruthy();
+    expect(commentRows()).toEqual([
+      'c1@0',
+      'r1@14',
+      'r2@14',
+      'r3@14',
+      'c2@0',
+      'b001@14',
+      'b002@14',
+      'b003@14',
+      'c3@0',
+    ]);
+    expect(screen.getAllByText('View 1 more reply')).toHaveLength(2);
+    // The preview of r2 names the comment it answers.
+    expect(screen.getAllByText('@Maple Rivers').length).toBeGreaterThan(0);
+    expect(screen.queryByText('No comments yet')).toBeNull();
+  });
+
+  it('expands a thread depth-first, busy while it loads, with one fetch for two taps', async () => {
+    const net = wire(siteWith(threadSeed(2)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await screen.findByText('Comments (3)');
+    expect(screen.queryByText('View 2 more replies')).toBeNull(); // c2 shows all it has
+
+    const open = holdRequests(net);
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Loading…'));
+    await open();
+
+    await until(() => expect(screen.queryByText('Loading…')).toBeNull());
+    expect(replyRequests(net)).toEqual(['c1/1/100']);
+    expect(commentRows().slice(0, 5)).toEqual(['c1@0', 'r1@14', 'r2@28', 'r3@14', 'r4@28']);
+    expect(screen.queryByText('View 1 more reply')).toBeNull();
+  });
+
+  it('fetches a thread in batches of five pages, the expand row offering the next batch', async () => {
+    const net = wire(siteWith(threadSeed(620)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    // Hundreds of rows: read the list's rows rather than searching the drawn tree each time.
+    const rows = () =>
+      screen.UNSAFE_getByType(FlashList).props.data as {
+        type: string;
+        key: string;
+        row?: { hidden?: number; busy?: boolean };
+      }[];
+    const bigReplies = () => rows().filter((r) => r.type === 'comment' && r.key.includes('/b'));
+    const expandRow = () => rows().find((r) => r.type === 'expand' && r.key.startsWith('c2/'));
+    fireEvent.press(await screen.findByText('View 617 more replies'));
+
+    await until(() => expect(bigReplies()).toHaveLength(500), { timeout: 20_000 });
+    expect(replyRequests(net)).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
+    expect(bigReplies().at(-1)?.key).toBe('c2/b500');
+    expect(expandRow()?.row).toMatchObject({ hidden: 120, busy: false });
+
+    fireEvent.press(screen.getByText('View 120 more replies'));
+    await until(() => expect(bigReplies()).toHaveLength(620), { timeout: 20_000 });
+    expect(replyRequests(net).slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
+    expect(expandRow()).toBeUndefined();
+    expect(screen.getByTestId('comment-b620')).toBeTruthy();
+  }, 60_000);
+
+  it('redraws only the rows a change touches', async () => {
+    const net = wire(siteWith(threadSeed(2)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+    const drawn = jest.mocked(cleanContent);
+    drawn.mockClear();
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
+    const contents = drawn.mock.calls.map(([content]) => content);
+    expect(contents).toContain('Reply four');
+    for (const untouched of ['Second comment', 'Third comment', 'Big reply 1']) {
+      expect(contents).not.toContain(untouched);
+    }
+    expect(contents.some((content) => String(content).includes('harbour steps'))).toBe(false);
+  });
+
+  it('leaves a thread as it was when its expansion comes back empty', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(net, isReplyPage, (data) => ({ ...data, list: [] }));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await screen.findByText('Comments (3)');
+    const before = commentRows();
+
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(replyRequests(net)).toHaveLength(1));
+    await until(() => expect(screen.queryByText('Loading…')).toBeNull());
+    expect(commentRows()).toEqual(before);
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    await until(() => expect(replyRequests(net)).toHaveLength(2));
+  });
+
+  it('expands again, with fresh replies, the threads that were expanded before a reload', async () => {
+    const site = siteWith(threadSeed(0));
+    const net = wire(site);
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    fireEvent.press(await screen.findByText('View 1 more reply'));
+    await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
+
+    const oak = [...site.store.users.values()].find((u) => u.username === 'oakley')!;
+    site.store.addComment({
+      cid: 'r5',
+      pid: 'P1',
+      authorUid: oak.uid,
+      content: 'Reply five',
+      parentCid: 'r1',
+      createdAt: Date.now(),
+    });
+    // A published comment reloads the page.
+    jest.mocked(publishCommentFlow).mockResolvedValueOnce(true);
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('comment-send'));
+
+    await until(() => expect(screen.getByTestId('comment-r5')).toBeTruthy());
+    expect(replyRequests(net)).toEqual(['c1/1/100', 'c1/1/100']);
+    expect(commentRows().slice(0, 6)).toEqual([
+      'c1@0',
+      'r1@14',
+      'r2@28',
+      'r5@28',
+      'r3@14',
+      'r4@28',
+    ]);
+  });
+
+  it('shows a failed expansion in a toast and keeps the thread collapsed', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await screen.findByText('Comments (3)');
+
+    net.offline = true;
+    fireEvent.press(screen.getByText('View 1 more reply'));
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText('View 1 more reply')).toBeTruthy();
+    expect(commentRows()).toHaveLength(6);
+  });
+
+  it('shows the error view offline on a first visit, and the cached post silently later', async () => {
+    const site = siteWith(threadSeed(0));
+    const offline = wire(site);
+    offline.offline = true;
+
+    const first = await renderPage(<PostDetailPage pid="P1" />, { fetch: offline.fetch });
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    first.unmount();
+
+    const online = await renderPage(<PostDetailPage pid="P1" />, { fetch: wire(site).fetch });
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    online.unmount();
+
+    const again = wire(site);
+    const release = holdRequests(again);
+    again.offline = true;
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: again.fetch });
+    // From the cache, before any answer.
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    expect(screen.getByText('Comments (3)')).toBeTruthy();
+    await release();
+    await act(async () => undefined);
+    expect(screen.getByText('Lantern walk')).toBeTruthy();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('shows the post when only its comments fail, with a retry for the comments alone', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    let failing = true;
+    const fetch = tampered(net, isCommentPage, (data) =>
+      failing ? new TypeError('Network request failed') : data,
+    );
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    expect(screen.getByText(/Comments could not be loaded/)).toBeTruthy();
+    expect(screen.queryByText(/^Comments \(/)).toBeNull();
+
+    failing = false;
+    const postLoads = net.requests.filter((u) => u.pathname.endsWith('/detail')).length;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    expect(net.requests.filter((u) => u.pathname.endsWith('/detail'))).toHaveLength(postLoads);
+  });
+
+  it('asks for the post and its comments at the same time', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const release = holdRequests(net);
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await until(() => expect(net.requests).toHaveLength(2));
+    expect(net.requests.map((u) => u.pathname.split('/').slice(-2).join('/'))).toEqual([
+      'P1/detail',
+      'comment/list',
+    ]);
+    await release();
+    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+  });
+
+  it('reads every shown value leniently: a wrong type counts as missing', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(
+      net,
+      (url) => url.pathname.endsWith('/detail'),
+      (data) => ({
+        ...data,
+        detail: {
+          ...(data.detail as object),
+          title: { x: 1 },
+          likeCount: 'many',
+          commentCount: [1],
+          createdTimeAgo: 5,
+        },
+      }),
+    );
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await until(() => expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy());
+    expect(screen.queryByText('{"x":1}')).toBeNull();
+    expect(screen.getByLabelText('Like, 0 likes')).toBeTruthy();
+    // The count of the loaded comments stands in for the unreadable one.
+    expect(screen.getByLabelText('3 comments')).toBeTruthy();
+    expect(screen.queryByText('[1]')).toBeNull();
+  });
+
+  it('draws a repeated comment once and gives comments without an ID keys of their own', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    const fetch = tampered(net, isCommentPage, (data) => {
+      const [c1, c2] = data.list as Record<string, unknown>[];
+      const bare = { ...c2, cid: '', content: 'No ID' };
+      return { ...data, list: [c1, c1, bare, { ...bare, cid: undefined }, c2] };
+    });
+    await renderPage(<PostDetailPage pid="P1" />, { fetch });
+    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    const rows = screen.UNSAFE_getByType(FlashList).props.data as { type: string; key: string }[];
+    const keys = rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(screen.getAllByText('First comment')).toHaveLength(1);
+    expect(screen.getAllByText('No ID')).toHaveLength(2);
+  });
+
+  it('loads comments past the first 50 on request, the heading following', async () => {
+    const seed: Seeder = ({ store, now }) => {
+      const u = store.addUser({ username: 'maple', nickname: 'Maple' });
+      store.addPost({ pid: 'M1', authorUid: u.uid, content: 'Busy', createdAt: now });
+      for (let k = 1; k <= 60; k += 1) {
+        store.addComment({
+          cid: `m${k}`,
+          pid: 'M1',
+          authorUid: u.uid,
+          content: `Comment ${k}`,
+          createdAt: now + k * 1000,
+        });
+      }
+    };
+    const net = wire(siteWith(seed));
+    await renderPage(<PostDetailPage pid="M1" />, { fetch: net.fetch });
+    expect(await screen.findByText('Comments (50)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Load more comments'));
+    expect(await screen.findByText('Comments (60)')).toBeTruthy();
+    expect(net.asked('/comment/list', 'pid', 'page')).toEqual(['M1/1', 'M1/2']);
+    expect(screen.queryByText('Load more comments')).toBeNull();
+    // The list keys stay unique.
+    const keys = (screen.UNSAFE_getByType(FlashList).props.data as { key: string }[]).map(
+      (row) => row.key,
+    );
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('says when a post has no comments yet', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    await renderPage(<PostDetailPage pid="P2" />, { fetch: net.fetch });
+    expect(await screen.findByText('Comments (0)')).toBeTruthy();
+    expect(screen.getByText('No comments yet')).toBeTruthy();
+    expect(screen.getByText('Quiet post')).toBeTruthy();
+  });
+
+  it('shows the server refusal of an unknown post with "Retry"', async () => {
+    const net = wire(siteWith(threadSeed(0)));
+    await renderPage(<PostDetailPage pid="nope" />, { fetch: net.fetch });
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(screen.queryByText('Comments (0)')).toBeNull();
+  });
+});
+
+describe('PostDetailPage: the dark setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the post, its threads, the comment bar and the menu in the dark palette', async () => {
+    setScheme('dark');
+    const net = wire(siteWith(threadSeed(4)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    expect(await screen.findByText('Lantern walk')).toBeTruthy();
+    expect(screen.getAllByText('View 1 more reply')).toHaveLength(2);
+    expect(StyleSheet.flatten(screen.getByTestId('post-detail-page').props.style)).toMatchObject({
+      backgroundColor: darkPalette.background,
+    });
+    expect(lightColoursShown('post-detail-page')).toEqual([]);
+
+    render(
+      <View testID="menu">
+        <MenuList
+          items={[{ value: 'report', label: 'Report', icon: 'flag-outline' }]}
+          onChoose={jest.fn()}
+        />
+      </View>,
+    );
+    expect(lightColoursShown('menu')).toEqual([]);
+  });
+});

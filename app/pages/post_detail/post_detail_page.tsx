@@ -1,0 +1,283 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { Appbar, ThemeProvider } from 'react-native-paper';
+
+import { asInt, type JsonMap } from '../../fresns';
+import type { PageProps } from '../../navigation/navigation';
+import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import {
+  buildThread,
+  cidOf,
+  replyCountOf,
+  type CommentRow,
+  type ExpandRow,
+  type ThreadRow,
+} from '../../state/threads';
+import { ErrorView, ListCell, LoadingView, PageBar, showSheet } from '../../views';
+import {
+  ActionCard,
+  CommentBar,
+  CommentRowView,
+  CommentsFailedRow,
+  ExpandRowView,
+  LoadMoreRow,
+  MenuList,
+  PostBody,
+  type CommentActions,
+  type MenuItem,
+} from './post_detail_rows';
+import { usePostDetail, type DetailState, type PostCommand } from './post_detail_state';
+
+export { COMMENT_PAGE_SIZE } from './post_detail_state';
+
+type Item =
+  | { type: 'post'; key: string; post: JsonMap }
+  | {
+      type: 'actions';
+      key: string;
+      liked: boolean;
+      likeCount: number;
+      commentCount: number;
+      liking: boolean;
+    }
+  | { type: 'heading'; key: string; count: number }
+  | { type: 'empty'; key: string }
+  | { type: 'failed'; key: string; message: string; busy: boolean }
+  | { type: 'comment'; key: string; row: CommentRow }
+  | { type: 'expand'; key: string; row: ExpandRow }
+  | { type: 'more'; key: string; busy: boolean };
+
+const POST_MENU: Record<PostCommand, Omit<MenuItem<PostCommand>, 'value'>> = {
+  report: { label: 'Report', icon: 'flag-outline' },
+  edit: { label: 'Edit', icon: 'pencil-outline' },
+  delete: { label: 'Delete', icon: 'trash-can-outline' },
+  share: { label: 'Share', icon: 'share-variant-outline' },
+};
+
+function showPostMenu(commands: PostCommand[]): Promise<PostCommand | undefined> {
+  return showSheet<PostCommand>((close) => (
+    <MenuList items={commands.map((value) => ({ value, ...POST_MENU[value] }))} onChoose={close} />
+  ));
+}
+
+function showCommentMenu(mine: boolean): Promise<'report' | 'delete' | undefined> {
+  const items: MenuItem<'report' | 'delete'>[] = [
+    { value: 'report', label: 'Report comment', icon: 'flag-outline' },
+  ];
+  if (mine) items.push({ value: 'delete', label: 'Delete comment', icon: 'trash-can-outline' });
+  return showSheet<'report' | 'delete'>((close) => <MenuList items={items} onChoose={close} />);
+}
+
+interface CachedThread {
+  replies: readonly JsonMap[] | undefined;
+  busy: boolean;
+  next: number | undefined;
+  rows: ThreadRow[];
+}
+
+/**
+ * The rows of every thread. A thread whose record, replies and state are unchanged keeps its row
+ * objects, so its memoised rows are not drawn again when another thread changes.
+ */
+function useThreadRows(state: DetailState): (top: JsonMap) => ThreadRow[] {
+  const cache = useRef(new WeakMap<JsonMap, CachedThread>());
+  return useCallback(
+    (top: JsonMap) => {
+      const cid = cidOf(top);
+      const replies = state.replies.get(cid);
+      const busy = state.expanding.has(cid);
+      const next = state.replyNext.get(cid);
+      const hit = cache.current.get(top);
+      if (hit !== undefined && hit.replies === replies && hit.busy === busy && hit.next === next) {
+        return hit.rows;
+      }
+      const rows = buildThread(top, { replies, busy });
+      // A thread longer than one batch keeps its expand row for the next batch.
+      if (replies !== undefined && next !== undefined) {
+        const hidden = Math.max(1, replyCountOf(top) - replies.length);
+        rows.push({ kind: 'expand', cid, hidden, busy, key: '~next' });
+      }
+      cache.current.set(top, { replies, busy, next, rows });
+      return rows;
+    },
+    [state.replies, state.expanding, state.replyNext],
+  );
+}
+
+function contentItems(state: DetailState, threadRows: (top: JsonMap) => ThreadRow[]): Item[] {
+  const { post, comments } = state;
+  if (post === null) return [];
+  const items: Item[] = [
+    { type: 'post', key: 'post', post },
+    {
+      type: 'actions',
+      key: 'actions',
+      liked: state.liked,
+      likeCount: state.likeCount,
+      commentCount: Math.max(0, asInt(post.commentCount) ?? comments.length),
+      liking: state.liking,
+    },
+  ];
+  if (state.commentsError !== null) {
+    items.push({
+      type: 'failed',
+      key: 'failed',
+      message: state.commentsError,
+      busy: state.commentsBusy,
+    });
+    return items;
+  }
+  items.push({ type: 'heading', key: 'heading', count: comments.length });
+  if (comments.length === 0) items.push({ type: 'empty', key: 'empty' });
+  const keys = new Set<string>();
+  comments.forEach((top, index) => {
+    const cid = cidOf(top);
+    // Two comments with the same or no ID still get keys of their own.
+    let threadKey = cid === '' ? `#${index}` : cid;
+    if (keys.has(threadKey)) threadKey = `${threadKey}#${index}`;
+    keys.add(threadKey);
+    for (const row of threadRows(top)) {
+      const key = `${threadKey}/${row.key}`;
+      items.push(
+        row.kind === 'comment' ? { type: 'comment', key, row } : { type: 'expand', key, row },
+      );
+    }
+  });
+  if (state.moreComments) items.push({ type: 'more', key: 'more', busy: state.commentsBusy });
+  return items;
+}
+
+export type PostDetailPageProps = PageProps<'PostDetail'>;
+
+/** One post with its comments and threads, and everything a member can do with them. */
+export function PostDetailPage({ pid }: PostDetailPageProps) {
+  const detail = usePostDetail(pid, showPostMenu, showCommentMenu);
+  const palette = usePalette();
+  const theme = usePaperTheme();
+  const styles = useStyles();
+  const { state } = detail;
+  const {
+    load,
+    retryComments,
+    loadMoreComments,
+    expandThread,
+    toggleLike,
+    openMenu,
+    commentActions,
+    reply,
+    sendComment,
+    openProfile,
+    openGallery,
+  } = detail;
+
+  const threadRows = useThreadRows(state);
+  const items = useMemo(() => contentItems(state, threadRows), [state, threadRows]);
+
+  const actions: CommentActions = useMemo(
+    () => ({
+      onReply: (row) => void reply(row),
+      onLongPress: (comment) => void commentActions(comment),
+      onProfile: openProfile,
+      onGallery: openGallery,
+    }),
+    [reply, commentActions, openProfile, openGallery],
+  );
+  const onLike = useCallback(() => void toggleLike(), [toggleLike]);
+  const onExpand = useCallback((cid: string) => void expandThread(cid), [expandThread]);
+  const onMore = useCallback(() => void loadMoreComments(), [loadMoreComments]);
+  const onRetryComments = useCallback(() => void retryComments(), [retryComments]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Item }) => {
+      switch (item.type) {
+        case 'post':
+          return <PostBody post={item.post} onProfile={openProfile} onGallery={openGallery} />;
+        case 'actions':
+          return (
+            <ActionCard
+              liked={item.liked}
+              likeCount={item.likeCount}
+              commentCount={item.commentCount}
+              liking={item.liking}
+              onLike={onLike}
+            />
+          );
+        case 'heading':
+          return (
+            <Text style={styles.heading} accessibilityRole="header">
+              {`Comments (${item.count})`}
+            </Text>
+          );
+        case 'empty':
+          return <Text style={styles.noComments}>No comments yet</Text>;
+        case 'failed':
+          return (
+            <CommentsFailedRow message={item.message} busy={item.busy} onRetry={onRetryComments} />
+          );
+        case 'comment':
+          return <CommentRowView row={item.row} actions={actions} />;
+        case 'expand':
+          return <ExpandRowView row={item.row} onExpand={onExpand} />;
+        case 'more':
+          return <LoadMoreRow busy={item.busy} onPress={onMore} />;
+      }
+    },
+    [openProfile, openGallery, onLike, onRetryComments, actions, onExpand, onMore, styles],
+  );
+
+  const body = () => {
+    if (state.loading) return <LoadingView palette={palette} />;
+    if (state.error !== null)
+      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+    return (
+      <FlashList
+        testID="post-detail-list"
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.type}
+        CellRendererComponent={ListCell}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      {/* The comment bar rides above the keyboard (the window is drawn edge to edge on Android). */}
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        testID="post-detail-page"
+      >
+        <PageBar title="Post" palette={palette}>
+          {state.post !== null ? (
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => void openMenu()}
+              accessibilityLabel="More options"
+            />
+          ) : null}
+        </PageBar>
+        <View style={styles.fill}>{body()}</View>
+        {state.post !== null ? <CommentBar sending={state.sending} onSend={sendComment} /> : null}
+      </KeyboardAvoidingView>
+    </ThemeProvider>
+  );
+}
+
+const useStyles = makeStyles((p) => ({
+  root: { flex: 1, backgroundColor: p.background },
+  fill: { flex: 1 },
+  content: { padding: 12 },
+  heading: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: p.text,
+    marginBottom: 10,
+    marginLeft: 2,
+  },
+  noComments: { color: p.textSecondary, fontSize: 14, textAlign: 'center', padding: 20 },
+}));

@@ -1,0 +1,601 @@
+/** The rows of the post page's list, each memoised: a change redraws only the rows it touches. */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  asMap,
+  asText,
+  avatarOf,
+  cleanContent,
+  displayNameOf,
+  imagesOf,
+  imagesOfPost,
+  type JsonMap,
+} from '../../fresns';
+import { makeStyles, usePalette } from '../../theme';
+import { cidOf, indentLevel, viewMoreText, type CommentRow, type ExpandRow } from '../../state/threads';
+import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+
+const INDENT = 14;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** "Like, 1 like", "Like, 3 likes": the control's name, its count and plural. */
+export function likeLabel(count: number): string {
+  return `Like, ${count} ${count === 1 ? 'like' : 'likes'}`;
+}
+
+/** "1 comment", "3 comments". */
+export function commentsLabel(count: number): string {
+  return `${count} ${count === 1 ? 'comment' : 'comments'}`;
+}
+
+/** What a comment row can do; one stable object for every row. */
+export interface CommentActions {
+  onReply(row: CommentRow): void;
+  onLongPress(comment: JsonMap): void;
+  onProfile(user: unknown): void;
+  onGallery(images: readonly string[], index: number): void;
+}
+
+function timeTextOf(record: JsonMap): string {
+  const ago = asText(record.createdTimeAgo);
+  if (ago !== null && ago !== '') return ago;
+  return asText(record.createdDatetime) ?? '';
+}
+
+export const PostBody = memo(function PostBody({
+  post,
+  onProfile,
+  onGallery,
+}: {
+  post: JsonMap;
+  onProfile: (user: unknown) => void;
+  onGallery: (images: readonly string[], index: number) => void;
+}) {
+  const title = asText(post.title) ?? '';
+  const text = cleanContent(post.content);
+  const images = imagesOfPost(post);
+  const name = displayNameOf(post.author);
+  const styles = useStyles();
+  return (
+    <View style={styles.postCard}>
+      <Pressable
+        onPress={() => onProfile(post.author)}
+        style={styles.authorRow}
+        accessibilityRole="button"
+        // The name holds the visible text (name and time) as it reads.
+        accessibilityLabel={[name, timeTextOf(post), 'profile'].filter((t) => t !== '').join(', ')}
+      >
+        <CircleAvatarNet url={avatarOf(post.author)} size={42} />
+        <View style={styles.authorText}>
+          {/* The trailing space keeps name and time two words in the button's text. */}
+          <Text style={styles.authorName} numberOfLines={1}>
+            {`${name} `}
+          </Text>
+          <Text style={styles.time}>{timeTextOf(post)}</Text>
+        </View>
+      </Pressable>
+      {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
+      {text !== '' ? <Text style={styles.postText}>{text}</Text> : null}
+      {images.map((url, index) => (
+        <Pressable
+          key={`${index}:${url}`}
+          onPress={() => onGallery(images, index)}
+          accessibilityRole="button"
+          accessibilityLabel={`Picture ${index + 1} of ${images.length}`}
+        >
+          <FittedImage url={url} />
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+/** A picture as wide as the card, as tall as its own proportions need, never cropped. */
+function FittedImage({ url }: { url: string }) {
+  const [ratio, setRatio] = useState(4 / 3);
+  const styles = useStyles();
+  return (
+    <NetImage
+      url={url}
+      fit="contain"
+      cacheWidth={1080}
+      style={[styles.postImage, { aspectRatio: ratio }]}
+      onSize={(width, height) => setRatio(width / height)}
+      testID="post-image"
+    />
+  );
+}
+
+// The pressed state of a toggle: ARIA's on the web, the platform's own on Android.
+const pressedState = (on: boolean) =>
+  Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+
+export const ActionCard = memo(function ActionCard({
+  liked,
+  likeCount,
+  commentCount,
+  liking,
+  onLike,
+}: {
+  liked: boolean;
+  likeCount: number;
+  commentCount: number;
+  liking: boolean;
+  onLike: () => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  // Small text as well as the icon: the deeper tone of the accent.
+  const likeColor = liked ? palette.accentText : undefined;
+  return (
+    <View style={styles.actionCard}>
+      <ActionButton
+        icon={liked ? 'heart' : 'heart-outline'}
+        label={String(likeCount)}
+        color={likeColor}
+        onPress={onLike}
+        accessibilityLabel={likeLabel(likeCount)}
+        extra={{ ...pressedState(liked), 'aria-busy': liking }}
+        testID="like-button"
+      />
+      <ActionButton
+        icon="comment-outline"
+        label={String(commentCount)}
+        onPress={() => undefined}
+        accessibilityLabel={commentsLabel(commentCount)}
+      />
+    </View>
+  );
+});
+
+function ActionButton({
+  icon,
+  label,
+  onPress,
+  color,
+  accessibilityLabel,
+  extra,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  accessibilityLabel: string;
+  extra?: object;
+  testID?: string;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const tint = color ?? palette.textSecondary;
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: palette.hairline, borderless: false }}
+      style={({ pressed }) => [styles.actionButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      {...extra}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={tint} aria-hidden />
+      <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const CommentRowView = memo(function CommentRowView({
+  row,
+  actions,
+}: {
+  row: CommentRow;
+  actions: CommentActions;
+}) {
+  const comment = row.comment;
+  const replyTo = asMap(comment.replyToComment);
+  const images = imagesOf(comment.files);
+  const deep = row.depth > 0;
+  const name = displayNameOf(comment.author);
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onLongPress={() => actions.onLongPress(comment)}
+      delayLongPress={450}
+      style={[styles.commentCard, { marginLeft: INDENT * indentLevel(row.depth) }]}
+      accessibilityHint="Long press for more actions"
+      testID={`comment-${cidOf(comment)}`}
+    >
+      <Pressable
+        onPress={() => actions.onProfile(comment.author)}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, profile`}
+      >
+        <CircleAvatarNet url={avatarOf(comment.author)} size={deep ? 26 : 34} />
+      </Pressable>
+      <View style={styles.commentBody}>
+        <View style={styles.commentHeader}>
+          {/* Wraps rather than cutting off who was replied to. */}
+          <Text style={styles.commentHeaderText} onPress={() => actions.onProfile(comment.author)}>
+            <Text style={styles.commentName}>{name}</Text>
+            {replyTo !== null ? (
+              <>
+                <Text style={styles.repliedTo}> replied to </Text>
+                <Text style={styles.repliedName}>{`@${displayNameOf(replyTo.author)}`}</Text>
+              </>
+            ) : null}
+          </Text>
+          <Text style={styles.commentTime}>{asText(comment.createdTimeAgo) ?? ''}</Text>
+        </View>
+        <Text style={styles.commentText}>{cleanContent(comment.content)}</Text>
+        {images.length > 0 ? (
+          <View style={styles.thumbs}>
+            {images.map((url, index) => (
+              <Pressable
+                key={`${index}:${url}`}
+                onPress={() => actions.onGallery(images, index)}
+                accessibilityRole="button"
+                accessibilityLabel={`Picture ${index + 1} of ${images.length}`}
+              >
+                <NetImage url={url} fit="cover" cacheWidth={240} style={styles.thumb} />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <Pressable
+          onPress={() => actions.onReply(row)}
+          style={({ pressed }) => [styles.replyButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Reply to ${name}`}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons
+            name="reply"
+            size={15}
+            color={palette.textSecondary}
+            aria-hidden
+          />
+          <Text style={styles.replyText}>Reply</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+export const ExpandRowView = memo(function ExpandRowView({
+  row,
+  onExpand,
+}: {
+  row: ExpandRow;
+  onExpand: (cid: string) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={() => onExpand(row.cid)}
+      disabled={row.busy}
+      android_ripple={{ color: palette.hairline }}
+      style={({ pressed }) => [styles.expandRow, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={row.busy ? 'Loading…' : viewMoreText(row.hidden)}
+      accessibilityState={{ busy: row.busy, disabled: row.busy }}
+    >
+      {row.busy ? (
+        <>
+          <ActivityIndicator size={14} color={palette.accent} />
+          <Text style={styles.expandBusy}>Loading…</Text>
+        </>
+      ) : (
+        <>
+          <MaterialCommunityIcons
+            name="subdirectory-arrow-right"
+            size={16}
+            color={palette.accent}
+            aria-hidden
+          />
+          <Text style={styles.expandText}>{viewMoreText(row.hidden)}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+/** The end of the loaded comments when the post has more: fetches the next page. */
+export const LoadMoreRow = memo(function LoadMoreRow({
+  busy,
+  onPress,
+}: {
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={({ pressed }) => [styles.moreRow, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={busy ? 'Loading…' : 'Load more comments'}
+      accessibilityState={{ busy, disabled: busy }}
+    >
+      {busy ? <ActivityIndicator size={16} color={palette.accent} /> : null}
+      <Text style={styles.moreText}>{busy ? 'Loading…' : 'Load more comments'}</Text>
+    </Pressable>
+  );
+});
+
+/** In place of the comments when they alone failed to load. */
+export const CommentsFailedRow = memo(function CommentsFailedRow({
+  message,
+  busy,
+  onRetry,
+}: {
+  message: string;
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>{`Comments could not be loaded: ${message}`}</Text>
+      <Pressable
+        onPress={onRetry}
+        disabled={busy}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityState={{ busy, disabled: busy }}
+      >
+        {busy ? (
+          <ActivityIndicator size={14} color={palette.accent} />
+        ) : (
+          <Text style={styles.retryText}>Retry</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+/**
+ * The comment bar at the bottom. It keeps its own text, so typing redraws only the bar; the text
+ * is cleared only when `onSend` reports the comment published.
+ */
+export function CommentBar({
+  sending,
+  onSend,
+}: {
+  sending: boolean;
+  onSend: (text: string) => Promise<boolean>;
+}) {
+  const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
+  const [text, setText] = useState('');
+  const send = useCallback(() => {
+    if (sending || text.trim() === '') return;
+    void onSend(text).then((published) => {
+      if (published) setText('');
+    });
+  }, [sending, text, onSend]);
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Write a comment"
+        placeholderTextColor={palette.placeholder}
+        style={styles.barInput}
+        accessibilityLabel="Write a comment"
+        onSubmitEditing={send}
+        returnKeyType="send"
+        testID="comment-input"
+      />
+      <Pressable
+        onPress={send}
+        disabled={sending}
+        style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ busy: sending, disabled: sending }}
+        testID="comment-send"
+      >
+        {sending ? (
+          <ActivityIndicator size={18} color={palette.onAccentFill} />
+        ) : (
+          <Text style={styles.sendText}>Send</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export interface MenuItem<T extends string> {
+  value: T;
+  label: string;
+  icon: IconName;
+}
+
+/** The rows of an action sheet; tapping one closes the sheet with its value. */
+export function MenuList<T extends string>({
+  items,
+  onChoose,
+}: {
+  items: readonly MenuItem<T>[];
+  onChoose: (value: T) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <View accessibilityRole="menu" style={styles.menu}>
+      {items.map((item) => (
+        <Pressable
+          key={item.value}
+          onPress={() => onChoose(item.value)}
+          android_ripple={{ color: palette.hairline }}
+          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+          accessibilityRole="menuitem"
+          accessibilityLabel={item.label}
+        >
+          <MaterialCommunityIcons name={item.icon} size={22} color={palette.text} aria-hidden />
+          <Text style={styles.menuText}>{item.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((p) => ({
+  pressed: { opacity: 0.7 },
+  postCard: { ...cardDecoration(16, p), padding: 16, marginBottom: 12 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  authorText: { flex: 1, marginLeft: 10 },
+  authorName: { fontSize: 15, fontWeight: '600', color: p.text },
+  time: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
+  title: { fontSize: 20, fontWeight: '700', lineHeight: 26, color: p.text, marginBottom: 8 },
+  postText: { fontSize: 15, lineHeight: 23.25, color: p.text, marginBottom: 12 },
+  postImage: {
+    width: '100%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 8,
+    backgroundColor: p.hairline,
+  },
+  actionCard: {
+    ...cardDecoration(16, p),
+    flexDirection: 'row',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 16,
+  },
+  actionButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    gap: 6,
+  },
+  actionLabel: { fontSize: 13 },
+  commentCard: {
+    ...cardDecoration(14, p),
+    flexDirection: 'row',
+    padding: 12,
+    marginBottom: 10,
+  },
+  commentBody: { flex: 1, marginLeft: 10 },
+  commentHeader: { flexDirection: 'row', alignItems: 'flex-start' },
+  commentHeaderText: { flex: 1, marginRight: 8 },
+  commentName: { fontSize: 13.5, fontWeight: '600', color: p.text },
+  repliedTo: { fontSize: 12.5, color: p.textSecondary, fontWeight: '400' },
+  repliedName: { fontSize: 12.5, color: p.accentText, fontWeight: '600' },
+  commentTime: { fontSize: 11, color: p.textSecondary },
+  commentText: { fontSize: 14, lineHeight: 19.6, color: p.text, marginTop: 6 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  thumb: { width: 84, height: 84, borderRadius: 8 },
+  replyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    paddingVertical: 2,
+    paddingHorizontal: 6,
+    marginTop: 2,
+    marginBottom: -4,
+  },
+  replyText: { fontSize: 12.5, color: p.textSecondary },
+  expandRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginLeft: 14,
+    marginBottom: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  expandText: { color: p.accentText, fontSize: 12.5, fontWeight: '600' },
+  expandBusy: { color: p.textSecondary, fontSize: 12.5, fontWeight: '600' },
+  moreRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.hairline,
+    backgroundColor: p.surface,
+  },
+  moreText: { color: p.accentText, fontSize: 14, fontWeight: '600' },
+  failed: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 10 },
+  failedText: { color: p.textSecondary, fontSize: 14, textAlign: 'center' },
+  retry: {
+    minWidth: 88,
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 18,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: p.accent,
+  },
+  retryText: { color: p.accentText, fontWeight: '600', fontSize: 14 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: p.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: p.hairline,
+  },
+  barInput: {
+    flex: 1,
+    // Without it the field keeps its text's width and pushes "Send" off screen at large text.
+    minWidth: 0,
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: p.outline,
+    backgroundColor: p.surfaceMuted,
+    paddingHorizontal: 16,
+    fontSize: 15,
+    color: p.text,
+  },
+  sendButton: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    backgroundColor: p.accentFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendText: { color: p.onAccentFill, fontWeight: '600', fontSize: 15 },
+  menu: { paddingVertical: 4 },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
+  menuText: { fontSize: 16, color: p.text },
+}));

@@ -1,0 +1,623 @@
+/**
+ * The post page's state and operations: loading the post with its comments, paging the comments,
+ * expanding threads, and every action on the post and its comments. The page file draws it.
+ */
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import {
+  publishCommentFlow,
+  showReplySheet,
+  type ComposerContext,
+  type UnsentReply,
+} from '../../views/comment_ui';
+import { confirmDelete } from '../../views/confirm_delete';
+import { useApi, useSession } from '../../context';
+import {
+  asInt,
+  asList,
+  asMap,
+  asMapList,
+  asNonEmptyText,
+  asText,
+  cleanContent,
+  idText,
+  markToToggle,
+  readCacheJson,
+  writeCacheJson,
+  type JsonMap,
+} from '../../fresns';
+import { likeFeedback, longPressFeedback } from '../../platform/haptics';
+import { listOf } from '../home/home_paging';
+import { useMounted } from '../../state/mounted';
+import {
+  openGallery,
+  openProfile,
+  pushForResult,
+  useAppNavigation,
+  usePageResult,
+} from '../../navigation/navigation';
+import { fetchReplyBatch } from '../../fresns/reply_pages';
+import { failureText, useScreenState } from '../../state/screen_state';
+import { shareLink } from '../../platform/share';
+import { cidOf, type CommentRow } from '../../state/threads';
+import { showToast } from '../../views';
+import { showReportSheet } from '../report/report_sheet';
+
+/** Top-level comments come in pages of this size. */
+export const COMMENT_PAGE_SIZE = 50;
+
+const copies = (list: unknown): JsonMap[] => asMapList(list).map((record) => ({ ...record }));
+
+export interface DetailState {
+  post: JsonMap | null;
+  /** Top-level comments, in server order, each "cid" once. */
+  comments: JsonMap[];
+  loading: boolean;
+  error: string | null;
+  /** The comments alone failed while the post loaded, and none are shown. */
+  commentsError: string | null;
+  /** The comments are being fetched again or their next page is. */
+  commentsBusy: boolean;
+  /** Pages of top-level comments loaded so far. */
+  commentPages: number;
+  moreComments: boolean;
+  liked: boolean;
+  /** The count beside the heart: the loaded "likeCount", moved by the member's own likes. */
+  likeCount: number;
+  /** A like is being sent. */
+  liking: boolean;
+  /** Expanded threads: every reply fetched for a top-level comment ID, in fetch order. */
+  replies: ReadonlyMap<string, JsonMap[]>;
+  /** The next reply page of expanded threads that hold more than one batch. */
+  replyNext: ReadonlyMap<string, number>;
+  /** Threads whose replies are being fetched. */
+  expanding: ReadonlySet<string>;
+  /** A comment from the comment bar is being published. */
+  sending: boolean;
+}
+
+const initialState: DetailState = {
+  post: null,
+  comments: [],
+  loading: true,
+  error: null,
+  commentsError: null,
+  commentsBusy: false,
+  commentPages: 0,
+  moreComments: false,
+  liked: false,
+  likeCount: 0,
+  liking: false,
+  replies: new Map(),
+  replyNext: new Map(),
+  expanding: new Set(),
+  sending: false,
+};
+
+/** A post menu command, in menu order. */
+export type PostCommand = 'report' | 'edit' | 'delete' | 'share';
+
+/** The author of `record` is the signed-in member. */
+export function isAuthor(record: JsonMap | null, uid: string | null | undefined): boolean {
+  const author = idText(asMap(record?.author)?.uid);
+  return author !== null && uid !== null && uid !== undefined && uid !== '' && author === uid;
+}
+
+/** The items of the post's overflow menu, for the member `uid` (null for a guest). */
+export function postMenuCommands(post: JsonMap, uid: string | null | undefined): PostCommand[] {
+  const controls = asMap(post.controls);
+  const canEdit = controls?.canEdit === true;
+  const canDelete =
+    controls?.canDelete !== undefined && controls.canDelete !== null
+      ? controls.canDelete === true
+      : isAuthor(post, uid);
+  const commands: PostCommand[] = ['report'];
+  if (canEdit) commands.push('edit');
+  if (canDelete) commands.push('delete');
+  if (shareableUrl(post) !== null) commands.push('share');
+  return commands;
+}
+
+/** The post's "url" when it is an absolute web address. */
+export function shareableUrl(post: JsonMap): string | null {
+  const url = asNonEmptyText(post.url);
+  return url !== null && /^https?:\/\/[^/\s]+/i.test(url) ? url : null;
+}
+
+/** The count beside the heart after a successful like (true) or unlike (false). */
+export function likeCountAfter(count: number, liked: boolean): number {
+  return Math.max(0, count + (liked ? 1 : -1));
+}
+
+/** The "likeCount" of a post; a missing or wrong value counts as 0. */
+export function likeCountOf(post: JsonMap): number {
+  return Math.max(0, asInt(post.likeCount) ?? 0);
+}
+
+/**
+ * Whether a further page of top-level comments exists after `page`: from the reply's
+ * "pagination" when it says, else from a full page and the post's "commentCount".
+ */
+export function hasMoreComments(
+  reply: JsonMap,
+  page: number,
+  loaded: number,
+  commentCount: unknown,
+): boolean {
+  const list = listOf(reply);
+  if (list.length < COMMENT_PAGE_SIZE) return false;
+  const lastPage = asInt(asMap(reply.pagination)?.lastPage);
+  if (lastPage !== null) return page < lastPage;
+  const count = asInt(commentCount);
+  return count === null || count > loaded;
+}
+
+/** `existing` followed by those of `incoming` whose "cid" is not there yet. */
+export function appendUnique(
+  existing: readonly JsonMap[],
+  incoming: readonly JsonMap[],
+): JsonMap[] {
+  const seen = new Set(existing.map(cidOf).filter((cid) => cid !== ''));
+  const result = [...existing];
+  for (const record of incoming) {
+    const cid = cidOf(record);
+    if (cid !== '') {
+      if (seen.has(cid)) continue;
+      seen.add(cid);
+    }
+    result.push(record);
+  }
+  return result;
+}
+
+/** The page's content without comment `cid`: gone from the top level, the previews and threads. */
+export function withoutComment(
+  state: Pick<DetailState, 'comments' | 'replies'>,
+  cid: string,
+): Pick<DetailState, 'comments' | 'replies'> {
+  const comments: JsonMap[] = [];
+  for (const top of state.comments) {
+    if (cidOf(top) === cid) continue;
+    const previews = asList(top.previewComments);
+    if (previews !== null && previews.some((p) => cidOf(asMap(p) ?? {}) === cid)) {
+      const count = asInt(top.commentCount);
+      comments.push({
+        ...top,
+        previewComments: previews.filter((p) => cidOf(asMap(p) ?? {}) !== cid),
+        ...(count !== null ? { commentCount: Math.max(0, count - 1) } : {}),
+      });
+    } else comments.push(top);
+  }
+  const replies = new Map<string, JsonMap[]>();
+  for (const [top, list] of state.replies) {
+    if (top !== cid)
+      replies.set(
+        top,
+        list.filter((reply) => cidOf(reply) !== cid),
+      );
+  }
+  return { comments, replies };
+}
+
+function without(set: ReadonlySet<string>, value: string): Set<string> {
+  const next = new Set(set);
+  next.delete(value);
+  return next;
+}
+
+function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V | null): Map<string, V> {
+  const next = new Map(map);
+  if (value === null) next.delete(key);
+  else next.set(key, value);
+  return next;
+}
+
+function postPatch(post: JsonMap): Partial<DetailState> {
+  return {
+    post,
+    liked: asMap(post.interaction)?.likeStatus === true,
+    likeCount: likeCountOf(post),
+    loading: false,
+    error: null,
+  };
+}
+
+export interface PostDetail {
+  state: DetailState;
+  load(): Promise<void>;
+  retryComments(): Promise<void>;
+  loadMoreComments(): Promise<void>;
+  expandThread(cid: string): Promise<void>;
+  toggleLike(): Promise<void>;
+  openMenu(): Promise<void>;
+  onMenu(command: string): Promise<void>;
+  commentActions(comment: JsonMap): Promise<void>;
+  reply(row: CommentRow): Promise<void>;
+  sendComment(text: string): Promise<boolean>;
+  openProfile(user: unknown): void;
+  openGallery(images: readonly string[], index: number): void;
+}
+
+/** State and operations of the page of post `pid`. */
+export function usePostDetail(
+  pid: string,
+  showMenu: (commands: PostCommand[]) => Promise<PostCommand | undefined>,
+  showCommentMenu: (mine: boolean) => Promise<'report' | 'delete' | undefined>,
+): PostDetail {
+  const api = useApi();
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const { closeWithResult } = usePageResult<'PostDetail'>();
+  const isMounted = useMounted();
+  const [state, setState, read] = useScreenState<DetailState>(initialState);
+  /** Unsent replies by the cid of the comment answered from, kept while the page is open. */
+  const drafts = useRef(new Map<string, UnsentReply>());
+  /** Counts loads, so a thread refetched for an older load does not overwrite a newer one. */
+  const generation = useRef(0);
+
+  const context: ComposerContext = useMemo(
+    () => ({ api, session, navigation, isMounted }),
+    [api, session, navigation, isMounted],
+  );
+
+  /** Pages 1 to `pages` of the top-level comments, at once; `last` is the last page's reply. */
+  const fetchComments = useCallback(
+    async (pages: number) => {
+      const replies = await Promise.all(
+        Array.from({ length: pages }, (_, i) =>
+          api.commentList({ pid, pageSize: COMMENT_PAGE_SIZE, page: i + 1 }),
+        ),
+      );
+      let comments: JsonMap[] = [];
+      for (const reply of replies) comments = appendUnique(comments, copies(listOf(reply)));
+      return { comments, last: replies[replies.length - 1] ?? {} };
+    },
+    [api, pid],
+  );
+
+  const expandThread = useCallback(
+    async (cid: string) => {
+      const current = read();
+      if (current.expanding.has(cid)) return;
+      const next = current.replyNext.get(cid);
+      if (current.replies.has(cid) && next === undefined) return;
+      setState(({ expanding }) => ({ expanding: new Set(expanding).add(cid) }));
+      try {
+        const batch = await fetchReplyBatch(api, cid, next ?? 1);
+        if (!isMounted()) return;
+        setState((now) => {
+          const expanding = without(now.expanding, cid);
+          const before = now.replies.get(cid);
+          // Nothing came back: the thread stays as it was, previews and all.
+          if (batch.replies.length === 0 && before === undefined) return { expanding };
+          return {
+            expanding,
+            replies: withEntry(
+              now.replies,
+              cid,
+              before === undefined ? batch.replies : appendUnique(before, batch.replies),
+            ),
+            replyNext: withEntry(now.replyNext, cid, batch.nextPage),
+          };
+        });
+      } catch (error) {
+        if (!isMounted()) return;
+        setState((now) => ({ expanding: without(now.expanding, cid) }));
+        showToast(failureText(error));
+      }
+    },
+    [api, isMounted, read, setState],
+  );
+
+  /** Fetches an expanded thread again after a reload, keeping its rows until the answer. */
+  const refetchThread = useCallback(
+    async (cid: string, loadNumber: number) => {
+      try {
+        const batch = await fetchReplyBatch(api, cid);
+        if (!isMounted() || generation.current !== loadNumber) return;
+        const empty = batch.replies.length === 0;
+        setState((now) => ({
+          replies: withEntry(now.replies, cid, empty ? null : batch.replies),
+          replyNext: withEntry(now.replyNext, cid, empty ? null : batch.nextPage),
+          expanding: without(now.expanding, cid),
+        }));
+      } catch {
+        // A failed reload is silent: the thread keeps the replies it showed.
+        if (isMounted() && generation.current === loadNumber)
+          setState((now) => ({ expanding: without(now.expanding, cid) }));
+      }
+    },
+    [api, isMounted, setState],
+  );
+
+  /** Loads the page again; `expand` names a thread to show expanded once its replies arrive. */
+  const reload = useCallback(
+    async (expand?: string) => {
+      const cacheName = `post_${pid}`;
+      if (read().post === null) {
+        const entry = await readCacheJson(cacheName);
+        const cachedPost = asMap(entry?.post);
+        if (cachedPost !== null && isMounted()) {
+          const cachedComments = asList(entry?.comments);
+          setState({
+            post: { ...cachedPost },
+            likeCount: likeCountOf(cachedPost),
+            ...(cachedComments !== null
+              ? { comments: appendUnique([], copies(cachedComments)), commentPages: 1 }
+              : {}),
+          });
+        }
+      }
+      if (!isMounted()) return;
+      const loadNumber = (generation.current += 1);
+      setState(({ post }) => ({ loading: post === null, error: null }));
+      const pages = Math.max(1, read().commentPages);
+      // The post and its comments at the same time; the comments' paging needs the post's count.
+      const postRequest = api.postDetail(pid);
+      const [postResult, commentsResult] = await Promise.allSettled([
+        postRequest,
+        fetchComments(pages),
+      ]);
+      // A newer load started meanwhile (another comment sent, say): its answer is the one to show.
+      if (!isMounted() || generation.current !== loadNumber) return;
+      if (postResult.status === 'rejected') {
+        setState(({ post }) => ({
+          loading: false,
+          error: post === null ? failureText(postResult.reason) : null,
+        }));
+        return;
+      }
+      const post = { ...postResult.value };
+      if (commentsResult.status === 'rejected') {
+        // Comments already on screen stay; with none, the comments alone offer a retry.
+        setState((now) => ({
+          ...postPatch(post),
+          commentsError: now.commentPages > 0 ? null : failureText(commentsResult.reason),
+        }));
+        return;
+      }
+      const { comments, last } = commentsResult.value;
+      const more = hasMoreComments(last, pages, comments.length, post.commentCount);
+      const present = new Set(comments.map(cidOf));
+      const kept = [...read().replies.keys()].filter((cid) => present.has(cid));
+      // A thread to expand stays collapsed, its expand row busy, until its replies are in.
+      const opening = expand !== undefined && present.has(expand) && !kept.includes(expand);
+      setState((now) => ({
+        ...postPatch(post),
+        comments,
+        commentPages: pages,
+        moreComments: more,
+        commentsError: null,
+        replies: new Map(kept.map((cid) => [cid, now.replies.get(cid) ?? []])),
+        replyNext: new Map(),
+        expanding: opening ? new Set([expand]) : new Set(),
+      }));
+      for (const cid of opening ? [...kept, expand] : kept) void refetchThread(cid, loadNumber);
+      await writeCacheJson(cacheName, { post, comments });
+    },
+    [api, pid, fetchComments, refetchThread, isMounted, read, setState],
+  );
+
+  const load = useCallback(() => reload(), [reload]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const retryComments = useCallback(async () => {
+    if (read().commentsBusy) return;
+    setState({ commentsBusy: true });
+    try {
+      const pages = Math.max(1, read().commentPages);
+      const { comments, last } = await fetchComments(pages);
+      if (!isMounted()) return;
+      setState((now) => ({
+        comments,
+        commentPages: pages,
+        moreComments: hasMoreComments(last, pages, comments.length, now.post?.commentCount),
+        commentsError: null,
+        commentsBusy: false,
+      }));
+    } catch (error) {
+      if (!isMounted()) return;
+      setState({ commentsBusy: false, commentsError: failureText(error) });
+    }
+  }, [fetchComments, isMounted, read, setState]);
+
+  const loadMoreComments = useCallback(async () => {
+    const current = read();
+    if (current.commentsBusy || !current.moreComments) return;
+    const page = current.commentPages + 1;
+    setState({ commentsBusy: true });
+    try {
+      const reply = await api.commentList({ pid, pageSize: COMMENT_PAGE_SIZE, page });
+      if (!isMounted()) return;
+      setState((now) => {
+        const comments = appendUnique(now.comments, copies(listOf(reply)));
+        return {
+          comments,
+          commentPages: page,
+          moreComments: hasMoreComments(reply, page, comments.length, now.post?.commentCount),
+          commentsBusy: false,
+        };
+      });
+    } catch (error) {
+      if (!isMounted()) return;
+      setState({ commentsBusy: false });
+      showToast(failureText(error));
+    }
+  }, [api, pid, isMounted, read, setState]);
+
+  const signedIn = useCallback(async (): Promise<boolean> => {
+    if (session.isLoggedIn) return true;
+    const result = await pushForResult(navigation, 'Login', { signUp: false });
+    return result === true && isMounted();
+  }, [session, navigation, isMounted]);
+
+  const toggleLike = useCallback(async () => {
+    if (read().liking || read().post === null) return;
+    setState({ liking: true });
+    try {
+      if (!session.isLoggedIn) {
+        if (!(await signedIn())) return;
+        // The post was loaded for a guest: the member may have liked it already, and sending the
+        // mark again would take that like off.
+        const fresh = { ...(await api.postDetail(pid)) };
+        if (!isMounted()) return;
+        setState(postPatch(fresh));
+        if (read().liked) return;
+      }
+      likeFeedback();
+      const liked = read().liked;
+      await api.mark({ fsid: pid, markType: markToToggle('like', liked), type: 'post' });
+      if (!isMounted()) return;
+      setState((now) => ({ liked: !liked, likeCount: likeCountAfter(now.likeCount, !liked) }));
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    } finally {
+      if (isMounted()) setState({ liking: false });
+    }
+  }, [api, pid, session, signedIn, isMounted, read, setState]);
+
+  const deleteComment = useCallback(
+    async (cid: string) => {
+      const deleted = await confirmDelete(
+        'Delete this comment?',
+        'It will be gone for everyone, with its replies.',
+        () => api.deleteComment(cid),
+        isMounted,
+      );
+      if (!deleted) return;
+      setState((now) => withoutComment(now, cid));
+      await load();
+    },
+    [api, isMounted, load, setState],
+  );
+
+  const deletePost = useCallback(async () => {
+    const deleted = await confirmDelete(
+      'Delete this post?',
+      'It will be gone for everyone, with its comments.',
+      () => api.deletePost(pid),
+      isMounted,
+    );
+    if (deleted) closeWithResult(true);
+  }, [api, pid, isMounted, closeWithResult]);
+
+  const onMenu = useCallback(
+    async (command: string) => {
+      const post = read().post;
+      if (command === 'report') {
+        await showReportSheet(context, pid, 'post');
+      } else if (command === 'edit' && post !== null) {
+        const saved = await pushForResult(navigation, 'Editor', {
+          pid,
+          title: asText(post.title) ?? '',
+          content: cleanContent(post.content),
+        });
+        if (saved === true && isMounted()) await load();
+      } else if (command.startsWith('cdelete:')) {
+        const cid = command.slice('cdelete:'.length);
+        if (cid !== '') await deleteComment(cid);
+      } else if (command === 'delete') {
+        await deletePost();
+      } else if (command === 'share' && post !== null) {
+        const url = shareableUrl(post);
+        if (url === null) return;
+        try {
+          await shareLink(url);
+        } catch (error) {
+          if (isMounted()) showToast(failureText(error));
+        }
+      }
+    },
+    [context, pid, navigation, isMounted, load, deleteComment, deletePost, read],
+  );
+
+  const openMenu = useCallback(async () => {
+    const post = read().post;
+    if (post === null) return;
+    const choice = await showMenu(postMenuCommands(post, session.uid));
+    if (choice !== undefined && isMounted()) await onMenu(choice);
+  }, [showMenu, session, isMounted, onMenu, read]);
+
+  const commentActions = useCallback(
+    async (comment: JsonMap) => {
+      const cid = cidOf(comment);
+      if (cid === '') return;
+      longPressFeedback();
+      const choice = await showCommentMenu(isAuthor(comment, session.uid));
+      if (choice === undefined || !isMounted()) return;
+      if (choice === 'report') await showReportSheet(context, cid, 'comment');
+      else await onMenu(`cdelete:${cid}`);
+    },
+    [showCommentMenu, session, isMounted, context, onMenu],
+  );
+
+  const reply = useCallback(
+    async (row: CommentRow) => {
+      const from = cidOf(row.comment);
+      const draft = await showReplySheet(context, row.comment, row.ancestors, {
+        initial: drafts.current.get(from),
+        onUnsent: (unsent) => {
+          if (unsent.text.trim() === '') drafts.current.delete(from);
+          else drafts.current.set(from, unsent);
+        },
+      });
+      if (draft === undefined || !isMounted()) return;
+      // Kept until it is published, so a failed send loses nothing.
+      drafts.current.set(from, draft);
+      const published = await publishCommentFlow(context, draft.text, pid, {
+        parentCid: draft.cid,
+      });
+      if (!published) return;
+      drafts.current.delete(from);
+      // The thread answered into opens, so the new reply is in sight rather than folded away.
+      const top = row.ancestors[0] ?? row.comment;
+      if (isMounted()) await reload(cidOf(top));
+    },
+    [context, pid, isMounted, reload],
+  );
+
+  const sendComment = useCallback(
+    async (text: string): Promise<boolean> => {
+      const trimmed = text.trim();
+      if (trimmed === '' || read().sending) return false;
+      setState({ sending: true });
+      let published = false;
+      try {
+        published = await publishCommentFlow(context, trimmed, pid);
+      } catch (error) {
+        if (isMounted()) showToast(failureText(error));
+      }
+      if (!isMounted()) return published;
+      setState({ sending: false });
+      if (published) void load();
+      return published;
+    },
+    [context, pid, isMounted, load, read, setState],
+  );
+
+  const showProfile = useCallback((user: unknown) => openProfile(navigation, user), [navigation]);
+
+  const showGallery = useCallback(
+    (images: readonly string[], index: number) => openGallery(navigation, images, index),
+    [navigation],
+  );
+
+  return {
+    state,
+    load,
+    retryComments,
+    loadMoreComments,
+    expandThread,
+    toggleLike,
+    openMenu,
+    onMenu,
+    commentActions,
+    reply,
+    sendComment,
+    openProfile: showProfile,
+    openGallery: showGallery,
+  };
+}

@@ -1,0 +1,171 @@
+/**
+ * The report sheet: anyone, signed in or not, reports a post or a comment to the site's team
+ * through the site's report form.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import type { FresnsApi } from '../../fresns';
+import { useMounted } from '../../state/mounted';
+import { failureText } from '../../state/screen_state';
+import { makeStyles, usePalette } from '../../theme';
+import { showSheet, showToast } from '../../views';
+import { FilledButton } from '../../views/filled_button';
+import { radioProps, type RadioChoice } from '../../views/space_key';
+
+export type ReportTarget = 'post' | 'comment';
+
+/** The reasons offered, in the order shown. */
+export const REPORT_REASONS = [
+  { code: 'spam', label: 'Spam or advertising' },
+  { code: 'harassment', label: 'Harassment or hate' },
+  { code: 'inappropriate', label: 'Inappropriate content' },
+  { code: 'other', label: 'Other' },
+] as const;
+
+export type ReportReason = (typeof REPORT_REASONS)[number]['code'];
+
+/** The longest detail the site takes. */
+export const REPORT_DETAIL_MAX = 500;
+
+/** What the sheet needs from its opener (a composer context will do). */
+export interface ReportContext {
+  api: FresnsApi;
+}
+
+/** Shows the report sheet for a post or a comment; resolves once it has closed. */
+export async function showReportSheet(
+  context: ReportContext,
+  targetId: string,
+  targetType: ReportTarget,
+): Promise<void> {
+  await showSheet<true>((close) => (
+    <ReportSheet api={context.api} targetId={targetId} targetType={targetType} close={close} />
+  ));
+}
+
+interface ReportSheetProps {
+  api: FresnsApi;
+  targetId: string;
+  targetType: ReportTarget;
+  close: (done: true) => void;
+}
+
+function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const isMounted = useMounted();
+  const [reason, setReason] = useState<ReportReason>('spam');
+  const [detail, setDetail] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The flag the taps read: a second tap can come before the busy state is drawn.
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const message = await api.submitReport({
+        detail: detail.trim(),
+        reason,
+        targetId,
+        targetType,
+      });
+      if (!isMounted()) return;
+      close(true);
+      showToast(message);
+    } catch (error) {
+      if (!isMounted()) return;
+      showToast(failureText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.sheet} testID="report-sheet">
+      <Text style={styles.title} accessibilityRole="header">
+        Report
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Reason" style={styles.reasons}>
+        {REPORT_REASONS.map(({ code, label }) => (
+          <RadioRow
+            key={code}
+            label={label}
+            selected={code === reason}
+            onPress={() => setReason(code)}
+          />
+        ))}
+      </View>
+      <TextInput
+        value={detail}
+        onChangeText={setDetail}
+        placeholder="Add details (optional)"
+        placeholderTextColor={palette.placeholder}
+        accessibilityLabel="Add details (optional)"
+        maxLength={REPORT_DETAIL_MAX}
+        multiline
+        style={styles.field}
+      />
+      <Text
+        style={styles.counter}
+        accessibilityLabel={`${detail.length} of ${REPORT_DETAIL_MAX} characters`}
+      >
+        {detail.length}/{REPORT_DETAIL_MAX}
+      </Text>
+      <FilledButton label="Submit report" onPress={() => void submit()} busy={busy} />
+    </View>
+  );
+}
+
+function RadioRow({ label, selected, onPress }: RadioChoice) {
+  const styles = useStyles();
+  return (
+    <Pressable {...radioProps({ label, selected, onPress })} style={styles.row}>
+      <View style={[styles.radio, selected && styles.radioOn]}>
+        {selected ? <View style={styles.dot} /> : null}
+      </View>
+      <Text style={styles.rowLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((p) => ({
+  sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
+  title: { fontSize: 17, fontWeight: '800', color: p.text, marginBottom: 12 },
+  reasons: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: p.textSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: p.accentFill },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
+  rowLabel: { fontSize: 14, color: p.text },
+  field: {
+    borderWidth: 1,
+    borderColor: p.outline,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: p.text,
+    minHeight: 44,
+    // Up to three lines, then it scrolls.
+    maxHeight: 3 * 20 + 20,
+  },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: p.textSecondary,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+}));

@@ -1,0 +1,269 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useApi, useWatchedSession } from '../../context';
+import {
+  asMap,
+  asMapList,
+  asText,
+  avatarOf,
+  bioOf,
+  cleanContent,
+  displayNameOf,
+  handleOf,
+  idText,
+  imagesOfPost,
+  markToToggle,
+  type FresnsApi,
+  type JsonMap,
+  type Session,
+} from '../../fresns';
+import { useMounted } from '../../state/mounted';
+import { openPost, pushForResult, useAppNavigation, type PageProps } from '../../navigation/navigation';
+import { failureText, useScreenState } from '../../state/screen_state';
+import { makeStyles, usePalette } from '../../theme';
+import {
+  cardDecoration,
+  CircleAvatarNet,
+  ErrorView,
+  LoadingView,
+  PageBar,
+  showToast,
+} from '../../views';
+import { PostExcerpt } from '../../views/post_excerpt';
+
+interface ProfileState {
+  user: JsonMap | null;
+  items: JsonMap[];
+  loading: boolean;
+  error: string | null;
+  following: boolean;
+  /** A follow or unfollow is running. */
+  followBusy: boolean;
+}
+
+export type UserProfilePageProps = PageProps<'UserProfile'>;
+
+/** True only when the viewer follows the member, as the detail record says. */
+export function followStatusOf(user: JsonMap): boolean {
+  return asMap(user['interaction'])?.['followStatus'] === true;
+}
+
+/** The member's own profile offers no follow button: the site refuses following oneself. */
+function isSelf(session: Session, user: JsonMap | null): boolean {
+  return user !== null && session.uid !== null && idText(user['uid']) === session.uid;
+}
+
+async function fetchProfile(api: FresnsApi, uid: string) {
+  const user = { ...(await api.userDetail(uid)) };
+  const posts = await api.postListFiltered({ users: uid });
+  return { user, items: asMapList(posts['list']).map((post) => ({ ...post })) };
+}
+
+/** Another member: avatar, names, bio, the follow button and their latest posts. */
+export function UserProfilePage({ uid }: UserProfilePageProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const api = useApi();
+  const session = useWatchedSession();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [state, setState, read] = useScreenState<ProfileState>({
+    user: null,
+    items: [],
+    loading: true,
+    error: null,
+    following: false,
+    followBusy: false,
+  });
+  // Read by the taps: a second tap can come before the busy state is drawn.
+  const followRunning = useRef(false);
+
+  const load = useCallback(async () => {
+    setState({ loading: true, error: null });
+    try {
+      const { user, items } = await fetchProfile(api, String(uid));
+      if (!isMounted()) return;
+      setState({ user, items, following: followStatusOf(user), loading: false });
+    } catch (error) {
+      if (!isMounted()) return;
+      setState({ loading: false, error: failureText(error), user: null, items: [] });
+    }
+  }, [api, uid, isMounted, setState]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggleFollow = useCallback(async () => {
+    if (followRunning.current) return;
+    followRunning.current = true;
+    setState({ followBusy: true });
+    try {
+      await follow();
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    } finally {
+      followRunning.current = false;
+      if (isMounted()) setState({ followBusy: false });
+    }
+
+    async function follow() {
+      let user = read().user;
+      if (!session.isLoggedIn) {
+        showToast('Sign in to follow');
+        const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
+        if (signedIn !== true || !isMounted()) return;
+        // What the guest saw says nothing of what the member follows: ask again before toggling.
+        user = { ...(await api.userDetail(String(uid))) };
+        if (!isMounted()) return;
+        setState({ user, following: followStatusOf(user) });
+        if (followStatusOf(user) || isSelf(session, user)) return;
+      }
+      const target = user === null ? null : idText(user['uid']);
+      if (target === null || target === '') return;
+      const following = read().following;
+      await api.mark({ fsid: target, markType: markToToggle('follow', following), type: 'user' });
+      if (!isMounted()) return;
+      setState({ following: !following });
+    }
+  }, [api, isMounted, navigation, read, session, setState, uid]);
+
+  let body;
+  if (state.loading) body = <LoadingView palette={palette} />;
+  else if (state.error !== null)
+    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+  else {
+    const user = state.user ?? {};
+    const handle = handleOf(user);
+    const bio = bioOf(user);
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="profile-list">
+        <View style={[cardDecoration(), styles.profile]}>
+          <CircleAvatarNet url={avatarOf(user)} size={76} />
+          <Text style={styles.name} accessibilityRole="header">
+            {displayNameOf(user)}
+          </Text>
+          {handle !== '' ? <Text style={styles.username}>{handle}</Text> : null}
+          {bio !== '' ? <Text style={styles.bio}>{bio}</Text> : null}
+          {isSelf(session, state.user) ? null : (
+            <FollowButton
+              following={state.following}
+              busy={state.followBusy}
+              onPress={() => void toggleFollow()}
+            />
+          )}
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          Posts ({state.items.length})
+        </Text>
+        {state.items.length === 0 ? (
+          <Text style={styles.none}>No posts</Text>
+        ) : (
+          state.items.map((post, index) => (
+            <ProfilePostCard
+              key={idText(post['pid']) ?? `#${index}`}
+              post={post}
+              onPress={() => openPost(navigation, post)}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="profile-page">
+      <PageBar title="Profile" palette={palette} />
+      {body}
+    </View>
+  );
+}
+
+function FollowButton({
+  following,
+  busy,
+  onPress,
+}: {
+  following: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const label = following ? 'Following' : 'Follow';
+  // Followed: a quiet grey; else the accent.
+  const ink = following ? palette.surface : palette.onAccentFill;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      onPress={onPress}
+      style={[
+        styles.follow,
+        { backgroundColor: following ? palette.textSecondary : palette.accentFill },
+      ]}
+      testID="follow-button"
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={ink} />
+      ) : (
+        <Text style={[styles.followText, { color: ink }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void }) {
+  const text = cleanContent(post['content']);
+  const image = imagesOfPost(post)[0];
+  const styles = useStyles();
+  const timeAgo = asText(post['createdTimeAgo']) ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text === '' ? 'Post' : text.slice(0, 80)}
+      onPress={onPress}
+      style={[cardDecoration(), styles.card]}
+      testID="profile-post"
+    >
+      <PostExcerpt text={text} image={image} />
+      <Text style={styles.timeAgo}>{timeAgo}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.background },
+  list: { padding: 12, paddingBottom: 32 },
+  profile: {
+    alignItems: 'center',
+    padding: 20,
+    marginBottom: 16,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
+  },
+  name: { fontSize: 18, fontWeight: '700', color: p.text, marginTop: 10 },
+  username: { fontSize: 12.5, color: p.textSecondary, marginTop: 2 },
+  bio: { fontSize: 13, color: p.textSecondary, textAlign: 'center', marginTop: 8 },
+  follow: {
+    width: 160,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  followText: { fontSize: 14, fontWeight: '600' },
+  heading: { fontSize: 15, fontWeight: '700', color: p.text, marginBottom: 10 },
+  none: { textAlign: 'center', color: p.textSecondary, marginTop: 24 },
+  card: {
+    padding: 12,
+    marginBottom: 12,
+    gap: 8,
+    backgroundColor: p.surface,
+    borderColor: p.hairline,
+  },
+  timeAgo: { fontSize: 11, color: p.textSecondary },
+}));

@@ -1,0 +1,76 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import type { Seeder } from '../../demo_site/seed';
+import { writeCacheJson } from '../fresns';
+import { HomePage } from '../pages/home/home_page';
+import { prefetchHomeCache } from './start_cache';
+import { renderPage } from '../testing/render';
+import { freshPreferencesEachTest, holdRequests, siteWith, wire } from '../testing/wired_site';
+
+freshPreferencesEachTest();
+
+const onePost: Seeder = ({ store, now }) => {
+  const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
+  store.addPost({
+    pid: 'p1',
+    authorUid: author.uid,
+    title: 'Fresh post',
+    content: '<img src="/files/x/1.png">',
+    createdAt: now,
+  });
+};
+
+const cachedPage = (title: string) => ({
+  list: [{ pid: title, title, content: '<img src="/files/x/c.png">' }],
+});
+
+describe('Home cache read at start-up', () => {
+  it('is drawn by the first Home, once; a later Home reads the store itself', async () => {
+    await writeCacheJson('home_posts', cachedPage('Read at start'));
+    await prefetchHomeCache();
+    // The store changes after the start-up read: only a page that reads it again sees this.
+    await writeCacheJson('home_posts', cachedPage('Written later'));
+    const net = wire(siteWith(onePost));
+    const release = holdRequests(net);
+
+    const first = await renderPage(<HomePage />, { fetch: net.fetch });
+    expect(screen.getByLabelText(/^Read at start,/)).toBeTruthy();
+    expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
+    first.unmount();
+
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    expect(await screen.findByLabelText(/^Written later,/)).toBeTruthy();
+    await release();
+  });
+
+  it('is drawn as a plain grid first; the scrolling grid takes over with the same cards', async () => {
+    await writeCacheJson('home_posts', {
+      list: Array.from({ length: 14 }, (_, i) => ({
+        pid: `c${i}`,
+        title: `Cached ${i}`,
+        content: '<img src="/files/x/c.png">',
+      })),
+    });
+    await prefetchHomeCache();
+    const net = wire(siteWith(onePost));
+    const release = holdRequests(net);
+    // The first frame is held until the plain grid has been looked at.
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+
+    await renderPage(<HomePage />, { fetch: net.fetch });
+    // Only the rows of a screen are drawn before the list measures itself.
+    expect(screen.getByTestId('home-grid').props.onScroll).toBeUndefined();
+    expect(screen.getAllByLabelText(/^Cached \d+,/)).toHaveLength(10);
+
+    frame.mockRestore();
+    act(() => frames.forEach((callback) => callback(0)));
+    await waitFor(() => expect(screen.getByTestId('home-grid').props.onScroll).toBeDefined());
+    expect(screen.getByLabelText(/^Cached 0,/)).toBeTruthy();
+    await release();
+    expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,235 @@
+import type { JsonMap } from '../fresns/json';
+import {
+  buildThread,
+  CommentRow,
+  indentLevel,
+  parentCidOf,
+  replyCountOf,
+  viewMoreText,
+  type ThreadRow,
+  type ThreadState,
+} from './threads';
+
+/** A comment record shaped like the server's, with only the keys the thread model reads. */
+function c(cid: string | null, extra: JsonMap = {}): JsonMap {
+  return cid === null ? { ...extra } : { cid, ...extra };
+}
+/** A reply to `parent`, with the server's "replyToComment" shape. */
+function r(cid: string, parent: string | null): JsonMap {
+  return parent === null
+    ? c(cid)
+    : c(cid, { replyToComment: { cid: parent, author: { nickname: parent } } });
+}
+
+/** Rows written out as "cid@depth" and "+hidden" (or "+hidden…" when busy). */
+function shape(rows: ThreadRow[]): string[] {
+  return rows.map((row) =>
+    row.kind === 'comment'
+      ? `${String(row.comment.cid ?? '?')}@${row.depth}`
+      : `+${row.hidden}${row.busy ? '…' : ''}`,
+  );
+}
+
+describe('buildThread', () => {
+  const previews = (n: number): JsonMap[] =>
+    Array.from({ length: n }, (_, i) => r(`p${i + 1}`, 'T'));
+
+  const cases: [string, JsonMap, ThreadState, string[]][] = [
+    [
+      'previews with an expand row for the rest',
+      c('T', { commentCount: 5, previewComments: previews(2) }),
+      {},
+      ['T@0', 'p1@1', 'p2@1', '+3'],
+    ],
+    [
+      'one hidden reply',
+      c('T', { commentCount: 3, previewComments: previews(2) }),
+      {},
+      ['T@0', 'p1@1', 'p2@1', '+1'],
+    ],
+    [
+      'more previews than the count: no expand row',
+      c('T', { commentCount: 2, previewComments: previews(3) }),
+      {},
+      ['T@0', 'p1@1', 'p2@1', 'p3@1'],
+    ],
+    [
+      'busy expand row',
+      c('T', { commentCount: '4', previewComments: previews(1) }),
+      { busy: true },
+      ['T@0', 'p1@1', '+3…'],
+    ],
+    [
+      'previews at depth 1 whatever they answer',
+      c('T', { commentCount: 2, previewComments: [r('a', 'T'), r('b', 'a')] }),
+      {},
+      ['T@0', 'a@1', 'b@1'],
+    ],
+    [
+      'previews that are not records are skipped',
+      c('T', { commentCount: 3, previewComments: [r('a', 'T'), 'junk', null, 7] }),
+      {},
+      ['T@0', 'a@1', '+2'],
+    ],
+    [
+      'count 0 hides previews',
+      c('T', { commentCount: 0, previewComments: previews(2) }),
+      {},
+      ['T@0'],
+    ],
+    ['missing count hides previews', c('T', { previewComments: previews(2) }), {}, ['T@0']],
+    [
+      'non-integer count counts as 0',
+      c('T', { commentCount: '2.0', previewComments: previews(2) }),
+      {},
+      ['T@0'],
+    ],
+    [
+      'top comment without cid stands alone',
+      c(null, { commentCount: 4, previewComments: previews(2) }),
+      { replies: [r('a', null)] },
+      ['?@0'],
+    ],
+    [
+      'expanded: depth-first, children right after their parent, even when fetched first',
+      c('T', { commentCount: 4, previewComments: previews(1) }),
+      { replies: [r('b', 'a'), r('x', 'T'), r('a', 'T'), r('c', 'a')] },
+      ['T@0', 'x@1', 'a@1', 'b@2', 'c@2'],
+    ],
+    [
+      'expanded: no "replyToComment", or one without cid, hangs under the top comment',
+      c('T', { commentCount: 3 }),
+      { replies: [r('a', null), c('b', { replyToComment: { cid: '' } }), r('c', 'T')] },
+      ['T@0', 'a@1', 'b@1', 'c@1'],
+    ],
+    [
+      'expanded: a reply to an unknown comment is hidden with its subtree',
+      c('T', { commentCount: 3 }),
+      { replies: [r('a', 'T'), r('o', 'gone'), r('oo', 'o')] },
+      ['T@0', 'a@1'],
+    ],
+    [
+      'expanded: a reply naming itself as parent is not drawn and does not loop',
+      c('T', { commentCount: 2 }),
+      { replies: [r('a', 'T'), r('s', 's')] },
+      ['T@0', 'a@1'],
+    ],
+    [
+      'expanded: a cycle away from the top is not drawn',
+      c('T', { commentCount: 3 }),
+      { replies: [r('a', 'T'), r('x', 'y'), r('y', 'x')] },
+      ['T@0', 'a@1'],
+    ],
+    [
+      'expanded: a reply carrying the top comment ID is not drawn again',
+      c('T', { commentCount: 2 }),
+      { replies: [r('T', 'T'), r('a', 'T')] },
+      ['T@0', 'a@1'],
+    ],
+    [
+      'expanded: a reply fetched twice is drawn once',
+      c('T', { commentCount: 2 }),
+      { replies: [r('a', 'T'), r('b', 'a'), r('a', 'T')] },
+      ['T@0', 'a@1', 'b@2'],
+    ],
+    [
+      'expanded with no replies: the comment alone, no expand row',
+      c('T', { commentCount: 5, previewComments: previews(2) }),
+      { replies: [], busy: true },
+      ['T@0'],
+    ],
+    [
+      'numeric IDs match their text form',
+      c('T', { commentCount: 2 }),
+      { replies: [{ cid: 7 }, c('b', { replyToComment: { cid: 7 } })] },
+      ['T@0', '7@1', 'b@2'],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, top, state, expected) => {
+    expect(shape(buildThread(top, state))).toEqual(expected);
+  });
+
+  it('gives each comment row its ancestors, top-level comment first', () => {
+    const top = c('T', { commentCount: 3 });
+    const [a, b, d] = [r('a', 'T'), r('b', 'a'), r('d', 'b')];
+    const rows = buildThread(top, { replies: [d, b, a] }) as CommentRow[];
+    expect(rows.map((row) => row.ancestors)).toEqual([[], [top], [top, a], [top, a, b]]);
+  });
+
+  it('gives previews the top-level comment as their only ancestor', () => {
+    const top = c('T', { commentCount: 2, previewComments: [r('a', 'T'), r('b', 'a')] });
+    const rows = buildThread(top) as CommentRow[];
+    expect(rows[2]?.ancestors).toEqual([top]);
+  });
+
+  it('keys rows uniquely, also comments without an ID', () => {
+    const top = c('T', { commentCount: 3 });
+    const rows = buildThread(top, { replies: [c(null), c(null), r('a', 'T')] });
+    const keys = rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(rows.length);
+  });
+
+  it('carries the top-level ID and hidden count on the expand row', () => {
+    const rows = buildThread({ cid: 12, commentCount: 4 }, { busy: false });
+    expect(rows[1]).toEqual(expect.objectContaining({ kind: 'expand', cid: '12', hidden: 4 }));
+  });
+
+  it('lays out 600 wide or deep replies in linear time', () => {
+    const top = c('T', { commentCount: 600 });
+    const wide = Array.from({ length: 600 }, (_, i) => r(`w${i}`, 'T'));
+    const deep = Array.from({ length: 600 }, (_, i) => r(`d${i}`, i === 0 ? 'T' : `d${i - 1}`));
+    const wideRows = buildThread(top, { replies: wide });
+    const deepRows = buildThread(top, { replies: [...deep].reverse() });
+    expect(wideRows).toHaveLength(601);
+    expect(deepRows).toHaveLength(601);
+    expect(deepRows[600]?.kind === 'comment' && deepRows[600].depth).toBe(600);
+
+    // A chain of 50 000: quadratic work takes many seconds here, and recursion overflows.
+    const long = Array.from({ length: 50000 }, (_, i) => r(`l${i}`, i === 0 ? 'T' : `l${i - 1}`));
+    const started = Date.now();
+    expect(buildThread(top, { replies: long })).toHaveLength(50001);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe('thread helpers', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [3, 3],
+    [5, 3],
+  ])('depth %i is indented as level %i', (depth, level) => {
+    expect(indentLevel(depth)).toBe(level);
+  });
+
+  it.each([
+    [{ replyToComment: { cid: 'a' } }, 'a'],
+    [{ replyToComment: { cid: 42 } }, '42'],
+    [{ replyToComment: { cid: '' } }, null],
+    [{ replyToComment: { author: {} } }, null],
+    [{ replyToComment: 'a' }, null],
+    [{}, null],
+  ])('parentCidOf(%j) is %p', (reply, expected) => {
+    expect(parentCidOf(reply)).toBe(expected);
+  });
+
+  it.each([
+    [3, 3],
+    ['12', 12],
+    [2.5, 0],
+    ['2.0', 0],
+    [null, 0],
+    [true, 0],
+  ])('replyCountOf(%p) is %i', (value, expected) => {
+    expect(replyCountOf({ commentCount: value })).toBe(expected);
+  });
+
+  it.each([
+    [1, 'View 1 more reply'],
+    [2, 'View 2 more replies'],
+    [3, 'View 3 more replies'],
+  ])('expand text for %i', (hidden, text) => {
+    expect(viewMoreText(hidden)).toBe(text);
+  });
+});

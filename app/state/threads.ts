@@ -1,0 +1,157 @@
+/**
+ * The thread model: one top-level comment and its replies laid out as rows.
+ *
+ * Both the post page and the posts list arrange a thread the same way and only draw the rows
+ * differently, so the arrangement lives here as a pure function over the plain server records.
+ */
+import { asInt, asMap, asMapList, idText, type JsonMap } from '../fresns/json';
+
+/** Deeper replies are drawn with the same indent as this level. */
+export const MAX_INDENT_LEVEL = 3;
+
+/** The indent level of a row at `depth`: 0, 1, 2 or 3. */
+export function indentLevel(depth: number): number {
+  return Math.max(0, Math.min(depth, MAX_INDENT_LEVEL));
+}
+
+/**
+ * One comment of a thread. `ancestors` runs from the top-level comment down to the direct parent
+ * and is empty for the top-level comment. It is worked out on first use, so laying out a deep
+ * thread stays linear in the number of replies.
+ */
+export class CommentRow {
+  readonly kind = 'comment';
+  private ancestorList: readonly JsonMap[] | null = null;
+
+  constructor(
+    readonly comment: JsonMap,
+    readonly depth: number,
+    /** Unique within the thread; usable as a list key. */
+    readonly key: string,
+    private readonly parent: CommentRow | null,
+  ) {}
+
+  get ancestors(): readonly JsonMap[] {
+    if (this.ancestorList === null) {
+      const chain: JsonMap[] = [];
+      for (let row = this.parent; row !== null; row = row.parent) chain.push(row.comment);
+      this.ancestorList = chain.reverse();
+    }
+    return this.ancestorList;
+  }
+}
+
+/** The row under a collapsed thread offering the replies it does not show. */
+export interface ExpandRow {
+  readonly kind: 'expand';
+  /** ID of the top-level comment. */
+  readonly cid: string;
+  readonly hidden: number;
+  /** The thread's replies are being fetched. */
+  readonly busy: boolean;
+  readonly key: string;
+}
+
+export type ThreadRow = CommentRow | ExpandRow;
+
+export interface ThreadState {
+  /** Every reply fetched for the thread, in fetch order; absent while the thread is collapsed. */
+  readonly replies?: readonly JsonMap[] | null;
+  /** The thread's replies are being fetched now. */
+  readonly busy?: boolean;
+}
+
+/** The comment ID as text; the empty text when missing. */
+export function cidOf(comment: JsonMap): string {
+  return idText(comment.cid) ?? '';
+}
+
+/** The ID of the comment a reply answers, or null when it names none. */
+export function parentCidOf(reply: JsonMap): string | null {
+  const parent = idText(asMap(reply.replyToComment)?.cid);
+  return parent === null || parent === '' ? null : parent;
+}
+
+/**
+ * The number of replies a top-level comment reports. A value that is not a whole number (2.5,
+ * "2.0", true) counts as no replies.
+ */
+export function replyCountOf(comment: JsonMap): number {
+  const value = comment.commentCount;
+  if (typeof value === 'number' && !Number.isInteger(value)) return 0;
+  return asInt(value) ?? 0;
+}
+
+/** "View 1 more reply", "View 3 more replies". */
+export function viewMoreText(hidden: number): string {
+  return `View ${hidden} more ${hidden === 1 ? 'reply' : 'replies'}`;
+}
+
+/**
+ * The rows of one top-level comment, in display order.
+ *
+ * Collapsed: the comment, its preview replies at depth 1 and, when the server reports more replies
+ * than it embedded, an expand row. Expanded: the comment and every fetched reply reachable from it,
+ * depth-first, siblings in fetch order. A reply whose parent is not reachable is left out, and no
+ * comment is drawn twice, so replies naming themselves or each other as parents cannot loop.
+ */
+export function buildThread(top: JsonMap, state: ThreadState = {}): ThreadRow[] {
+  const cid = cidOf(top);
+  const count = replyCountOf(top);
+  const head = new CommentRow(top, 0, cid === '' ? '~0' : cid, null);
+  const rows: ThreadRow[] = [head];
+  if (cid === '' || count <= 0) return rows;
+
+  const seen = new Set<string>([cid]);
+  const keyFor = (comment: JsonMap): string | null => {
+    const id = cidOf(comment);
+    if (id === '') return `~${rows.length}`;
+    if (seen.has(id)) return null;
+    seen.add(id);
+    return id;
+  };
+
+  const replies = state.replies;
+  if (replies === undefined || replies === null) {
+    let shown = 0;
+    for (const preview of asMapList(top.previewComments)) {
+      const key = keyFor(preview);
+      if (key === null) continue;
+      rows.push(new CommentRow(preview, 1, key, head));
+      shown += 1;
+    }
+    const hidden = count - shown;
+    if (hidden > 0) {
+      rows.push({ kind: 'expand', cid, hidden, busy: state.busy === true, key: `~more` });
+    }
+    return rows;
+  }
+
+  const children = new Map<string, JsonMap[]>();
+  for (const reply of replies) {
+    const parent = parentCidOf(reply) ?? cid;
+    const group = children.get(parent);
+    if (group === undefined) children.set(parent, [reply]);
+    else group.push(reply);
+  }
+
+  // Iterative pre-order walk: a chain hundreds of replies deep must not exhaust the stack.
+  const stack: { comment: JsonMap; parent: CommentRow }[] = [];
+  const pushChildren = (id: string, parent: CommentRow): void => {
+    const group = children.get(id);
+    if (group === undefined) return;
+    for (let i = group.length - 1; i >= 0; i -= 1) {
+      stack.push({ comment: group[i] as JsonMap, parent });
+    }
+  };
+  pushChildren(cid, head);
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const key = keyFor(next.comment);
+    if (key === null) continue;
+    const row = new CommentRow(next.comment, next.parent.depth + 1, key, next.parent);
+    rows.push(row);
+    const id = cidOf(next.comment);
+    if (id !== '') pushChildren(id, row);
+  }
+  return rows;
+}
