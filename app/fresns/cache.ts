@@ -97,6 +97,16 @@ export async function readCacheJson(
   }
 }
 
+/** Removes the entry "cache_" + `name`. Failures are swallowed. */
+export async function removeCacheJson(name: string, options: CacheOptions = {}): Promise<void> {
+  try {
+    const preferences = await (options.preferences ?? getPreferences)();
+    await preferences.remove([keyPrefix + name]);
+  } catch {
+    // A failed removal leaves the entry, which is only a display aid.
+  }
+}
+
 function readPostOrder(preferences: PreferencesStore): string[] {
   try {
     const list: unknown = JSON.parse(preferences.getString(postOrderKey) ?? '[]');

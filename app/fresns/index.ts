@@ -16,7 +16,7 @@ export {
 } from './signing';
 export { currentDeviceIpv4, deviceInfoJson } from './device';
 export { loadDeviceIpv4 } from './network';
-export { maxPostEntries, readCacheJson, writeCacheJson } from './cache';
+export { maxPostEntries, readCacheJson, removeCacheJson, writeCacheJson } from './cache';
 export {
   absoluteImageUrl,
   avatarOf,

@@ -1,0 +1,515 @@
+/**
+ * One truth per post and per member. Screens keep the server's records as they came, and draw
+ * them through this store, which holds what can change under them: a post's like, like count and
+ * comment count, whether it was deleted, a member's follow, avatar and name. The latest server
+ * record of a post or member sets those values; the member's own actions change them at once and
+ * settle with the server. A post the member has just published waits here for the lists that
+ * should hold it.
+ */
+import {
+  asInt,
+  asMap,
+  asText,
+  idText,
+  imagesOfPost,
+  readCacheJson,
+  removeCacheJson,
+  writeCacheJson,
+  type FresnsApi,
+  type JsonMap,
+  type Session,
+} from '../fresns';
+
+export interface PostLive {
+  readonly liked: boolean;
+  readonly likeCount: number;
+  readonly commentCount: number;
+}
+
+export interface UserLive {
+  /** Absent when no record seen so far said it. */
+  readonly followed?: boolean;
+  readonly avatar?: string;
+  readonly nickname?: string;
+}
+
+/** Where a post the member has just published belongs. */
+export type Placement = 'home' | 'list' | 'mine';
+
+/** The cache entries that hold posts; the post pages' own entries are "post_" + pid. */
+export const POST_LIST_CACHES = ['home_posts', 'list_posts'] as const;
+
+type Listener = () => void;
+
+export interface CacheAccess {
+  read(name: string): Promise<JsonMap | null>;
+  write(name: string, record: JsonMap): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+const appCache: CacheAccess = {
+  read: (name) => readCacheJson(name),
+  write: (name, record) => writeCacheJson(name, record),
+  remove: (name) => removeCacheJson(name),
+};
+
+function count(value: unknown): number {
+  return Math.max(0, asInt(value) ?? 0);
+}
+
+/** The changeable values of a post record. */
+export function postLiveOf(post: JsonMap): PostLive {
+  return {
+    liked: asMap(post.interaction)?.likeStatus === true,
+    likeCount: count(post.likeCount),
+    commentCount: count(post.commentCount),
+  };
+}
+
+/** The changeable values a user record states (a list record may leave some out). */
+export function userLiveOf(user: JsonMap): UserLive {
+  const followStatus = asMap(user.interaction)?.followStatus;
+  const live: { followed?: boolean; avatar?: string; nickname?: string } = {};
+  if (typeof followStatus === 'boolean') live.followed = followStatus;
+  const avatar = asText(user.avatar);
+  if (avatar !== null && avatar !== '') live.avatar = avatar;
+  const nickname = asText(user.nickname);
+  if (nickname !== null && nickname !== '') live.nickname = nickname;
+  return live;
+}
+
+/** `post` with the live values laid over it; the same object when nothing differs. */
+export function overlayPost(post: JsonMap, live: PostLive | undefined): JsonMap {
+  if (live === undefined) return post;
+  const own = postLiveOf(post);
+  if (
+    own.liked === live.liked &&
+    own.likeCount === live.likeCount &&
+    own.commentCount === live.commentCount
+  ) {
+    return post;
+  }
+  return {
+    ...post,
+    likeCount: live.likeCount,
+    commentCount: live.commentCount,
+    interaction: { ...asMap(post.interaction), likeStatus: live.liked },
+  };
+}
+
+/** `user` with the live values laid over it; the same object when nothing differs. */
+export function overlayUser(user: JsonMap, live: UserLive | undefined): JsonMap {
+  if (live === undefined) return user;
+  let out = user;
+  const set = (patch: JsonMap) => {
+    out = { ...out, ...patch };
+  };
+  if (live.avatar !== undefined && live.avatar !== asText(user.avatar))
+    set({ avatar: live.avatar });
+  if (live.nickname !== undefined && live.nickname !== asText(user.nickname))
+    set({ nickname: live.nickname });
+  if (
+    live.followed !== undefined &&
+    live.followed !== (asMap(user.interaction)?.followStatus === true)
+  ) {
+    set({ interaction: { ...asMap(user.interaction), followStatus: live.followed } });
+  }
+  return out;
+}
+
+function samePost(a: PostLive | undefined, b: PostLive): boolean {
+  return (
+    a !== undefined &&
+    a.liked === b.liked &&
+    a.likeCount === b.likeCount &&
+    a.commentCount === b.commentCount
+  );
+}
+
+function sameUser(a: UserLive | undefined, b: UserLive): boolean {
+  return (
+    a !== undefined &&
+    a.followed === b.followed &&
+    a.avatar === b.avatar &&
+    a.nickname === b.nickname
+  );
+}
+
+export class Records {
+  private readonly posts = new Map<string, PostLive>();
+  private readonly users = new Map<string, UserLive>();
+  /** Marks on their way ("post:pid", "user:uid"): server records do not overwrite them. */
+  private readonly pending = new Set<string>();
+  /** Marks whose outcome is not known: the next tap reads the server's state first. */
+  private readonly unsure = new Set<string>();
+  private readonly deletedPosts = new Set<string>();
+  private readonly deletedComments = new Set<string>();
+  private publishedPosts: JsonMap[] = [];
+  private readonly addedComments = new Map<string, JsonMap[]>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private listRevision = 0;
+  private viewer: string | null;
+
+  constructor(
+    session: Session | null = null,
+    private readonly cache: CacheAccess = appCache,
+  ) {
+    this.viewer = session?.uid ?? null;
+    // Likes and follows are the viewer's own: another viewer starts from the server's records.
+    session?.addListener(() => {
+      if (session.uid === this.viewer) return;
+      this.viewer = session.uid;
+      this.forgetViewer();
+    });
+  }
+
+  // ---- subscriptions ---------------------------------------------------------------------
+
+  subscribe(key: string, listener: Listener): () => void {
+    let set = this.listeners.get(key);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  private notify(key: string): void {
+    for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
+  }
+
+  private listsChanged(): void {
+    this.listRevision += 1;
+    this.notify('lists');
+  }
+
+  /** Changes with every deletion, publication and added or removed comment. */
+  get revision(): number {
+    return this.listRevision;
+  }
+
+  // ---- reading -----------------------------------------------------------------------------
+
+  post(pid: string): PostLive | undefined {
+    return this.posts.get(pid);
+  }
+
+  user(uid: string): UserLive | undefined {
+    return this.users.get(uid);
+  }
+
+  isPostDeleted(pid: string): boolean {
+    return this.deletedPosts.has(pid);
+  }
+
+  isCommentDeleted(cid: string): boolean {
+    return this.deletedComments.has(cid);
+  }
+
+  isPending(kind: 'post' | 'user', id: string): boolean {
+    return this.pending.has(`${kind}:${id}`);
+  }
+
+  /** The list as it should show: the member's new posts first (where they belong), no deleted ones. */
+  livePosts(list: readonly JsonMap[], placement: Placement | null = null): JsonMap[] {
+    const listed = new Set(list.map((post) => idText(post.pid)));
+    const fresh =
+      placement === null
+        ? []
+        : this.publishedPosts.filter(
+            (post) =>
+              !listed.has(idText(post.pid)) &&
+              (placement !== 'home' || imagesOfPost(post).length > 0),
+          );
+    const all = [...fresh, ...list];
+    return all.filter((post) => {
+      const pid = idText(post.pid);
+      return pid === null || !this.deletedPosts.has(pid);
+    });
+  }
+
+  /** Comments the member published on `pid` that `shown` does not hold yet, newest first. */
+  addedCommentsOf(pid: string, shown: readonly JsonMap[] = []): JsonMap[] {
+    const have = new Set(shown.map((comment) => idText(comment.cid)));
+    return (this.addedComments.get(pid) ?? []).filter((comment) => {
+      const cid = idText(comment.cid);
+      return cid !== null && !have.has(cid) && !this.deletedComments.has(cid);
+    });
+  }
+
+  // ---- server records ----------------------------------------------------------------------
+
+  /** Takes the changeable values of server records (lists, details); marks on their way stay. */
+  putPosts(records: readonly JsonMap[]): void {
+    for (const post of records) {
+      const pid = idText(post.pid);
+      if (pid === null) continue;
+      const author = asMap(post.author);
+      if (author !== null) this.putUsers([author]);
+      if (this.pending.has(`post:${pid}`)) continue;
+      this.setPost(pid, postLiveOf(post), false);
+    }
+  }
+
+  putUsers(records: readonly JsonMap[]): void {
+    for (const user of records) {
+      const uid = idText(user.uid);
+      if (uid === null) continue;
+      const stated = userLiveOf(user);
+      const known = this.users.get(uid);
+      const next: UserLive = {
+        ...known,
+        ...stated,
+        ...(this.pending.has(`user:${uid}`) && known?.followed !== undefined
+          ? { followed: known.followed }
+          : {}),
+      };
+      if (!sameUser(known, next)) {
+        this.users.set(uid, next);
+        this.notify(`user:${uid}`);
+      }
+    }
+  }
+
+  /** Cached records fill only what no server record has said this run. */
+  seedPosts(records: readonly JsonMap[]): void {
+    for (const post of records) {
+      const pid = idText(post.pid);
+      if (pid !== null && !this.posts.has(pid)) this.setPost(pid, postLiveOf(post), false);
+    }
+  }
+
+  private setPost(pid: string, live: PostLive, saveToCache: boolean): void {
+    if (samePost(this.posts.get(pid), live)) return;
+    this.posts.set(pid, live);
+    this.notify(`post:${pid}`);
+    if (saveToCache) void this.patchCaches(pid, (post) => overlayPost(post, live));
+  }
+
+  // ---- the member's actions ----------------------------------------------------------------
+
+  /**
+   * Likes or unlikes a post: shown at once, then settled. A failure whose outcome is not known
+   * (no reply, a cut-off reply) is settled by reading the post: when the server holds the change,
+   * it stands; otherwise it is taken back and the failure is raised for the screen to show.
+   * Resolves with false when a mark for the post is already on its way.
+   */
+  async toggleLike(api: FresnsApi, pid: string, shown?: JsonMap): Promise<boolean> {
+    const key = `post:${pid}`;
+    if (this.pending.has(key)) return false;
+    this.pending.add(key);
+    try {
+      let before = this.posts.get(pid) ?? (shown === undefined ? undefined : postLiveOf(shown));
+      if (before === undefined || this.unsure.has(key)) {
+        before = postLiveOf(await api.postDetail(pid));
+        this.unsure.delete(key);
+        this.setPost(pid, before, true);
+      }
+      const want = !before.liked;
+      this.setPost(
+        pid,
+        { ...before, liked: want, likeCount: Math.max(0, before.likeCount + (want ? 1 : -1)) },
+        true,
+      );
+      try {
+        await api.mark({ fsid: pid, markType: 'like', type: 'post' });
+      } catch (error) {
+        const truth = await this.readOrNull(() => api.postDetail(pid));
+        if (truth === null) {
+          this.unsure.add(key);
+          this.setPost(pid, before, true);
+          throw error;
+        }
+        const live = postLiveOf(truth);
+        this.setPost(pid, live, true);
+        if (live.liked !== want) throw error;
+      }
+      return true;
+    } finally {
+      this.pending.delete(key);
+      this.notify(key);
+    }
+  }
+
+  /** Follows or unfollows a member, with the same rules as `toggleLike`. */
+  async toggleFollow(api: FresnsApi, uid: string, shown?: JsonMap): Promise<boolean> {
+    const key = `user:${uid}`;
+    if (this.pending.has(key)) return false;
+    this.pending.add(key);
+    try {
+      let before = this.users.get(uid)?.followed;
+      if (before === undefined && shown !== undefined) before = userLiveOf(shown).followed;
+      if (before === undefined || this.unsure.has(key)) {
+        before = userLiveOf(await api.userDetail(uid)).followed === true;
+        this.unsure.delete(key);
+      }
+      const want = !before;
+      this.setFollowed(uid, want);
+      try {
+        await api.mark({ fsid: uid, markType: 'follow', type: 'user' });
+      } catch (error) {
+        const truth = await this.readOrNull(() => api.userDetail(uid));
+        if (truth === null) {
+          this.unsure.add(key);
+          this.setFollowed(uid, before);
+          throw error;
+        }
+        const followed = userLiveOf(truth).followed === true;
+        this.setFollowed(uid, followed);
+        if (followed !== want) throw error;
+      }
+      return true;
+    } finally {
+      this.pending.delete(key);
+      this.notify(key);
+    }
+  }
+
+  private setFollowed(uid: string, followed: boolean): void {
+    const known = this.users.get(uid);
+    if (known?.followed === followed) return;
+    this.users.set(uid, { ...known, followed });
+    this.notify(`user:${uid}`);
+  }
+
+  private async readOrNull(read: () => Promise<JsonMap>): Promise<JsonMap | null> {
+    try {
+      return await read();
+    } catch {
+      return null;
+    }
+  }
+
+  /** A member's new avatar or name, shown wherever they appear. */
+  userChanged(uid: string, change: { avatar?: string; nickname?: string }): void {
+    const known = this.users.get(uid);
+    const next = { ...known, ...change };
+    if (sameUser(known, next)) return;
+    this.users.set(uid, next);
+    this.notify(`user:${uid}`);
+  }
+
+  /** A comment or reply the member published on `pid`; `comment` when its record is known. */
+  commentPublished(pid: string, comment: JsonMap | null = null, shown?: JsonMap): void {
+    this.moveCommentCount(pid, 1, shown);
+    if (comment !== null && idText(comment.cid) !== null) {
+      this.addedComments.set(pid, [comment, ...(this.addedComments.get(pid) ?? [])]);
+      this.listsChanged();
+    }
+  }
+
+  /** A comment the member deleted on `pid`, with its replies (`removed` in all). */
+  commentDeleted(pid: string, cid: string, removed = 1, shown?: JsonMap): void {
+    this.moveCommentCount(pid, -Math.max(1, removed), shown);
+    this.deletedComments.add(cid);
+    this.listsChanged();
+  }
+
+  private moveCommentCount(pid: string, by: number, shown?: JsonMap): void {
+    const before = this.posts.get(pid) ?? (shown === undefined ? undefined : postLiveOf(shown));
+    if (before === undefined) return;
+    this.setPost(pid, { ...before, commentCount: Math.max(0, before.commentCount + by) }, true);
+  }
+
+  /** A post that is gone (deleted by the member, or the server says it no longer exists). */
+  postDeleted(pid: string): void {
+    if (!this.deletedPosts.has(pid)) {
+      this.deletedPosts.add(pid);
+      this.publishedPosts = this.publishedPosts.filter((post) => idText(post.pid) !== pid);
+      this.listsChanged();
+      this.notify(`post:${pid}`);
+    }
+    void this.dropFromCaches(pid);
+  }
+
+  /** A post the member has just published, placed at the top of the lists that should hold it. */
+  postPublished(post: JsonMap): void {
+    const pid = idText(post.pid);
+    if (pid === null || this.deletedPosts.has(pid)) return;
+    this.publishedPosts = [post, ...this.publishedPosts.filter((p) => idText(p.pid) !== pid)];
+    this.putPosts([post]);
+    this.listsChanged();
+  }
+
+  private forgetViewer(): void {
+    const keys = [...this.posts.keys()].map((pid) => `post:${pid}`);
+    const users = [...this.users.keys()].map((uid) => `user:${uid}`);
+    this.posts.clear();
+    this.users.clear();
+    this.unsure.clear();
+    this.publishedPosts = [];
+    this.addedComments.clear();
+    for (const key of [...keys, ...users]) this.notify(key);
+    this.listsChanged();
+  }
+
+  // ---- caches ------------------------------------------------------------------------------
+
+  private async patchCaches(pid: string, change: (post: JsonMap) => JsonMap): Promise<void> {
+    try {
+      for (const name of POST_LIST_CACHES) {
+        const entry = await this.cache.read(name);
+        const list = entry === null ? null : asMapListOrNull(entry.list);
+        if (entry === null || list === null || !list.some((post) => idText(post.pid) === pid))
+          continue;
+        await this.cache.write(name, {
+          ...entry,
+          list: list.map((post) => (idText(post.pid) === pid ? change(post) : post)),
+        });
+      }
+      const own = await this.cache.read(`post_${pid}`);
+      const post = own === null ? null : asMap(own.post);
+      if (own !== null && post !== null)
+        await this.cache.write(`post_${pid}`, { ...own, post: change(post) });
+    } catch {
+      // The caches are a display aid: a failed write leaves the older entry.
+    }
+  }
+
+  private async dropFromCaches(pid: string): Promise<void> {
+    try {
+      for (const name of POST_LIST_CACHES) {
+        const entry = await this.cache.read(name);
+        const list = entry === null ? null : asMapListOrNull(entry.list);
+        if (entry === null || list === null || !list.some((post) => idText(post.pid) === pid))
+          continue;
+        await this.cache.write(name, {
+          ...entry,
+          list: list.filter((post) => idText(post.pid) !== pid),
+        });
+      }
+      await this.cache.remove(`post_${pid}`);
+    } catch {
+      // As above.
+    }
+  }
+
+  /** Lists as they should be cached: the live values over the records, no deleted posts. */
+  cachedForm(list: readonly JsonMap[]): JsonMap[] {
+    return this.livePosts(list).map((post) => {
+      const pid = idText(post.pid);
+      return pid === null ? post : overlayPost(post, this.posts.get(pid));
+    });
+  }
+}
+
+function asMapListOrNull(value: unknown): JsonMap[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map((item) => asMap(item)).filter((item): item is JsonMap => item !== null);
+}
+
+const byApi = new WeakMap<FresnsApi, Records>();
+
+/** The one store of a client (one per run; each test's client gets its own). */
+export function recordsOf(api: FresnsApi, session: Session | null = null): Records {
+  let records = byApi.get(api);
+  if (records === undefined) {
+    records = new Records(session);
+    byApi.set(api, records);
+  }
+  return records;
+}
