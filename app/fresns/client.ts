@@ -32,8 +32,12 @@ export interface FresnsApiOptions {
 
 /** The one error type of server access. Its text form is exactly its message. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The server's reply code, when the failure is the server's answer. */
+  readonly code: number | null;
+
+  constructor(message: string, code: number | null = null) {
     super(message);
+    this.code = code;
     this.name = 'ApiException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -41,6 +45,14 @@ export class ApiException extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** Codes of a post detail that say the post was deleted or is hidden. */
+export const POST_GONE_CODES: ReadonlySet<number> = new Set([37400, 37401]);
+
+/** The failure says the post no longer exists for this reader. */
+export function isPostGone(error: unknown): boolean {
+  return error instanceof ApiException && error.code !== null && POST_GONE_CODES.has(error.code);
 }
 
 /** A decoded reply: JSON values for JSON media types, UTF-8 text for anything else. */
@@ -401,6 +413,7 @@ export class FresnsApi {
     const message = envelope['message'];
     throw new ApiException(
       message === undefined || message === null ? 'Request failed' : textOf(message),
+      asInt(envelope['code']),
     );
   }
 

@@ -1,6 +1,8 @@
 export { Session, type SessionListener, type SessionOptions } from './session';
 export {
   ApiException,
+  isPostGone,
+  POST_GONE_CODES,
   FresnsApi,
   HttpException,
   type FetchLike,

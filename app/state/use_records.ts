@@ -1,14 +1,16 @@
 /** React hooks over the one store of posts and members (records.ts). */
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import { idText, type JsonMap } from '../fresns';
-import { useApi, useSession } from '../context';
-import { overlayPost, overlayUser, recordsOf, type Placement, type Records } from './records';
+import { AppContext } from '../context';
+import { overlayPost, overlayUser, Records, recordsOf, type Placement } from './records';
+
+/** A view drawn outside the app's services (a view's own test) reads no live values. */
+const detached = new Records(null);
 
 export function useRecords(): Records {
-  const api = useApi();
-  const session = useSession();
-  return recordsOf(api, session);
+  const services = useContext(AppContext);
+  return services === null ? detached : recordsOf(services.api, services.session);
 }
 
 function useKey<T>(records: Records, key: string | null, read: () => T): T {

@@ -17,9 +17,10 @@ import {
   type Session,
 } from '../fresns';
 import { pushForResult, type Navigator } from '../navigation/navigation';
+import { recordsOf } from '../state/records';
 import { failureText } from '../state/screen_state';
 import { makeStyles, usePalette, usePaperTheme } from '../theme';
-import { showDialog, showSheet, showToast } from './';
+import { showDialog, showSheet, showToast } from './index';
 import { FilledButton } from './filled_button';
 import { radioProps } from './space_key';
 
@@ -284,6 +285,22 @@ async function captchaStep(context: ComposerContext): Promise<CaptchaStep> {
   return { kind: 'answered', token: idText(captcha['token']), answer };
 }
 
+/** The member's new comment as a record, until the server's own comes with a reload. */
+function ownComment(session: Session, cid: string, text: string): JsonMap {
+  return {
+    cid,
+    content: text,
+    author: {
+      uid: session.uid,
+      nickname: session.nickname,
+      username: session.username,
+      avatar: session.avatar,
+    },
+    createdTimeAgo: 'Just now',
+    commentCount: 0,
+  };
+}
+
 /** Publishes a comment on `pid` (a reply when `parentCid` is given); true when it was published. */
 export async function publishCommentFlow(
   context: ComposerContext,
@@ -296,8 +313,9 @@ export async function publishCommentFlow(
   const captcha = await captchaStep(context);
   if (captcha.kind === 'cancelled') return false;
   const { parentCid } = options;
+  let reply: JsonMap;
   try {
-    await context.api.publishComment({
+    reply = await context.api.publishComment({
       content: text,
       commentPid: pid,
       commentCid: parentCid ?? null,
@@ -308,6 +326,13 @@ export async function publishCommentFlow(
     if (context.isMounted()) showToast(failureText(error));
     return false;
   }
+  // Every screen showing the post counts it, and top-level comments show in its threads.
+  const records = recordsOf(context.api, context.session);
+  const cid = idText(reply.fsid);
+  records.commentPublished(
+    pid,
+    cid !== null && parentCid === undefined ? ownComment(context.session, cid, text) : null,
+  );
   if (context.isMounted())
     showToast(parentCid === undefined ? 'Comment published' : 'Reply published');
   return true;

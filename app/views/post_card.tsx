@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { asInt, asText, cleanContent, imagesOfPost } from '../fresns';
+import { usePostView } from '../state/use_records';
 import { makeStyles, usePalette } from '../theme';
 import { cardDecoration } from './card_decoration';
 import { NetImage } from './net_image';
@@ -16,7 +17,8 @@ export interface PostCardProps {
 }
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
-export function PostCard({ post, onTap, style, onPictureEnd }: PostCardProps) {
+export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardProps) {
+  const { post } = usePostView(record);
   const palette = usePalette();
   const styles = useStyles();
   const picture = imagesOfPost(post)[0];

@@ -19,14 +19,23 @@ export interface ErrorViewProps {
   onRetry?: (() => void) | null;
   /** Colours of a screen that follows the light or dark setting; the light ones without. */
   palette?: Palette;
+  /** The button's text, "Retry" unless the way on is another (e.g. "Back"). */
+  actionLabel?: string;
+  icon?: 'cloud-off-outline' | 'delete-outline';
 }
 
 /** A failed first load: what went wrong and a way to try again. */
-export function ErrorView({ message, onRetry, palette = lightPalette }: ErrorViewProps) {
+export function ErrorView({
+  message,
+  onRetry,
+  palette = lightPalette,
+  actionLabel = 'Retry',
+  icon = 'cloud-off-outline',
+}: ErrorViewProps) {
   return (
     <View style={styles.centre}>
       <MaterialCommunityIcons
-        name="cloud-off-outline"
+        name={icon}
         size={40}
         color={palette.textSecondary}
         aria-hidden
@@ -36,9 +45,9 @@ export function ErrorView({ message, onRetry, palette = lightPalette }: ErrorVie
         mode="outlined"
         onPress={onRetry ?? undefined}
         disabled={!onRetry}
-        accessibilityLabel="Retry"
+        accessibilityLabel={actionLabel}
       >
-        Retry
+        {actionLabel}
       </Button>
     </View>
   );

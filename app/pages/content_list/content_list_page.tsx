@@ -20,6 +20,7 @@ import {
 } from '../../fresns';
 import { listOf } from '../home/home_paging';
 import { useMounted } from '../../state/mounted';
+import { useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import { openPost, openProfile, useAppNavigation, type PageProps } from '../../navigation/navigation';
 import { usePagingScroll } from '../../views/paging_scroll';
 import { failureText, useScreenState } from '../../state/screen_state';
@@ -93,8 +94,18 @@ export function ContentListPage(params: ContentListPageProps) {
 }
 
 /** A paged list of members or posts with a title, drawn as `mode` says. */
-export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource) {
+export function ContentList({ title, mode, emptyText, fetchPage, placement }: ContentSource) {
   const api = useApi();
+  const records = useRecords();
+  /** Every screen shows what these records say of each post or member. */
+  const take = useCallback(
+    (list: unknown[]) => {
+      const found = list.map(asMap).filter((item): item is JsonMap => item !== null);
+      if (mode === 'posts') records.putPosts(found);
+      else records.putUsers(found);
+    },
+    [mode, records],
+  );
   const session = useSession();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
@@ -115,6 +126,7 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     setState({ loading: true, error: null, moreFailed: false });
     try {
       const list = listOf(await fetchPage(1));
+      take(list);
       if (!isMounted()) return;
       setState({
         items: appendRecords(mode, [], list),
@@ -125,7 +137,7 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     } catch (error) {
       if (isMounted()) setState({ loading: false, error: failureText(error) });
     }
-  }, [fetchPage, mode, isMounted, setState]);
+  }, [fetchPage, mode, isMounted, setState, take]);
 
   const loadMore = useCallback(async () => {
     const current = read();
@@ -135,6 +147,7 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     const page = current.page + 1;
     try {
       const list = listOf(await fetchPage(page));
+      take(list);
       if (!isMounted()) return;
       setState((now) => ({
         items: appendRecords(mode, now.items, list),
@@ -145,7 +158,7 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
     } catch {
       if (isMounted()) setState({ loadingMore: false, moreFailed: true });
     }
-  }, [fetchPage, mode, isMounted, read, setState]);
+  }, [fetchPage, mode, isMounted, read, setState, take]);
 
   const paging = usePagingScroll(
     useCallback(() => {
@@ -173,20 +186,22 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
       () => api.deletePost(pid),
       isMounted,
     );
-    if (deleted) {
-      setState((now) => ({ items: now.items.filter((item) => idText(item.pid) !== pid) }));
-    }
+    if (deleted) records.postDeleted(pid);
   };
+
+  // Deleted posts leave at once; the member's own new posts top "My Posts".
+  const livePosts = useLivePosts(state.items, placement ?? null);
+  const shown = mode === 'posts' ? livePosts : state.items;
 
   const body = () => {
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) return <EmptyView text={emptyText} palette={palette} />;
+    if (shown.length === 0) return <EmptyView text={emptyText} palette={palette} />;
     return (
       <FlashList
         testID="content-list"
-        data={state.items}
+        data={shown}
         keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
         renderItem={({ item }) =>
           mode === 'posts' ? (
@@ -222,7 +237,8 @@ export function ContentList({ title, mode, emptyText, fetchPage }: ContentSource
   );
 }
 
-function UserCard({ member, onOpen }: { member: JsonMap; onOpen: () => void }) {
+function UserCard({ member: record, onOpen }: { member: JsonMap; onOpen: () => void }) {
+  const member = useUserView(record) ?? record;
   const styles = useStyles();
   const name = displayNameOf(member);
   const handle = handleOf(member);
@@ -260,7 +276,8 @@ function PostCardRow({
   onLongPress: () => void;
 }) {
   const styles = useStyles();
-  const name = displayNameOf(post.author);
+  const author = useUserView(asMap(post.author));
+  const name = displayNameOf(author);
   const text = cleanContent(post.content);
   const image = imagesOfPost(post)[0];
   return (
@@ -273,7 +290,7 @@ function PostCardRow({
       testID={`content-post-${idText(post.pid) ?? ''}`}
     >
       <View style={styles.postHeader}>
-        <CircleAvatarNet url={avatarOf(post.author)} size={26} />
+        <CircleAvatarNet url={avatarOf(author)} size={26} />
         <Text style={styles.postAuthor} numberOfLines={1}>
           {name}
         </Text>

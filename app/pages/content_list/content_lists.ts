@@ -14,6 +14,8 @@ export interface ContentSource {
   emptyText: string;
   /** One page (1, 2, …); the records are in the result's "list". */
   fetchPage: (page: number) => Promise<JsonMap>;
+  /** The member's own posts: a post just published shows here at once. */
+  placement?: 'mine';
 }
 
 const NOTHING = 'Nothing here yet';
@@ -44,6 +46,7 @@ const SOURCES: Record<ContentListKind, Fixed> = {
     mode: 'posts',
     emptyText: NOTHING,
     fetch: (api, uid, page) => api.postListFiltered({ users: uid, page }),
+    placement: 'mine',
   },
   likes: { title: 'Likes', mode: 'posts', emptyText: NOTHING, fetch: marks('like', 'posts') },
   favorites: {
@@ -83,6 +86,7 @@ export function contentSourceOf(api: FresnsApi, params: ContentListParams): Cont
     title,
     mode: fixed.mode,
     emptyText: fixed.emptyText,
+    ...(fixed.placement !== undefined ? { placement: fixed.placement } : {}),
     fetchPage: (page) => fixed.fetch(api, params.id, page),
   };
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Seeder } from '../../../demo_site/seed';
 import { publishCommentFlow } from '../../views/comment_ui';
-import type { FetchLike } from '../../fresns';
+import { readCacheJson, writeCacheJson, type FetchLike } from '../../fresns';
 import { cleanContent } from '../../fresns/content';
 import { renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
@@ -394,11 +394,15 @@ describe('PostDetailPage', () => {
     expect(screen.getByText('Quiet post')).toBeTruthy();
   });
 
-  it('shows the server refusal of an unknown post with "Retry"', async () => {
+  it('says a post the server no longer has was deleted, and drops its saved copy', async () => {
+    await writeCacheJson('post_nope', { post: { pid: 'nope', title: 'Saved title' }, comments: [] });
     const net = wire(siteWith(threadSeed(0)));
     await renderPage(<PostDetailPage pid="nope" />, { fetch: net.fetch });
-    expect(await screen.findByText('Retry')).toBeTruthy();
-    expect(screen.queryByText('Comments (0)')).toBeNull();
+    expect(await screen.findByText('This post has been deleted.')).toBeTruthy();
+    expect(screen.getByText('Back')).toBeTruthy();
+    expect(screen.queryByText('Saved title')).toBeNull();
+    expect(screen.queryByLabelText('Write a comment')).toBeNull();
+    expect(await readCacheJson('post_nope')).toBeNull();
   });
 });
 

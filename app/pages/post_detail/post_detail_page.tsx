@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { Appbar, ThemeProvider } from 'react-native-paper';
 
 import { asInt, type JsonMap } from '../../fresns';
-import type { PageProps } from '../../navigation/navigation';
+import { useAppNavigation, type PageProps } from '../../navigation/navigation';
 import { makeStyles, usePalette, usePaperTheme } from '../../theme';
 import {
   buildThread,
@@ -153,6 +153,7 @@ export type PostDetailPageProps = PageProps<'PostDetail'>;
 /** One post with its comments and threads, and everything a member can do with them. */
 export function PostDetailPage({ pid }: PostDetailPageProps) {
   const detail = usePostDetail(pid, showPostMenu, showCommentMenu);
+  const navigation = useAppNavigation();
   const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
@@ -227,6 +228,16 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
   );
 
   const body = () => {
+    if (state.gone)
+      return (
+        <ErrorView
+          message="This post has been deleted."
+          actionLabel="Back"
+          icon="delete-outline"
+          onRetry={() => navigation.goBack()}
+          palette={palette}
+        />
+      );
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;

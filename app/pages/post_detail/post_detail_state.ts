@@ -21,14 +21,16 @@ import {
   asText,
   cleanContent,
   idText,
-  markToToggle,
+  isPostGone,
   readCacheJson,
+  removeCacheJson,
   writeCacheJson,
   type JsonMap,
 } from '../../fresns';
 import { likeFeedback, longPressFeedback } from '../../platform/haptics';
 import { listOf } from '../home/home_paging';
 import { useMounted } from '../../state/mounted';
+import { usePostView, useRecords } from '../../state/use_records';
 import {
   openGallery,
   openProfile,
@@ -42,6 +44,8 @@ import { shareLink } from '../../platform/share';
 import { cidOf, type CommentRow } from '../../state/threads';
 import { showToast } from '../../views';
 import { showReportSheet } from '../report/report_sheet';
+
+const noPost: JsonMap = {};
 
 /** Top-level comments come in pages of this size. */
 export const COMMENT_PAGE_SIZE = 50;
@@ -74,6 +78,8 @@ export interface DetailState {
   expanding: ReadonlySet<string>;
   /** A comment from the comment bar is being published. */
   sending: boolean;
+  /** The server says the post no longer exists. */
+  gone: boolean;
 }
 
 const initialState: DetailState = {
@@ -92,6 +98,7 @@ const initialState: DetailState = {
   replyNext: new Map(),
   expanding: new Set(),
   sending: false,
+  gone: false,
 };
 
 /** A post menu command, in menu order. */
@@ -249,7 +256,8 @@ export function usePostDetail(
   const navigation = useAppNavigation();
   const { closeWithResult } = usePageResult<'PostDetail'>();
   const isMounted = useMounted();
-  const [state, setState, read] = useScreenState<DetailState>(initialState);
+  const records = useRecords();
+  const [own, setState, read] = useScreenState<DetailState>(initialState);
   /** Unsent replies by the cid of the comment answered from, kept while the page is open. */
   const drafts = useRef(new Map<string, UnsentReply>());
   /** Counts loads, so a thread refetched for an older load does not overwrite a newer one. */
@@ -338,6 +346,7 @@ export function usePostDetail(
         const entry = await readCacheJson(cacheName);
         const cachedPost = asMap(entry?.post);
         if (cachedPost !== null && isMounted()) {
+          records.seedPosts([cachedPost]);
           const cachedComments = asList(entry?.comments);
           setState({
             post: { ...cachedPost },
@@ -361,6 +370,13 @@ export function usePostDetail(
       // A newer load started meanwhile (another comment sent, say): its answer is the one to show.
       if (!isMounted() || generation.current !== loadNumber) return;
       if (postResult.status === 'rejected') {
+        if (isPostGone(postResult.reason)) {
+          // Deleted or hidden: the saved copy must not stand in for it.
+          records.postDeleted(pid);
+          void removeCacheJson(cacheName);
+          setState({ post: null, comments: [], loading: false, error: null, gone: true });
+          return;
+        }
         setState(({ post }) => ({
           loading: false,
           error: post === null ? failureText(postResult.reason) : null,
@@ -368,6 +384,7 @@ export function usePostDetail(
         return;
       }
       const post = { ...postResult.value };
+      records.putPosts([post]);
       if (commentsResult.status === 'rejected') {
         // Comments already on screen stay; with none, the comments alone offer a retry.
         setState((now) => ({
@@ -393,9 +410,9 @@ export function usePostDetail(
         expanding: opening ? new Set([expand]) : new Set(),
       }));
       for (const cid of opening ? [...kept, expand] : kept) void refetchThread(cid, loadNumber);
-      await writeCacheJson(cacheName, { post, comments });
+      await writeCacheJson(cacheName, { post: records.cachedForm([post])[0] ?? post, comments });
     },
-    [api, pid, fetchComments, refetchThread, isMounted, read, setState],
+    [api, pid, fetchComments, refetchThread, isMounted, read, setState, records],
   );
 
   const load = useCallback(() => reload(), [reload]);
@@ -463,21 +480,19 @@ export function usePostDetail(
         // The post was loaded for a guest: the member may have liked it already, and sending the
         // mark again would take that like off.
         const fresh = { ...(await api.postDetail(pid)) };
+        records.putPosts([fresh]);
         if (!isMounted()) return;
         setState(postPatch(fresh));
-        if (read().liked) return;
+        if (records.post(pid)?.liked === true) return;
       }
       likeFeedback();
-      const liked = read().liked;
-      await api.mark({ fsid: pid, markType: markToToggle('like', liked), type: 'post' });
-      if (!isMounted()) return;
-      setState((now) => ({ liked: !liked, likeCount: likeCountAfter(now.likeCount, !liked) }));
+      await records.toggleLike(api, pid, read().post ?? undefined);
     } catch (error) {
       if (isMounted()) showToast(failureText(error));
     } finally {
       if (isMounted()) setState({ liking: false });
     }
-  }, [api, pid, session, signedIn, isMounted, read, setState]);
+  }, [api, pid, session, signedIn, isMounted, read, setState, records]);
 
   const deleteComment = useCallback(
     async (cid: string) => {
@@ -488,10 +503,11 @@ export function usePostDetail(
         isMounted,
       );
       if (!deleted) return;
+      records.commentDeleted(pid, cid, 1, read().post ?? undefined);
       setState((now) => withoutComment(now, cid));
       await load();
     },
-    [api, isMounted, load, setState],
+    [api, pid, isMounted, load, read, setState, records],
   );
 
   const deletePost = useCallback(async () => {
@@ -501,8 +517,10 @@ export function usePostDetail(
       () => api.deletePost(pid),
       isMounted,
     );
-    if (deleted) closeWithResult(true);
-  }, [api, pid, isMounted, closeWithResult]);
+    if (!deleted) return;
+    records.postDeleted(pid);
+    closeWithResult(true);
+  }, [api, pid, isMounted, closeWithResult, records]);
 
   const onMenu = useCallback(
     async (command: string) => {
@@ -600,13 +618,27 @@ export function usePostDetail(
 
   const showProfile = useCallback((user: unknown) => openProfile(navigation, user), [navigation]);
 
+  // The like, its count and the comment count as every screen shows them.
+  const view = usePostView(own.post ?? noPost);
+  const shown: DetailState = useMemo(() => {
+    if (own.post === null) return own;
+    const live = asMap(view.post.interaction)?.likeStatus === true;
+    return {
+      ...own,
+      post: view.post,
+      liked: live,
+      likeCount: likeCountOf(view.post),
+      liking: own.liking || view.pending,
+    };
+  }, [own, view]);
+
   const showGallery = useCallback(
     (images: readonly string[], index: number) => openGallery(navigation, images, index),
     [navigation],
   );
 
   return {
-    state,
+    state: shown,
     load,
     retryComments,
     loadMoreComments,

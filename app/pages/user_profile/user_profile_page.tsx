@@ -13,12 +13,12 @@ import {
   handleOf,
   idText,
   imagesOfPost,
-  markToToggle,
   type FresnsApi,
   type JsonMap,
   type Session,
 } from '../../fresns';
 import { useMounted } from '../../state/mounted';
+import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import { openPost, pushForResult, useAppNavigation, type PageProps } from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { makeStyles, usePalette } from '../../theme';
@@ -78,18 +78,21 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   });
   // Read by the taps: a second tap can come before the busy state is drawn.
   const followRunning = useRef(false);
+  const records = useRecords();
 
   const load = useCallback(async () => {
     setState({ loading: true, error: null });
     try {
       const { user, items } = await fetchProfile(api, String(uid));
+      records.putUsers([user]);
+      records.putPosts(items);
       if (!isMounted()) return;
       setState({ user, items, following: followStatusOf(user), loading: false });
     } catch (error) {
       if (!isMounted()) return;
       setState({ loading: false, error: failureText(error), user: null, items: [] });
     }
-  }, [api, uid, isMounted, setState]);
+  }, [api, uid, isMounted, setState, records]);
 
   useEffect(() => {
     void load();
@@ -116,25 +119,28 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
         if (signedIn !== true || !isMounted()) return;
         // What the guest saw says nothing of what the member follows: ask again before toggling.
         user = { ...(await api.userDetail(String(uid))) };
+        records.putUsers([user]);
         if (!isMounted()) return;
         setState({ user, following: followStatusOf(user) });
         if (followStatusOf(user) || isSelf(session, user)) return;
       }
       const target = user === null ? null : idText(user['uid']);
       if (target === null || target === '') return;
-      const following = read().following;
-      await api.mark({ fsid: target, markType: markToToggle('follow', following), type: 'user' });
-      if (!isMounted()) return;
-      setState({ following: !following });
+      await records.toggleFollow(api, target, user ?? undefined);
     }
-  }, [api, isMounted, navigation, read, session, setState, uid]);
+  }, [api, isMounted, navigation, read, session, setState, uid, records]);
+
+  const liveUser = useUserView(state.user);
+  const following = liveUser === null ? state.following : followStatusOf(liveUser);
+  const followPending = useFollowPending(state.user === null ? null : idText(state.user['uid']));
+  const posts = useLivePosts(state.items);
 
   let body;
   if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
     body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
   else {
-    const user = state.user ?? {};
+    const user = liveUser ?? {};
     const handle = handleOf(user);
     const bio = bioOf(user);
     body = (
@@ -148,19 +154,19 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           {bio !== '' ? <Text style={styles.bio}>{bio}</Text> : null}
           {isSelf(session, state.user) ? null : (
             <FollowButton
-              following={state.following}
-              busy={state.followBusy}
+              following={following}
+              busy={state.followBusy || followPending}
               onPress={() => void toggleFollow()}
             />
           )}
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          Posts ({state.items.length})
+          Posts ({posts.length})
         </Text>
-        {state.items.length === 0 ? (
+        {posts.length === 0 ? (
           <Text style={styles.none}>No posts</Text>
         ) : (
-          state.items.map((post, index) => (
+          posts.map((post, index) => (
             <ProfilePostCard
               key={idText(post['pid']) ?? `#${index}`}
               post={post}
