@@ -1,5 +1,6 @@
 import {
   hasChanges,
+  leaveChoice,
   mediaPaths,
   preparedProgress,
   uploadProgress,
@@ -14,6 +15,7 @@ const opened: EditorDraft = {
   video: null,
   gid: null,
   anonymous: false,
+  publishing: false,
 };
 
 describe('hasChanges', () => {
@@ -28,6 +30,15 @@ describe('hasChanges', () => {
   ])('%s', (_case, change, expected) => {
     expect(hasChanges({ ...opened, ...change }, 'Old', 'Text')).toBe(expected);
   });
+});
+
+test.each<[string, Partial<EditorDraft>, ReturnType<typeof leaveChoice>]>([
+  ['untouched', {}, 'leave'],
+  ['typed into', { content: 'More' }, 'ask'],
+  ['publishing', { content: 'More', publishing: true }, 'wait'],
+  ['publishing an unchanged edit', { publishing: true }, 'wait'],
+])('leaving an editor %s: %s', (_case, change, expected) => {
+  expect(leaveChoice({ ...opened, ...change }, 'Old', 'Text')).toBe(expected);
 });
 
 test('mediaPaths: every picture and the video, a path once', () => {

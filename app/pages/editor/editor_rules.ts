@@ -9,6 +9,8 @@ export interface EditorDraft {
   video: PickedFile | null;
   gid: string | null;
   anonymous: boolean;
+  /** A publish is on its way to the site. */
+  publishing: boolean;
 }
 
 /** What a member leaves behind when they go back, against the title and text the editor opened with. */
@@ -21,6 +23,20 @@ export function hasChanges(draft: EditorDraft, title: string, content: string): 
     draft.gid !== null ||
     draft.anonymous
   );
+}
+
+/**
+ * What a back or close does: nothing while a publish is on its way (its end reports and closes
+ * the editor, or leaves it open after a failure), leave at once when nothing would be lost,
+ * otherwise ask first.
+ */
+export function leaveChoice(
+  draft: EditorDraft,
+  title: string,
+  content: string,
+): 'wait' | 'leave' | 'ask' {
+  if (draft.publishing) return 'wait';
+  return hasChanges(draft, title, content) ? 'ask' : 'leave';
 }
 
 /** The picked files the editor has. */

@@ -25,7 +25,13 @@ import { useMounted } from '../../state/mounted';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
 import { showToast } from '../../views';
 import { insertAtCursor, mentionText, topicText, type TextSelection } from './editor_text';
-import { hasChanges, mediaPaths, preparedProgress, uploadProgress } from './editor_rules';
+import {
+  hasChanges,
+  leaveChoice,
+  mediaPaths,
+  preparedProgress,
+  uploadProgress,
+} from './editor_rules';
 
 export interface EditorState {
   title: string;
@@ -153,29 +159,36 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
 
   const { confirmDiscard } = asks;
   const dirty = hasChanges(state, initialTitle, initialContent);
+  // A publish started while the question was open (from the keyboard) wins over the answer.
+  const askThenLeave = useCallback(
+    (leave: () => void) =>
+      void confirmDiscard().then((discard) => {
+        if (discard && isMounted() && !read().publishing) leave();
+      }),
+    [confirmDiscard, isMounted, read],
+  );
   // The back arrow asks before it navigates: a prevented navigation would leave the browser's
-  // history one step off. The system and browser back are caught below.
+  // history one step off. The system and browser back are caught below. While a publish is on
+  // its way, neither leaves: the publish's end closes the editor or reports the failure.
   const back = useCallback(() => {
+    const choice = leaveChoice(read(), initialTitle, initialContent);
+    if (choice === 'wait') return;
     const leave = () => {
       finished.current = true;
       if (navigation.canGoBack()) navigation.goBack();
     };
-    if (!hasChanges(read(), initialTitle, initialContent)) {
+    if (choice === 'leave') leave();
+    else askThenLeave(leave);
+  }, [askThenLeave, initialContent, initialTitle, navigation, read]);
+  usePreventRemove(dirty || state.publishing, ({ data }) => {
+    const leave = () => navigation.dispatch(data.action);
+    if (finished.current) {
       leave();
       return;
     }
-    void confirmDiscard().then((discard) => {
-      if (discard && isMounted()) leave();
-    });
-  }, [confirmDiscard, initialContent, initialTitle, isMounted, navigation, read]);
-  usePreventRemove(dirty, ({ data }) => {
-    if (finished.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void confirmDiscard().then((discard) => {
-      if (discard && isMounted()) navigation.dispatch(data.action);
-    });
+    const choice = leaveChoice(read(), initialTitle, initialContent);
+    if (choice === 'leave') leave();
+    else if (choice === 'ask') askThenLeave(leave);
   });
 
   const insertIntoContent = useCallback(
