@@ -387,6 +387,40 @@ describe('EditorPage', () => {
     expect(await act(() => app.result)).toBeUndefined();
   });
 
+  it('while a publish is on its way, leaving waits for it, and its end is reported', async () => {
+    const back = installBackButton();
+    const { net, app } = await openEditor();
+    type('Content', 'On its way');
+    let open: () => void = () => undefined;
+    const leaveWhileSending = async () => {
+      const sent = net.published().length;
+      net.publishGate = new Promise((resolve) => (open = resolve));
+      await act(async () => press('Publish'));
+      await until(() => expect(net.published()).toHaveLength(sent + 1));
+      // The back arrow, then the system back: neither offers to throw the post away.
+      for (const leave of [() => press('Back'), () => void back.press()]) {
+        await act(async () => leave());
+        expect(screen.queryByText('Discard this post?')).toBeNull();
+        expect(screen.getByTestId('editor-page')).toBeTruthy();
+      }
+      await act(async () => open());
+    };
+
+    // A refusal: the failure shows, the editor stays with the text, and leaving asks again.
+    net.offline = true;
+    await leaveWhileSending();
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(valueOf('Content')).toBe('On its way');
+    await act(async () => press('Back'));
+    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    await act(async () => press('Keep editing'));
+
+    net.offline = false;
+    await leaveWhileSending();
+    expect(await screen.findByText('Published')).toBeTruthy();
+    expect(await act(() => app.result)).toBe(true);
+  });
+
   it('inserts topics, mentions and emoji at the caret of the content field', async () => {
     await openEditor();
     type('Content', 'Hi there');

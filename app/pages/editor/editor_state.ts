@@ -1,0 +1,413 @@
+/**
+ * The post editor's state and operations: loading the configs and the captcha, the text tools,
+ * picking files and a group, publishing, and leaving. The page file draws it.
+ */
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+
+import { useApi, useWatchedSession } from '../../context';
+import { asMap, asMapList, textOf, type JsonMap } from '../../fresns';
+import {
+  appendImages,
+  compressImagesForUpload,
+  holdFile,
+  MAX_POST_IMAGES,
+  pickImage,
+  pickImages,
+  pickVideo,
+  releaseFile,
+  tapPicksSeveral,
+  type PickedFile,
+} from '../../media/upload_utils';
+import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
+import { useMounted } from '../../state/mounted';
+import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
+import { showToast } from '../../views';
+import { insertAtCursor, mentionText, topicText, type TextSelection } from './editor_text';
+import {
+  hasChanges,
+  leaveChoice,
+  mediaPaths,
+  preparedProgress,
+  uploadProgress,
+} from './editor_rules';
+
+export interface EditorState {
+  title: string;
+  content: string;
+  captchaAnswer: string;
+  images: PickedFile[];
+  video: PickedFile | null;
+  publishing: boolean;
+  anonymous: boolean;
+  gid: string | null;
+  groupName: string | null;
+  /** Once the site asks for a captcha, it stays asked for the life of the screen. */
+  captchaRequired: boolean;
+  captchaToken: string | null;
+  captchaText: string | null;
+  /** Share of the preparation and upload done, 0–1; null when no media is being sent. */
+  progress: number | null;
+}
+
+/** The questions the editor asks the member; the page gives them their drawing. */
+export interface EditorAsks {
+  /** One line of text, trimmed; undefined when cancelled. */
+  askText(title: string, hint: string): Promise<string | undefined>;
+  chooseEmoji(): Promise<string | undefined>;
+  /** The group chosen, or undefined for none. */
+  chooseGroup(groups: JsonMap[]): Promise<JsonMap | undefined>;
+  confirmDiscard(): Promise<boolean>;
+}
+
+/** What the editor opens with: a post of one's own to change (`pid`), or a new one. */
+export interface EditorParams {
+  pid?: string;
+  title?: string;
+  content?: string;
+}
+
+/** A text of a record, or null when missing. */
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : textOf(value);
+}
+
+export function useEditorState({ pid, title, content }: EditorParams, asks: EditorAsks) {
+  const api = useApi();
+  const session = useWatchedSession();
+  const navigation = useAppNavigation();
+  const { closeWithResult } = usePageResult<'Editor'>();
+  const isMounted = useMounted();
+  const isEdit = pid !== undefined && pid !== '';
+  const initialTitle = title ?? '';
+  const initialContent = content ?? '';
+  const [state, setScreenState, read] = useScreenState<EditorState>({
+    title: initialTitle,
+    content: initialContent,
+    captchaAnswer: '',
+    images: [],
+    video: null,
+    publishing: false,
+    anonymous: false,
+    gid: null,
+    groupName: null,
+    captchaRequired: false,
+    captchaToken: null,
+    captchaText: null,
+    progress: null,
+  });
+  // Where the content field's caret is; null until the field has had one.
+  const contentSelection = useRef<TextSelection | null>(null);
+  // Set right after an insertion, so that the field shows the caret after the inserted text.
+  const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
+  // From the first tap on the action until it ends: a second tap or Enter starts nothing.
+  const busy = useRef(false);
+  // Set once the editor closes itself after a publish: leaving then asks nothing.
+  const finished = useRef(false);
+
+  // The editor holds each picked file while it has it: one removed or replaced, or all of them
+  // when the editor closes, is let go (an upload still reading one holds it on its own).
+  const setState = useCallback(
+    (patch: StatePatch<EditorState>) => {
+      const before = mediaPaths(read());
+      setScreenState(patch);
+      const after = mediaPaths(read());
+      for (const path of after) if (!before.has(path)) holdFile(path);
+      for (const path of before) if (!after.has(path)) releaseFile(path);
+    },
+    [read, setScreenState],
+  );
+  useEffect(() => () => setState({ images: [], video: null }), [setState]);
+
+  const refreshCaptcha = useCallback(async (): Promise<string | null> => {
+    try {
+      const record = await api.editorCaptcha('post');
+      if (isMounted()) {
+        setState({
+          captchaToken: optionalText(record['token']),
+          captchaText: optionalText(record['text']),
+          captchaAnswer: '',
+        });
+      }
+      return null;
+    } catch (error) {
+      if (isMounted()) setState({ captchaToken: null, captchaText: null });
+      return failureText(error);
+    }
+  }, [api, isMounted, setState]);
+
+  const loadConfigs = useCallback(async () => {
+    if (!session.isLoggedIn) return;
+    try {
+      const configs = await api.editorConfigs('post');
+      const perm = asMap(asMap(configs['publish'])?.['perm']);
+      if (perm?.['requiredCaptcha'] !== true) return;
+      if (!isMounted()) return;
+      setState({ captchaRequired: true });
+      await refreshCaptcha();
+    } catch {
+      // Without the configs the editor asks for no captcha; the site refuses if it wants one.
+    }
+  }, [api, isMounted, refreshCaptcha, session, setState]);
+
+  useEffect(() => {
+    void loadConfigs();
+    // Read once when the editor opens; a guest's configs are read after signing in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { confirmDiscard } = asks;
+  const dirty = hasChanges(state, initialTitle, initialContent);
+  // A publish started while the question was open (from the keyboard) wins over the answer.
+  const askThenLeave = useCallback(
+    (leave: () => void) =>
+      void confirmDiscard().then((discard) => {
+        if (discard && isMounted() && !read().publishing) leave();
+      }),
+    [confirmDiscard, isMounted, read],
+  );
+  // The back arrow asks before it navigates: a prevented navigation would leave the browser's
+  // history one step off. The system and browser back are caught below. While a publish is on
+  // its way, neither leaves: the publish's end closes the editor or reports the failure.
+  const back = useCallback(() => {
+    const choice = leaveChoice(read(), initialTitle, initialContent);
+    if (choice === 'wait') return;
+    const leave = () => {
+      finished.current = true;
+      if (navigation.canGoBack()) navigation.goBack();
+    };
+    if (choice === 'leave') leave();
+    else askThenLeave(leave);
+  }, [askThenLeave, initialContent, initialTitle, navigation, read]);
+  usePreventRemove(dirty || state.publishing, ({ data }) => {
+    const leave = () => navigation.dispatch(data.action);
+    if (finished.current) {
+      leave();
+      return;
+    }
+    const choice = leaveChoice(read(), initialTitle, initialContent);
+    if (choice === 'leave') leave();
+    else if (choice === 'ask') askThenLeave(leave);
+  });
+
+  const insertIntoContent = useCallback(
+    (inserted: string) => {
+      const { text, caret } = insertAtCursor(read().content, contentSelection.current, inserted);
+      contentSelection.current = { start: caret, end: caret };
+      setForcedSelection({ start: caret, end: caret });
+      setState({ content: text });
+    },
+    [read, setState],
+  );
+
+  const { askText, chooseEmoji, chooseGroup } = asks;
+  const insertTopic = useCallback(async () => {
+    const answer = await askText('Add topic', 'topic name');
+    if (answer !== undefined && answer !== '' && isMounted()) insertIntoContent(topicText(answer));
+  }, [askText, insertIntoContent, isMounted]);
+
+  const insertMention = useCallback(async () => {
+    const answer = await askText('Mention someone', 'username');
+    if (answer !== undefined && answer !== '' && isMounted()) {
+      insertIntoContent(mentionText(answer));
+    }
+  }, [askText, insertIntoContent, isMounted]);
+
+  const insertEmoji = useCallback(async () => {
+    const emoji = await chooseEmoji();
+    if (emoji !== undefined && isMounted()) insertIntoContent(emoji);
+  }, [chooseEmoji, insertIntoContent, isMounted]);
+
+  const onContentSelection = useCallback(
+    (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      contentSelection.current = event.nativeEvent.selection;
+      setForcedSelection((forced) => (forced !== undefined ? undefined : forced));
+    },
+    [],
+  );
+
+  const pickMulti = useCallback(async () => {
+    const picked = await pickImages();
+    if (picked.length === 0) return;
+    const images = isMounted() ? appendImages(read().images, picked) : [];
+    for (const file of picked) if (!images.includes(file)) releaseFile(file.path);
+    if (isMounted()) setState({ images });
+  }, [isMounted, read, setState]);
+
+  const pickSingle = useCallback(async () => {
+    if (read().images.length >= MAX_POST_IMAGES) {
+      showToast('Up to 9 images');
+      return;
+    }
+    if (tapPicksSeveral) {
+      await pickMulti();
+      return;
+    }
+    const picked = await pickImage();
+    if (picked === null) return;
+    if (!isMounted()) {
+      releaseFile(picked.path);
+      return;
+    }
+    setState((now) => ({ images: [...now.images, picked] }));
+  }, [isMounted, pickMulti, read, setState]);
+
+  const pickVideoFile = useCallback(async () => {
+    const picked = await pickVideo();
+    if (picked === null) return;
+    if (!isMounted()) {
+      releaseFile(picked.path);
+      return;
+    }
+    setState({ video: picked });
+  }, [isMounted, setState]);
+
+  const removeImage = useCallback(
+    (index: number) => setState((now) => ({ images: now.images.filter((_, i) => i !== index) })),
+    [setState],
+  );
+
+  const removeVideo = useCallback(() => setState({ video: null }), [setState]);
+
+  const pickGroup = useCallback(async () => {
+    let groups: JsonMap[];
+    try {
+      groups = asMapList((await api.groupList())['list']).map((group) => ({ ...group }));
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+      return;
+    }
+    if (!isMounted()) return;
+    const chosen = await chooseGroup(groups);
+    if (!isMounted()) return;
+    setState({
+      gid: chosen === undefined ? null : optionalText(chosen['gid']),
+      groupName: chosen === undefined ? null : optionalText(chosen['name']),
+    });
+  }, [api, chooseGroup, isMounted, setState]);
+
+  const publish = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await publishSteps();
+    } finally {
+      busy.current = false;
+    }
+
+    async function publishSteps() {
+      const text = read().content.trim();
+      if (text === '') {
+        showToast('Please enter content');
+        return;
+      }
+      if (!session.isLoggedIn) {
+        const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
+        if (signedIn !== true || !isMounted()) return;
+        await loadConfigs();
+        if (!isMounted() || read().captchaRequired) return;
+      }
+      if (read().captchaRequired && read().captchaToken === null) {
+        // No question on screen: fetch one, and let the member answer it first.
+        const failure = await refreshCaptcha();
+        if (!isMounted()) return;
+        showToast(failure ?? 'Please answer the captcha');
+        return;
+      }
+      const answer = read().captchaAnswer.trim();
+      if (read().captchaRequired && answer === '') {
+        showToast('Please answer the captcha');
+        return;
+      }
+
+      const now = read();
+      const captcha = now.captchaRequired
+        ? { captchaToken: now.captchaToken, captchaAnswer: answer }
+        : {};
+      const withMedia = !isEdit && (now.images.length > 0 || now.video !== null);
+      setState({ publishing: true, progress: withMedia ? 0 : null });
+      // The upload holds what it reads, so that removing a picture or closing the editor meanwhile
+      // frees it only once the upload is over.
+      const reading = withMedia ? [...mediaPaths(now)] : [];
+      for (const path of reading) holdFile(path);
+      try {
+        if (isEdit) {
+          await api.editPost({ pid, content: text, title: now.title.trim(), ...captcha });
+        } else {
+          // One image at a time, so that the bar can show the preparation going on.
+          const images: string[] = [];
+          for (const image of now.images) {
+            const prepared = await compressImagesForUpload([image.path]);
+            for (const path of prepared) holdFile(path);
+            reading.push(...prepared);
+            images.push(...prepared);
+            if (isMounted())
+              setState({ progress: preparedProgress(images.length, now.images.length) });
+          }
+          await api.publishPost({
+            content: text,
+            title: now.title.trim(),
+            gid: now.gid,
+            isAnonymous: now.anonymous,
+            images,
+            videos: now.video === null ? [] : [now.video.path],
+            ...captcha,
+            onUploadProgress: withMedia
+              ? (sent, total) => {
+                  const progress = uploadProgress(sent, total);
+                  if (isMounted() && progress !== null) setState({ progress });
+                }
+              : undefined,
+          });
+        }
+        if (!isMounted()) return;
+        showToast(isEdit ? 'Updated' : 'Published');
+        finished.current = true;
+        closeWithResult(true);
+      } catch (error) {
+        if (!isMounted()) return;
+        showToast(failureText(error));
+        if (read().captchaRequired) await refreshCaptcha();
+      } finally {
+        for (const path of reading) releaseFile(path);
+        if (isMounted() && !finished.current) setState({ publishing: false, progress: null });
+      }
+    }
+  }, [
+    api,
+    closeWithResult,
+    isEdit,
+    isMounted,
+    loadConfigs,
+    navigation,
+    pid,
+    read,
+    refreshCaptcha,
+    session,
+    setState,
+  ]);
+
+  return {
+    state,
+    isEdit,
+    isLoggedIn: session.isLoggedIn,
+    setState,
+    forcedSelection,
+    onContentSelection,
+    back,
+    refreshCaptcha,
+    insertTopic,
+    insertMention,
+    insertEmoji,
+    pickSingle,
+    pickMulti,
+    pickVideoFile,
+    removeImage,
+    removeVideo,
+    pickGroup,
+    publish,
+  };
+}
+
+export type EditorStateHook = ReturnType<typeof useEditorState>;
