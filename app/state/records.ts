@@ -435,6 +435,15 @@ export class Records {
     this.listsChanged();
   }
 
+  /**
+   * Reads the record of a post the member has just published and places it. Silent: when the
+   * read fails, the lists' own reloads bring the post.
+   */
+  async placePublished(api: FresnsApi, pid: string): Promise<void> {
+    const post = await this.readOrNull(() => api.postDetail(pid));
+    if (post !== null) this.postPublished({ ...post });
+  }
+
   private forgetViewer(): void {
     const keys = [...this.posts.keys()].map((pid) => `post:${pid}`);
     const users = [...this.users.keys()].map((uid) => `user:${uid}`);

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
 import { useApi, useWatchedSession } from '../../context';
-import { asMap, asMapList, textOf, type JsonMap } from '../../fresns';
+import { asMap, asMapList, idText, textOf, type JsonMap } from '../../fresns';
 import {
   appendImages,
   compressImagesForUpload,
@@ -22,6 +22,7 @@ import {
 } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
 import { useMounted } from '../../state/mounted';
+import { useRecords } from '../../state/use_records';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
 import { showToast } from '../../views';
 import { insertAtCursor, mentionText, topicText, type TextSelection } from './editor_text';
@@ -79,6 +80,7 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   const navigation = useAppNavigation();
   const { closeWithResult } = usePageResult<'Editor'>();
   const isMounted = useMounted();
+  const records = useRecords();
   const isEdit = pid !== undefined && pid !== '';
   const initialTitle = title ?? '';
   const initialContent = content ?? '';
@@ -345,7 +347,7 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
             if (isMounted())
               setState({ progress: preparedProgress(images.length, now.images.length) });
           }
-          await api.publishPost({
+          const published = await api.publishPost({
             content: text,
             title: now.title.trim(),
             gid: now.gid,
@@ -360,6 +362,8 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
                 }
               : undefined,
           });
+          const newPid = idText(published.fsid);
+          if (newPid !== null) void records.placePublished(api, newPid);
         }
         if (!isMounted()) return;
         showToast(isEdit ? 'Updated' : 'Published');
@@ -383,6 +387,7 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
     navigation,
     pid,
     read,
+    records,
     refreshCaptcha,
     session,
     setState,
