@@ -74,6 +74,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     load,
     retryMore,
     refresh,
+    loadGroups,
     loadHashtags,
     retryComments,
     expandReplies,
@@ -212,13 +213,15 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     );
   };
 
+  // Both tabs are loaded once at the start; a failure shows the error view with "Retry".
   const taxBody = (kind: ContentListKind) => {
     const group = kind === 'group';
-    const loading = !group && state.hashtagsLoading;
-    const error = group ? null : state.hashtagsError;
+    const loading = group ? state.groupsLoading : state.hashtagsLoading;
+    const error = group ? state.groupsError : state.hashtagsError;
     if (loading) return <LoadingView palette={palette} />;
     if (error !== null) {
-      return <ErrorView message={error} onRetry={() => void loadHashtags()} palette={palette} />;
+      const retry = group ? loadGroups : loadHashtags;
+      return <ErrorView message={error} onRetry={() => void retry()} palette={palette} />;
     }
     const records = group ? state.groups : state.hashtags;
     if (records.length === 0) {

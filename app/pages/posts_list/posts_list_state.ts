@@ -55,6 +55,8 @@ export interface FeedState extends PagingState, ThreadsState {
   /** The first load has looked at the cache; until then the body stays blank. */
   started: boolean;
   groups: JsonMap[];
+  groupsLoading: boolean;
+  groupsError: string | null;
   hashtags: JsonMap[];
   hashtagsLoading: boolean;
   hashtagsError: string | null;
@@ -78,6 +80,8 @@ const initialState: FeedState = {
   repliesNext: new Map(),
   repliesLoading: new Set(),
   groups: [],
+  groupsLoading: false,
+  groupsError: null,
   hashtags: [],
   hashtagsLoading: false,
   hashtagsError: null,
@@ -226,11 +230,13 @@ export function usePostsListState(refreshCount: number): PostsListState {
   }, [isMounted, load, setState]);
 
   const loadGroups = useCallback(async () => {
+    setState({ groupsLoading: true });
     try {
       const groups = copies(listOf(await api.groupList()));
-      if (isMounted()) setState({ groups });
-    } catch {
-      // The tab then says "No groups"; nothing else to tell.
+      if (!isMounted()) return;
+      setState({ groups, groupsLoading: false, groupsError: null });
+    } catch (error) {
+      if (isMounted()) setState({ groupsLoading: false, groupsError: failureText(error) });
     }
   }, [api, isMounted, setState]);
 
