@@ -495,22 +495,34 @@ describe('PostsListPage: groups and hashtags', () => {
     expect(net.asked('/post/list', 'groups', 'page')).toEqual(['g1/1']);
   });
 
-  it('says "No groups" after a failed group list and offers "Retry" for hashtags', async () => {
+  it('shows a failed group or hashtag list as an error with "Retry" that reloads that list', async () => {
     const net = wire(siteWith(taxSeed));
     net.offline = true;
     await renderPage(<PostsListPage />, { fetch: net.fetch });
     expect(await screen.findByText('Network request failed')).toBeTruthy();
+    const lists = () => [net.asked('/group/list').length, net.asked('/hashtag/list').length];
+    expect(lists()).toEqual([1, 1]);
+
     fireEvent.press(screen.getByLabelText('Groups'));
-    expect(screen.getByText('No groups')).toBeTruthy();
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.queryByText('No groups')).toBeNull();
+    // Still offline: the error stays, offering "Retry" again.
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await until(() => expect(screen.getByLabelText('Retry')).toBeTruthy());
+    expect(lists()).toEqual([2, 1]);
 
     net.offline = false;
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await until(() => expect(screen.getByText('Seeds and soil')).toBeTruthy());
+    expect(lists()).toEqual([3, 1]);
+
     fireEvent.press(screen.getByLabelText('Hashtags'));
     expect(screen.getByText('Network request failed')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(screen.getByText('Evening skies')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Groups'));
-    expect(screen.getByText('No groups')).toBeTruthy();
+    expect(screen.getByText('Seeds and soil')).toBeTruthy();
+    expect(lists()).toEqual([3, 2]);
   });
 });
 
