@@ -6,7 +6,8 @@ import { ThemeProvider } from 'react-native-paper';
 import { idText, type JsonMap } from '../../fresns';
 import type { ContentListKind } from '../../navigation/navigation';
 import { makeStyles, usePalette, usePaperTheme } from '../../theme';
-import { viewMoreText, type CommentRow } from '../../state/threads';
+import { cidOf, viewMoreText, type CommentRow } from '../../state/threads';
+import { useListsRevision, useLivePosts, useRecords } from '../../state/use_records';
 import { EmptyView, ErrorView, ListCell, LoadingView } from '../../views';
 import { pagedListProps } from '../../views/paging_footer';
 import type { PagingScroll } from '../../views/paging_scroll';
@@ -88,8 +89,26 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const listRef = useRef<FlashListRef<FeedRow>>(null);
 
   const [threadLayout] = useState(cachedThreadLayout);
-  const { items, comments, commentsLoading, commentsFailed, replies, repliesNext, repliesLoading } =
+  const { comments: loaded, commentsLoading, commentsFailed, replies, repliesNext, repliesLoading } =
     state;
+  // The feed as every screen has it: new posts on top, deleted posts and comments gone, the
+  // member's own new comments in their threads.
+  const records = useRecords();
+  const revision = useListsRevision();
+  const items = useLivePosts(state.items, 'list');
+  const comments = useMemo(() => {
+    void revision;
+    const out = new Map<string, JsonMap[]>();
+    for (const post of items) {
+      const pid = idText(post.pid) ?? '';
+      const list = loaded.get(pid) ?? (state.items.includes(post) ? undefined : []);
+      if (list === undefined) continue;
+      const kept = list.filter((comment) => !records.isCommentDeleted(cidOf(comment)));
+      const added = records.addedCommentsOf(pid, kept);
+      out.set(pid, added.length === 0 && kept.length === list.length ? list : [...added, ...kept]);
+    }
+    return out;
+  }, [items, loaded, state.items, records, revision]);
   const rows = useMemo(
     () =>
       feedRows(
@@ -189,7 +208,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0) return <EmptyView text="No posts yet" palette={palette} />;
+    if (items.length === 0) return <EmptyView text="No posts yet" palette={palette} />;
     return (
       <FlashList
         ref={listRef}

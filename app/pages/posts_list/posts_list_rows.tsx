@@ -22,6 +22,7 @@ import {
 import type { ContentListKind } from '../../navigation/navigation';
 import { makeStyles, usePalette } from '../../theme';
 import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
+import { usePostView, useUserView } from '../../state/use_records';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 import { radioProps, type RadioChoice } from '../../views/space_key';
 
@@ -79,7 +80,7 @@ function Segment({ onPress, children }: { onPress: () => void; children: ReactNo
 
 /** The top of a post card: author, text, first picture and the footer with the comment count. */
 export const PostHead = memo(function PostHead({
-  post,
+  post: record,
   onOpen,
   onGallery,
   onAuthor,
@@ -89,10 +90,12 @@ export const PostHead = memo(function PostHead({
   onGallery: OnGallery;
   onAuthor: (user: unknown) => void;
 }) {
+  const { post } = usePostView(record);
+  const author = useUserView(asMap(post.author));
   const palette = usePalette();
   const styles = useStyles();
   const pid = idText(post.pid) ?? '';
-  const name = displayNameOf(post.author);
+  const name = displayNameOf(author);
   const text = cleanContent(post.content);
   const images = imagesOfPost(post);
   const group = asText(asMap(post.group)?.name) ?? '';
@@ -109,7 +112,7 @@ export const PostHead = memo(function PostHead({
         accessibilityRole="button"
         accessibilityLabel={name}
       >
-        <CircleAvatarNet url={avatarOf(post.author)} size={28} />
+        <CircleAvatarNet url={avatarOf(author)} size={28} />
         <View style={styles.postHeaderText}>
           <Text style={styles.postAuthor} numberOfLines={1}>
             {name}

@@ -17,6 +17,7 @@ import {
 import { fetchReplyBatch } from '../../fresns/reply_pages';
 import { appendNew, listOf } from '../home/home_paging';
 import { useMounted } from '../../state/mounted';
+import { useRecords } from '../../state/use_records';
 import {
   openGallery,
   openProfile,
@@ -115,6 +116,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const session = useSession();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const records = useRecords();
   const [state, setState, read] = useScreenState<FeedState>(initialState);
   /** Counts feed loads, so a comment request can tell that the feed was loaded again meanwhile. */
   const feedLoads = useRef(0);
@@ -164,12 +166,14 @@ export function usePostsListState(refreshCount: number): PostsListState {
     if (read().items.length === 0) {
       const cached = copies(listOf(await readCacheJson(CACHE_NAME)));
       if (!isMounted()) return;
+      records.seedPosts(cached);
       if (cached.length > 0 && read().items.length === 0) setState({ items: cached });
     }
     setState({ loading: read().items.length === 0, error: null, started: true });
     try {
       const list = listOf(await api.postList({ page: 1, pageSize: FEED_PAGE_SIZE }));
       const posts = appendNew([], copies(list));
+      records.putPosts(posts);
       if (!isMounted()) return;
       setState({
         items: posts,
@@ -179,7 +183,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
         moreFailed: false,
       });
       fetchComments(posts);
-      await writeCacheJson(CACHE_NAME, { list: posts });
+      await writeCacheJson(CACHE_NAME, { list: records.cachedForm(posts) });
     } catch (error) {
       if (!isMounted()) return;
       setState(({ items }) => ({
@@ -187,7 +191,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
         error: items.length === 0 ? failureText(error) : null,
       }));
     }
-  }, [api, fetchComments, isMounted, read, setState]);
+  }, [api, fetchComments, isMounted, read, setState, records]);
 
   const paging = usePagingScroll(
     useCallback(() => {
@@ -205,6 +209,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
       const list = listOf(await api.postList({ page, pageSize: FEED_PAGE_SIZE }));
       if (!isMounted()) return;
       const fresh = copies(list);
+      records.putPosts(fresh);
       const before = read().items;
       const items = appendNew(before, fresh);
       setState({ items, page, hasMore: list.length >= FEED_PAGE_SIZE, loadingMore: false });
@@ -214,7 +219,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
     } catch {
       if (isMounted()) setState({ loadingMore: false, moreFailed: true });
     }
-  }, [api, fetchComments, isMounted, paging, read, setState]);
+  }, [api, fetchComments, isMounted, paging, read, setState, records]);
   const loadMoreRef = useRef(loadMore);
   loadMoreRef.current = loadMore;
 
