@@ -11,6 +11,7 @@ import {
   memberError,
   paramError,
 } from './identity';
+import { addGuestListCache } from './guest_list_cache';
 import { addMessageRoutes } from './messages_api';
 import { pngSize } from './png';
 import { postMediaRefusal } from './post_media';
@@ -314,6 +315,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     c.set('identity', result.identity);
     await next();
   });
+
+  addGuestListCache(api, { seconds: state.guestListCacheSeconds, now: state.now });
 
   // Posts.
   api.get('/post/list', (c) => {

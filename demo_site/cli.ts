@@ -7,6 +7,8 @@
  *                               real network and server fail, in an order fixed by SEED
  * --stock-callback              the sign-in page hands over its token as a stock account center
  *                               does (a message posted to its own window), and only so
+ * --guest-list-cache SECONDS    a list page given to a guest is given again unchanged to guests
+ *                               asking the same query for SECONDS (a stock server keeps 300)
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
   const captcha = argv.includes('--captcha');
   const conditions = conditionsArg(argv);
   const stockCallback = argv.includes('--stock-callback');
+  const guestListCacheSeconds = numberArg(argv, '--guest-list-cache') ?? 0;
   // The port is taken first: a busy port fails at once, and "--port 0" builds for the port given.
   // Until this run's build is done the app's pages say it is being built: an export left by an
   // earlier run may point at another port.
@@ -69,6 +72,7 @@ async function main(): Promise<void> {
     webPending: demo,
     captcha,
     stockCallback,
+    guestListCacheSeconds,
     quiet: false,
     conditions,
   });
@@ -89,6 +93,8 @@ async function main(): Promise<void> {
   if (conditions.faults)
     console.log(`Faults on ${Math.round(conditions.faults.rate * 100)} % of API calls.`);
   if (stockCallback) console.log('Sign-in hands over its token as a stock account center does.');
+  if (guestListCacheSeconds > 0)
+    console.log(`Guests get list pages up to ${guestListCacheSeconds} s old.`);
   console.log('');
   const stop = () => {
     void server.close().then(() => process.exit(0));

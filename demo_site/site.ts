@@ -62,6 +62,12 @@ export interface DemoSiteOptions {
   log?: (line: string) => void;
   /** The sign-in page hands over its login token only as a stock account center does. */
   stockCallback?: boolean;
+  /**
+   * Keeps each list page (posts, comments, groups, hashtags) given to a guest for this many
+   * seconds and gives it again to guests asking the same query, as a stock server does for
+   * 300 s; members get live lists. Off (0) by default.
+   */
+  guestListCacheSeconds?: number;
 }
 
 export interface DemoSite {
@@ -175,6 +181,7 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     appKey,
     siteUrl,
     now,
+    guestListCacheSeconds: options.guestListCacheSeconds ?? 0,
     captchaMode: options.captcha ?? false,
     captchas: new Map(),
     feedbackSubmissions: [],

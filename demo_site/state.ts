@@ -36,6 +36,8 @@ export interface SiteState {
   readonly appKey: string;
   readonly siteUrl: string;
   readonly now: () => number;
+  /** How long a list page given to a guest is given again unchanged; 0: never. */
+  readonly guestListCacheSeconds: number;
   captchaMode: boolean;
   readonly captchas: Map<string, Captcha>;
   readonly feedbackSubmissions: FeedbackSubmission[];

@@ -235,26 +235,32 @@ test('member A replies to the comment (after the publishing pause)', async () =>
 });
 
 test('guest and member: the post in the list and its detail, with the keys the screens read', async () => {
-  for (const [who, pageSize] of [
-    [memberB, FIRST_PAGE_SIZE],
-    [guest, FIRST_PAGE_SIZE],
-    [guest, MORE_PAGE_SIZE],
-  ] as const) {
-    const payload = await who.api.postList({ page: 1, pageSize });
+  // Members get live lists: this run's post is found in theirs.
+  const listed = await memberB.api.postList({ page: 1, pageSize: FIRST_PAGE_SIZE });
+  expect(listed['pagination']).toMatchObject({ pageSize: FIRST_PAGE_SIZE, currentPage: 1 });
+  expectKeys(
+    listOf(listed).find((p) => String(p['pid']) === facts.pid),
+    POST_KEYS,
+  );
+  const byAuthor = await memberB.api.postListFiltered({ users: facts.uidA });
+  expect(byAuthor['pagination']).toMatchObject({ pageSize: 10 });
+  expect(listOf(byAuthor).map((p) => String(p['pid']))).toContain(facts.pid);
+  // A stock server gives guests the page it gave for the same query up to minutes before, so a
+  // guest page may predate this run's post: its keys are checked on what it holds.
+  for (const pageSize of [FIRST_PAGE_SIZE, MORE_PAGE_SIZE]) {
+    const payload = await guest.api.postList({ page: 1, pageSize });
     expect(payload['pagination']).toMatchObject({ pageSize, currentPage: 1 });
-    // A stock server keeps list pages for a while: on a server that answered the same list
-    // before this run's post, the post may not show in it yet.
-    const list = listOf(payload);
-    expectKeys(list.find((p) => String(p['pid']) === facts.pid) ?? list[0], POST_KEYS);
+    for (const post of listOf(payload)) expectKeys(post, POST_KEYS);
+  }
+  for (const who of [memberB, guest]) {
     const detail = await who.api.postDetail(facts.pid);
     expectKeys(detail, POST_KEYS);
     expect(detail['title']).toBe('Interop check');
   }
-  const filtered = await memberB.api.postListFiltered({ users: facts.uidA });
-  expect(filtered['pagination']).toMatchObject({ pageSize: 10 });
 });
 
 test('comments by pid and replies by cid at the screens page sizes', async () => {
+  // The post is new, so no guest page of its comments can be older than the comment.
   for (const pageSize of [PREVIEW_PAGE_SIZE, COMMENT_PAGE_SIZE]) {
     const comments = listOf(await guest.api.commentList({ pid: facts.pid, pageSize }));
     const comment = comments.find((c) => String(c['cid']) === facts.cid);
@@ -270,12 +276,25 @@ test('comments by pid and replies by cid at the screens page sizes', async () =>
 });
 
 test('hashtags and groups', async () => {
-  for (const payload of [await guest.api.hashtagList(), await memberA.api.groupList()]) {
+  const lists = {
+    guestHashtags: await guest.api.hashtagList(),
+    memberHashtags: await memberA.api.hashtagList(),
+    guestGroups: await guest.api.groupList(),
+    memberGroups: await memberA.api.groupList(),
+  };
+  for (const payload of Object.values(lists)) {
     expect(Array.isArray(payload['list'])).toBe(true);
     expect(payload['pagination']).toMatchObject({ pageSize: 50 });
   }
-  const hashtags = listOf(await guest.api.hashtagList());
-  expectKeys(hashtags[0], ['htid', 'name']);
+  // This run's post made a hashtag, so a member's (live) list has one; a guest's may be older.
+  const memberHashtags = listOf(lists.memberHashtags);
+  expect(memberHashtags.length).toBeGreaterThan(0);
+  for (const hashtag of [...memberHashtags, ...listOf(lists.guestHashtags)]) {
+    expectKeys(hashtag, ['htid', 'name']);
+  }
+  for (const group of [...listOf(lists.memberGroups), ...listOf(lists.guestGroups)]) {
+    expectKeys(group, ['gid', 'name']);
+  }
 });
 
 test('user detail as guest, as another member and as oneself', async () => {
