@@ -22,7 +22,8 @@ import {
   writeCacheJson,
   type JsonMap,
 } from '../../fresns';
-import { appendNew, listOf } from '../home/home_paging';
+import { listOf } from '../../fresns/json';
+import { appendNew } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { openGallery, openProfile, useAppNavigation, type ContentListKind } from '../../navigation/navigation';
 import { usePagingScroll } from '../../views/paging_scroll';
