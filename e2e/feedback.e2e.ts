@@ -51,3 +51,21 @@ journey(app, 'a guest sends feedback and sees the thank-you', async (page) => {
 
   await checkLargeText(page, 'feedback-form', 'feedback-form');
 });
+
+journey(app, 'a full field refuses typing before its end and keeps its text', async (page) => {
+  await tab(page, 'Feedback').click();
+  const name = field(page, 'Name');
+  const full = 'a'.repeat(63) + 'Z';
+  await name.fill(full);
+  await name.press('Home');
+  await name.pressSequentially('XY');
+  assert.equal(await name.inputValue(), full);
+  // At the end, what fits is kept: nothing more.
+  await name.press('End');
+  await name.press('X');
+  assert.equal(await name.inputValue(), full);
+  await name.press('Backspace');
+  await name.press('Home');
+  await name.press('X');
+  assert.equal(await name.inputValue(), 'X' + full.slice(0, 63));
+});

@@ -1,4 +1,14 @@
-import { asInt, asList, asMap, asMapList, asText, copyRecord, getIn, idText } from './json';
+import {
+  asInt,
+  asList,
+  asMap,
+  asMapList,
+  asText,
+  copyRecord,
+  getIn,
+  idText,
+  listOf,
+} from './json';
 
 const record = { a: 1 };
 const list = [1];
@@ -33,4 +43,12 @@ test('records are copied, nested reads stop at anything that is not a record', (
   expect(getIn(post, 'pid', 'name')).toBeUndefined();
   expect(asMapList(post.list)).toEqual([{ a: 1 }, { b: 2 }]);
   expect(asMapList('x')).toEqual([]);
+});
+
+test('the list of a list reply is its "list" array, and empty when that is missing or not a list', () => {
+  const items = [{ pid: 'p1' }, 2];
+  expect(listOf({ list: items, pagination: {} })).toBe(items);
+  for (const reply of [{}, { list: 'x' }, { list: { 0: 'a' } }, [items], null, 'list']) {
+    expect(listOf(reply)).toEqual([]);
+  }
 });

@@ -33,6 +33,11 @@ export function asMapList(value: unknown): JsonMap[] {
   return maps;
 }
 
+/** The "list" array of a list result; a missing or malformed one is empty. */
+export function listOf(result: unknown): unknown[] {
+  return asList(asMap(result)?.list) ?? [];
+}
+
 /** `value` when it is a string (possibly empty), else null. */
 export function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

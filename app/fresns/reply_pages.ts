@@ -7,7 +7,7 @@
  */
 import type { FresnsApi } from './';
 import { asInt, asMap, idText, type JsonMap } from './json';
-import { listOf } from '../pages/home/home_paging';
+import { listOf } from './json';
 
 export const REPLY_PAGE_SIZE = 100;
 export const REPLY_PAGES = 5;

@@ -26,7 +26,7 @@ import {
   PostDetailPage,
   UserProfilePage,
 } from './deferred_pages';
-import { SearchPage } from '../pages/home/home_page';
+import { SearchPage } from '../pages/search/search_page';
 import { LazyImageGalleryPage } from '../pages/image_gallery/image_gallery_lazy';
 import { usePalette } from '../theme';
 import { OverlayHost, ToastHost } from '../views';

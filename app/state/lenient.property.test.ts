@@ -28,7 +28,8 @@ import {
   textOf,
   type JsonMap,
 } from '../fresns/json';
-import { appendNew, firstLoad, onlyWith, withMorePage } from '../pages/home/home_paging';
+import { firstLoad, onlyWith, withMorePage } from '../pages/home/home_paging';
+import { appendNew } from './list_merge';
 import { fetchReplyBatch, REPLY_PAGE_SIZE, REPLY_PAGES } from '../fresns/reply_pages';
 import { buildThread, CommentRow, type ThreadRow } from './threads';
 

@@ -18,7 +18,7 @@ import {
   imagesOfPost,
   type JsonMap,
 } from '../../fresns';
-import { listOf } from '../home/home_paging';
+import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
 import { useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import { openPost, openProfile, useAppNavigation, type PageProps } from '../../navigation/navigation';

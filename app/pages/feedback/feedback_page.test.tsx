@@ -5,7 +5,8 @@ import { FresnsApi, Session, type FetchLike } from '../../fresns';
 import { renderPage } from '../../testing/render';
 import { memoryStores, siteFetch } from '../../testing/site';
 import { until } from '../../testing/wired_site';
-import { FeedbackPage, feedbackMessages } from './feedback_page';
+import { FeedbackPage } from './feedback_page';
+import { feedbackMessages } from './feedback_state';
 
 const problemBox = "What's getting in your way?";
 const ideaBox = 'What should we build next?';
@@ -92,6 +93,19 @@ describe('FeedbackPage', () => {
     expect(screen.getByText('2000 / 2000')).toBeTruthy();
     type('Name', 'n'.repeat(70));
     expect(valueOf('Name')).toHaveLength(64);
+  });
+
+  it.each([
+    [problemBox, 2000],
+    ['Name', 64],
+  ])('refuses typing into "%s" when it is full, keeping its end', async (label, limit) => {
+    await openFeedback();
+    const full = 'a'.repeat(limit - 1) + 'Z';
+    type(label, full);
+    type(label, 'X' + full);
+    expect(valueOf(label)).toBe(full);
+    type(label, full.slice(0, 10) + 'XY' + full.slice(10));
+    expect(valueOf(label)).toBe(full);
   });
 
   it('keeps everything typed when sending fails, and shows why', async () => {

@@ -1,4 +1,4 @@
-import { charCount, clipToChars } from './text_length';
+import { charCount, clipToChars, limitedEdit } from './text_length';
 
 test.each([
   ['', 0],
@@ -17,4 +17,18 @@ test('clipping keeps whole characters and leaves short text alone', () => {
   expect(clipToChars(faces, 2000)).toBe('😀'.repeat(2000));
   expect(clipToChars('a👨‍👩‍👧b', 2)).toBe('a👨‍👩‍👧');
   expect(clipToChars('short', 64)).toBe('short');
+});
+
+describe('limitedEdit, with a limit of 5', () => {
+  it.each([
+    ['a change within the limit', 'abcd', 'abXcd', 'abXcd'],
+    ['typing at the end of a full field', 'abcdZ', 'abcdZX', 'abcdZ'],
+    ['a paste at the end, cut to what fits', 'abc', 'abcXYZ', 'abcXY'],
+    ['a selection at the end replaced by a longer paste', 'abcdZ', 'abcdXY', 'abcdX'],
+    ['typing at the start of a full field', 'abcdZ', 'XabcdZ', 'abcdZ'],
+    ['a paste in the middle', 'abZ', 'aXYZbZ', 'abZ'],
+    ['a picture typed before the last one', '😀😀😀😀👍', '😀😀😀😀😀👍', '😀😀😀😀👍'],
+  ])('%s', (_case, previous, next, kept) => {
+    expect(limitedEdit(previous, next, 5)).toBe(kept);
+  });
 });

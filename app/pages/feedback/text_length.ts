@@ -34,3 +34,19 @@ export function clipToChars(text: string, limit: number): string {
   const characters = charactersOf(text);
   return characters.length <= limit ? text : characters.slice(0, limit).join('');
 }
+
+/**
+ * The text a field limited to `limit` characters holds after the member changed `previous` into
+ * `next`. Past the limit, a change that reaches the end of the text is cut there, so a paste at
+ * the end keeps what fits; a change anywhere else is refused, since cutting would drop the end of
+ * what was already there.
+ */
+export function limitedEdit(previous: string, next: string, limit: number): string {
+  const after = charactersOf(next);
+  if (after.length <= limit) return next;
+  const before = charactersOf(previous);
+  let same = 0;
+  while (same < before.length && same < after.length && before[same] === after[same]) same += 1;
+  const endKept = same < before.length && before[before.length - 1] === after[after.length - 1];
+  return endKept ? previous : clipToChars(next, limit);
+}

@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
 
 import type { Seeder } from '../../../demo_site/seed';
 import { readCacheJson, writeCacheJson } from '../../fresns';
@@ -14,7 +13,7 @@ import {
   wire,
   type Wire,
 } from '../../testing/wired_site';
-import { HomePage, SearchPage } from './home_page';
+import { HomePage } from './home_page';
 
 // Counts the cards drawn, to see which parent renders reach the rows.
 const cardRenders = { count: 0 };
@@ -309,56 +308,5 @@ describe('HomePage', () => {
 
     await act(() => app.session.setAuthToken({ uid: '5', uidToken: 't', aid: 'a', aidToken: 'b' }));
     expect(screen.queryByText(notice)).toBeNull();
-  });
-});
-
-describe('SearchPage', () => {
-  it('shows every match as a card, with or without picture, and opens a post', async () => {
-    const net = wire(siteWith(postsSeed(30, (i) => i % 2 === 0)));
-    const app = await renderPage(<SearchPage keyword="Post 1" />, { fetch: net.fetch });
-    expect(screen.getByText('Search: Post 1')).toBeTruthy();
-    // "Post 1" and "Post 10" to "Post 19": the page shows one request's 20 results at most.
-    await until(() => expect(cardTitles()).toHaveLength(11));
-    expect(screen.queryByText('— End —')).toBeNull();
-
-    fireEvent.press(screen.getByLabelText(/^Post 13,/));
-    await until(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
-    expect(await screen.findByText('Comments (0)')).toBeTruthy();
-  });
-
-  it('shows at most 20 results', async () => {
-    const net = wire(siteWith(postsSeed(30, () => true)));
-    await renderPage(<SearchPage keyword="post" />, { fetch: net.fetch });
-    await until(() => expect(cardTitles()).toHaveLength(20));
-  });
-
-  it.each([
-    ['no keyword', {}],
-    ['a blank keyword', { keyword: '  ' }],
-    ['a keyword that is not text', { keyword: 42 }],
-  ])('goes back to Home for %s, as a web address can give', async (_case, params) => {
-    const net = wire(siteWith(postsSeed(2, () => true)));
-    const app = await renderPage(<Text>Home</Text>, { fetch: net.fetch });
-    act(() => app.navigation.navigate('Search', params as { keyword: string }));
-    await until(() => expect(app.currentRoute()?.name).toBe('Shell'));
-    expect(screen.queryByText(/^Search:/)).toBeNull();
-    expect(net.asked('/search/posts')).toEqual([]);
-  });
-
-  it('says "No results" when nothing matches', async () => {
-    const net = wire(siteWith(postsSeed(5, () => true)));
-    await renderPage(<SearchPage keyword="zebra" />, { fetch: net.fetch });
-    expect(await screen.findByText('No results')).toBeTruthy();
-  });
-
-  it('shows a failed search with "Retry", which searches again', async () => {
-    const net = wire(siteWith(postsSeed(5, () => true)));
-    net.offline = true;
-    await renderPage(<SearchPage keyword="Post 4" />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
-
-    net.offline = false;
-    fireEvent.press(screen.getByText('Retry'));
-    await until(() => expect(cardTitles()).toEqual(['Post 4']));
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../fresns/json';
-import { appendNew, firstLoad, onlyWith, withMorePage } from './home_paging';
+import { firstLoad, onlyWith, withMorePage } from './home_paging';
 
 /** A post; those marked with a picture pass `hasPicture`. */
 function post(pid: string | number, picture: boolean): JsonMap {
@@ -148,19 +148,7 @@ describe('withMorePage', () => {
   });
 });
 
-describe('appendNew and onlyWith', () => {
-  it('keeps the first of repeated posts, comparing IDs as text, and keeps posts without ID', () => {
-    const shown = [post(1, true), post('b', true)];
-    const more = [
-      post('1', true),
-      post('c', true),
-      post('c', true),
-      { picture: true },
-      { pid: '' },
-    ];
-    expect(appendNew(shown, more).map((p) => p.pid)).toEqual([1, 'b', 'c', undefined, '']);
-  });
-
+describe('onlyWith', () => {
   it('copies the kept records', () => {
     const original = post('a', true);
     const [copy] = onlyWith([original, post('b', false), 'junk'], hasPicture);

@@ -4,20 +4,16 @@
  *
  * Both page sizes share one page counter, so after a first load of two or three pages the pages of
  * 10 cover posts that are already shown (page 4 of 10 is posts 31 to 40, inside page 2 of 20).
- * Appending therefore drops posts whose "pid" is already in the grid.
+ * Appending therefore drops posts whose "pid" is already in the grid (`appendNew`).
  */
-import { asList, asMap, idText, type JsonMap } from '../../fresns/json';
+import { asMap, listOf, type JsonMap } from '../../fresns/json';
+import { appendNew } from '../../state/list_merge';
 
 export const FIRST_PAGE_SIZE = 20;
 export const FIRST_LOAD_MAX_PAGES = 3;
 /** The first load stops once it has this many posts with pictures. */
 export const FIRST_LOAD_WANTED = 8;
 export const MORE_PAGE_SIZE = 10;
-
-/** The "list" array of a list result; a missing or malformed one is empty. */
-export function listOf(result: unknown): unknown[] {
-  return asList(asMap(result)?.list) ?? [];
-}
 
 /** Fresh copies of the records of `list` that `keep` accepts, in order. */
 export function onlyWith(list: readonly unknown[], keep: (post: JsonMap) => boolean): JsonMap[] {
@@ -27,28 +23,6 @@ export function onlyWith(list: readonly unknown[], keep: (post: JsonMap) => bool
     if (post !== null && keep(post)) kept.push({ ...post });
   }
   return kept;
-}
-
-/**
- * `items` followed by the posts of `more` whose "pid" is not among them yet (nor earlier in
- * `more`). Posts without a "pid" cannot be compared and are always kept.
- */
-export function appendNew(items: readonly JsonMap[], more: readonly JsonMap[]): JsonMap[] {
-  const seen = new Set<string>();
-  for (const post of items) {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') seen.add(pid);
-  }
-  const result = [...items];
-  for (const post of more) {
-    const pid = idText(post.pid);
-    if (pid !== null && pid !== '') {
-      if (seen.has(pid)) continue;
-      seen.add(pid);
-    }
-    result.push(post);
-  }
-  return result;
 }
 
 export interface HomePaging {

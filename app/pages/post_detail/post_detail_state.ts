@@ -28,7 +28,7 @@ import {
   type JsonMap,
 } from '../../fresns';
 import { likeFeedback, longPressFeedback } from '../../platform/haptics';
-import { listOf } from '../home/home_paging';
+import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
 import { usePostView, useRecords } from '../../state/use_records';
 import {

@@ -15,7 +15,8 @@ import {
   type JsonMap,
 } from '../../fresns';
 import { fetchReplyBatch } from '../../fresns/reply_pages';
-import { appendNew, listOf } from '../home/home_paging';
+import { listOf } from '../../fresns/json';
+import { appendNew } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useRecords } from '../../state/use_records';
 import {

@@ -1,4 +1,4 @@
-import { idText } from '../../fresns/json';
+import { idText } from '../fresns/json';
 
 /**
  * One list key per record: its ID under `field` when it has one that no earlier record took,

@@ -1,0 +1,70 @@
+/** What the home grid draws besides its cards: the first picture's plain grid and the footer. */
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import type { JsonMap } from '../../fresns';
+import { makeStyles, usePalette } from '../../theme';
+import { GRID_GAP, PostCell } from '../../views/post_grid';
+
+/** Cards of the first picture: the rows a tall phone screen shows, and a part of the next. */
+const FIRST_CELLS = 10;
+
+/** The padding of the grid's content, the same for the first cells and the list after them. */
+export const gridContent = { paddingHorizontal: GRID_GAP, paddingTop: 4 } as const;
+
+/**
+ * The cards read at start-up as a plain grid of the first rows, placed as the recycling list
+ * places them: the list lays its first cells out in several passes of measuring, so it takes
+ * over once this first picture is on the screen.
+ */
+export function FirstCells({
+  items,
+  onOpen,
+}: {
+  items: readonly JsonMap[];
+  onOpen: (post: JsonMap) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.fill, styles.gridContent, styles.firstCells]} testID="home-grid">
+      {items.slice(0, FIRST_CELLS).map((post, index) => (
+        <View key={index} style={styles.firstCell}>
+          <PostCell post={post} index={index} onOpen={onOpen} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  if (loadingMore) {
+    return (
+      <View style={styles.footerBusy}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading more" />
+      </View>
+    );
+  }
+  if (hasMore) return <View style={styles.footerGap} />;
+  return <Text style={styles.end}>— End —</Text>;
+}
+
+const useStyles = makeStyles((p) => ({
+  fill: { flex: 1 },
+  gridContent,
+  firstCells: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    overflow: 'hidden',
+  },
+  firstCell: { width: '50%' },
+  footerBusy: { paddingVertical: 16, alignItems: 'center' },
+  footerGap: { height: 60 },
+  end: {
+    color: p.textSecondary,
+    fontSize: 12,
+    textAlign: 'center',
+    paddingVertical: 20,
+  },
+}));

@@ -1,0 +1,172 @@
+/**
+ * The Me page's state and operations: the member's record, pull-to-refresh, sign-in and
+ * sign-out, and changing the avatar with the picture just uploaded held until the site's copy
+ * shows. The page file draws it.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useApi, useWatchedSession } from '../../context';
+import { avatarOf, idText, type JsonMap } from '../../fresns';
+import { compressImagesForUpload, holdFile, releaseFile } from '../../media/upload_utils';
+import { pushForResult, useAppNavigation } from '../../navigation/navigation';
+import { useMounted } from '../../state/mounted';
+import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
+import { showToast } from '../../views';
+import { pickAvatarImage } from './me_avatar';
+
+export interface MeState {
+  /** The member's detail record, once loaded. */
+  user: JsonMap | null;
+  loading: boolean;
+  /** The pull-to-refresh indicator is shown. */
+  refreshing: boolean;
+  uploadingAvatar: boolean;
+  signingOut: boolean;
+  /** The picture just uploaded, shown until the site's copy has loaded beneath it. */
+  newAvatar: string | null;
+  /** The site's copy of the new picture, read again after the change; it replaces `newAvatar`. */
+  siteAvatar: string | null;
+}
+
+const initialState: MeState = {
+  user: null,
+  loading: false,
+  refreshing: false,
+  uploadingAvatar: false,
+  signingOut: false,
+  newAvatar: null,
+  siteAvatar: null,
+};
+
+/** The member's page: what it shows and what it does. */
+export function useMeState() {
+  const session = useWatchedSession();
+  const api = useApi();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const [state, setState, read] = useScreenState(initialState);
+  // The picture just uploaded holds its file while the page has it, until the site's copy (or
+  // another picture, or signing out) replaces it or the page closes.
+  const update = useCallback(
+    (patch: StatePatch<MeState>) => {
+      const before = read().newAvatar;
+      setState(patch);
+      const after = read().newAvatar;
+      if (before === after) return;
+      if (after !== null) holdFile(after);
+      if (before !== null) releaseFile(before);
+    },
+    [read, setState],
+  );
+  useEffect(() => () => update({ newAvatar: null }), [update]);
+
+  const maybeLoad = useCallback(
+    async (force = false) => {
+      if (!session.isLoggedIn) {
+        if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null });
+        return;
+      }
+      if (read().loading && !force) return;
+      update({ loading: true });
+      try {
+        const user = await api.userDetail(session.uid ?? '');
+        if (!isMounted()) return;
+        if (!force) {
+          update({ user, loading: false });
+          return;
+        }
+        // The record read after an avatar change carries the new picture: the one just picked
+        // stays over it until it has loaded (for good, should it not load).
+        const siteAvatar = avatarOf(user);
+        update(
+          siteAvatar === null
+            ? { user, loading: false, newAvatar: null, siteAvatar: null }
+            : { user, loading: false, siteAvatar },
+        );
+      } catch (error) {
+        if (!isMounted()) return;
+        update({ loading: false });
+        if (force) showToast(failureText(error));
+      }
+    },
+    [api, isMounted, read, session, update],
+  );
+
+  // First display, then every change of the session (sign-in, sign-out).
+  const revision = session.revision;
+  const lastRevision = useRef<number | null>(null);
+  useEffect(() => {
+    if (lastRevision.current === revision) return;
+    lastRevision.current = revision;
+    void maybeLoad();
+  }, [revision, maybeLoad]);
+
+  const refresh = async () => {
+    update({ refreshing: true });
+    await maybeLoad();
+    if (isMounted()) update({ refreshing: false });
+  };
+
+  const login = async () => {
+    const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
+    if (signedIn !== true || !isMounted()) return;
+    // The session change has usually started (or finished) the same load already.
+    const { loading, user } = read();
+    if (loading || (user !== null && idText(user['uid']) === session.uid)) return;
+    void maybeLoad();
+  };
+
+  const logout = async () => {
+    update({ signingOut: true });
+    await api.logout();
+    if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null, signingOut: false });
+  };
+
+  const editAvatar = async () => {
+    if (!session.isLoggedIn || read().uploadingAvatar) return;
+    let picked: string | null;
+    try {
+      picked = await pickAvatarImage();
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+      return;
+    }
+    if (picked === null) return;
+    if (!isMounted()) {
+      releaseFile(picked);
+      return;
+    }
+    update({ uploadingAvatar: true });
+    // Both files are held until the upload is over.
+    holdFile(picked);
+    let prepared: string | null = null;
+    try {
+      const [path = picked] = await compressImagesForUpload([picked], {
+        quality: 85,
+        maxSide: 512,
+      });
+      holdFile(path);
+      prepared = path;
+      const fid = await api.uploadAvatar({ filePath: path, usageFsid: session.uid ?? '' });
+      if (fid === null || fid === '') throw new Error('Upload failed');
+      await api.updateUserAvatar(fid);
+      if (!isMounted()) return;
+      // The new picture shows now, whether or not the reload below gets through.
+      update({ newAvatar: path });
+      showToast('Avatar updated');
+      await maybeLoad(true);
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    } finally {
+      if (prepared !== null) releaseFile(prepared);
+      releaseFile(picked);
+      if (isMounted()) update({ uploadingAvatar: false });
+    }
+  };
+
+  const siteAvatarShown = (url: string) => {
+    if (url === read().siteAvatar) update({ newAvatar: null, siteAvatar: null });
+  };
+
+  return { session, state, refresh, login, logout, editAvatar, siteAvatarShown };
+}

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Seeder } from '../../../demo_site/seed';
+import { renderPage } from '../../testing/render';
+import { freshPreferencesEachTest, siteWith, until, wire } from '../../testing/wired_site';
+import { SearchPage } from './search_page';
+
+/** A site whose posts are "Post 1" (newest) to "Post n"; `picture(i)` decides which carry one. */
+function postsSeed(n: number, picture: (i: number) => boolean): Seeder {
+  return ({ store, now }) => {
+    const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
+    for (let i = 1; i <= n; i += 1) {
+      store.addPost({
+        pid: `p${i}`,
+        authorUid: author.uid,
+        title: `Post ${i}`,
+        content: picture(i) ? `<p>Look</p><img src="/files/x/${i}.png">` : '<p>Words only</p>',
+        createdAt: now - i * 60_000,
+      });
+    }
+  };
+}
+
+/** Cards of the grid, by the title their label starts with. */
+function cardTitles(): string[] {
+  return screen.queryAllByLabelText(/^Post \d+,/).map((card) => {
+    const label = String(card.props.accessibilityLabel);
+    return label.slice(0, label.indexOf(','));
+  });
+}
+
+freshPreferencesEachTest();
+
+describe('SearchPage', () => {
+  it('shows every match as a card, with or without picture, and opens a post', async () => {
+    const net = wire(siteWith(postsSeed(30, (i) => i % 2 === 0)));
+    const app = await renderPage(<SearchPage keyword="Post 1" />, { fetch: net.fetch });
+    expect(screen.getByText('Search: Post 1')).toBeTruthy();
+    // "Post 1" and "Post 10" to "Post 19": the page shows one request's 20 results at most.
+    await until(() => expect(cardTitles()).toHaveLength(11));
+    expect(screen.queryByText('— End —')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(/^Post 13,/));
+    await until(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
+    expect(await screen.findByText('Comments (0)')).toBeTruthy();
+  });
+
+  it('shows at most 20 results', async () => {
+    const net = wire(siteWith(postsSeed(30, () => true)));
+    await renderPage(<SearchPage keyword="post" />, { fetch: net.fetch });
+    await until(() => expect(cardTitles()).toHaveLength(20));
+  });
+
+  it.each([
+    ['no keyword', {}],
+    ['a blank keyword', { keyword: '  ' }],
+    ['a keyword that is not text', { keyword: 42 }],
+  ])('goes back to Home for %s, as a web address can give', async (_case, params) => {
+    const net = wire(siteWith(postsSeed(2, () => true)));
+    const app = await renderPage(<Text>Home</Text>, { fetch: net.fetch });
+    act(() => app.navigation.navigate('Search', params as { keyword: string }));
+    await until(() => expect(app.currentRoute()?.name).toBe('Shell'));
+    expect(screen.queryByText(/^Search:/)).toBeNull();
+    expect(net.asked('/search/posts')).toEqual([]);
+  });
+
+  it('says "No results" when nothing matches', async () => {
+    const net = wire(siteWith(postsSeed(5, () => true)));
+    await renderPage(<SearchPage keyword="zebra" />, { fetch: net.fetch });
+    expect(await screen.findByText('No results')).toBeTruthy();
+  });
+
+  it('shows a failed search with "Retry", which searches again', async () => {
+    const net = wire(siteWith(postsSeed(5, () => true)));
+    net.offline = true;
+    await renderPage(<SearchPage keyword="Post 4" />, { fetch: net.fetch });
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+
+    net.offline = false;
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => expect(cardTitles()).toEqual(['Post 4']));
+  });
+});
