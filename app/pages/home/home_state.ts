@@ -3,15 +3,16 @@
  * the grid nears its end, and pull-to-refresh. The page file draws it.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useApi } from '../../context';
-import { imagesOfPost, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
+import { asMapList, imagesOfPost, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { takeStartHomeCache } from '../../shell/start_cache';
 import { useMounted } from '../../state/mounted';
 import { failureText, useScreenState } from '../../state/screen_state';
+import { useLivePosts, useRecords } from '../../state/use_records';
 import { firstLoad, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
 
 /** Load the next page once the end is this close. */
@@ -70,7 +71,8 @@ export function useHomeState(refreshCount: number): HomeGrid {
   const isMounted = useMounted();
   // The page read at start-up: drawn in the first render, before anything else is waited for.
   const [startItems] = useState(() => onlyWith(listOf(takeStartHomeCache()?.record), hasImages));
-  const [state, setState, read] = useScreenState<HomeState>({
+  const records = useRecords();
+  const [own, setState, read] = useScreenState<HomeState>({
     items: startItems,
     loading: false,
     loadingMore: false,
@@ -92,6 +94,7 @@ export function useHomeState(refreshCount: number): HomeGrid {
   const load = useCallback(async () => {
     if (read().items.length === 0) {
       const cached = listOf(await readCacheJson('home_posts'));
+      records.seedPosts(asMapList(cached));
       if (!isMounted()) return;
       if (cached.length > 0) setState({ items: onlyWith(cached, hasImages) });
     }
@@ -101,6 +104,7 @@ export function useHomeState(refreshCount: number): HomeGrid {
         (page, pageSize) => api.get('/api/fresns/v1/post/list', { query: { page, pageSize } }),
         hasImages,
       );
+      records.putPosts(result.items);
       if (!isMounted()) return;
       setState({
         items: result.items,
@@ -108,12 +112,12 @@ export function useHomeState(refreshCount: number): HomeGrid {
         hasMore: result.hasMore,
         loading: false,
       });
-      await writeCacheJson('home_posts', { list: result.items });
+      await writeCacheJson('home_posts', { list: records.cachedForm(result.items) });
     } catch (error) {
       if (!isMounted()) return;
       setState({ loading: false, error: read().items.length === 0 ? failureText(error) : null });
     }
-  }, [api, isMounted, setState, read]);
+  }, [api, isMounted, setState, read, records]);
 
   const loadMore = useCallback(async (): Promise<boolean> => {
     const current = read();
@@ -122,6 +126,7 @@ export function useHomeState(refreshCount: number): HomeGrid {
     const page = current.page + 1;
     try {
       const result = await api.postList({ page, pageSize: MORE_PAGE_SIZE });
+      records.putPosts(asMapList(listOf(result)));
       if (!isMounted()) return false;
       const before = read().items;
       const next = withMorePage(before, page, result, hasImages);
@@ -136,7 +141,7 @@ export function useHomeState(refreshCount: number): HomeGrid {
       if (isMounted()) setState({ loadingMore: false });
       return false;
     }
-  }, [api, isMounted, setState, read]);
+  }, [api, isMounted, setState, read, records]);
 
   const checkScroll = useCallback(() => {
     const check = (chained: number) => {
@@ -188,6 +193,10 @@ export function useHomeState(refreshCount: number): HomeGrid {
   useEffect(() => {
     void load();
   }, [load, refreshCount]);
+
+  // The member's new picture posts first, deleted posts gone, as on every screen.
+  const items = useLivePosts(own.items, 'home');
+  const state = useMemo(() => (items === own.items ? own : { ...own, items }), [own, items]);
 
   return {
     state,

@@ -7,6 +7,7 @@ import { useApi } from '../../context';
 import { asMapList, asNonEmptyText, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
+import { useLivePosts, useRecords } from '../../state/use_records';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
 import { makeStyles, usePalette } from '../../theme';
@@ -44,6 +45,7 @@ function SearchResults({ keyword }: { keyword: string }) {
   const api = useApi();
   const openPost = useOpenPost();
   const isMounted = useMounted();
+  const records = useRecords();
   const [state, setState] = useScreenState<SearchState>({
     items: [],
     loading: true,
@@ -55,25 +57,27 @@ function SearchResults({ keyword }: { keyword: string }) {
     try {
       const result = await api.searchPosts(keyword);
       const items = asMapList(listOf(result)).map((post) => ({ ...post }));
+      records.putPosts(items);
       if (!isMounted()) return;
       setState({ items, loading: false });
     } catch (error) {
       if (isMounted()) setState({ loading: false, error: failureText(error) });
     }
-  }, [api, keyword, isMounted, setState]);
+  }, [api, keyword, isMounted, setState, records]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const rows = useGridRows(state.items, openPost);
+  const items = useLivePosts(state.items);
+  const rows = useGridRows(items, openPost);
 
   const body = () => {
     if (state.loading) return <LoadingView palette={palette} />;
     if (state.error !== null) {
       return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
     }
-    if (state.items.length === 0) {
+    if (items.length === 0) {
       return (
         <View style={styles.centre}>
           <Text style={styles.noResults}>No results</Text>
@@ -83,7 +87,7 @@ function SearchResults({ keyword }: { keyword: string }) {
     return (
       <FlashList
         testID="search-grid"
-        data={state.items}
+        data={items}
         numColumns={2}
         {...rows}
         contentContainerStyle={styles.searchContent}
