@@ -10,6 +10,7 @@ import { avatarOf, idText, type JsonMap } from '../../fresns';
 import { compressImagesForUpload, holdFile, releaseFile } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
 import { useMounted } from '../../state/mounted';
+import { useRecords } from '../../state/use_records';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
 import { showToast } from '../../views';
 import { pickAvatarImage } from './me_avatar';
@@ -44,6 +45,7 @@ export function useMeState() {
   const api = useApi();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
+  const records = useRecords();
   const [state, setState, read] = useScreenState(initialState);
   // The picture just uploaded holds its file while the page has it, until the site's copy (or
   // another picture, or signing out) replaces it or the page closes.
@@ -68,8 +70,11 @@ export function useMeState() {
       }
       if (read().loading && !force) return;
       update({ loading: true });
+      const asked = session.uid;
       try {
-        const user = await api.userDetail(session.uid ?? '');
+        const user = await api.userDetail(asked ?? '');
+        // Every screen shows this member's name and picture as the record has them.
+        records.putUsers([user]);
         if (!isMounted()) return;
         if (!force) {
           update({ user, loading: false });
@@ -89,7 +94,7 @@ export function useMeState() {
         if (force) showToast(failureText(error));
       }
     },
-    [api, isMounted, read, session, update],
+    [api, isMounted, read, session, update, records],
   );
 
   // First display, then every change of the session (sign-in, sign-out).
