@@ -3,10 +3,13 @@ export {
   ApiException,
   FresnsApi,
   HttpException,
+  type FailureKind,
   type FetchLike,
   type FresnsApiOptions,
   type HttpReply,
+  type SiteService,
 } from './client';
+export { failureText, failureTexts, notOfferedTexts } from './failure_text';
 export {
   buildAccountCenterAccessToken,
   fresnsMakeSign,

@@ -19,7 +19,8 @@ import { HomePage, SearchPage } from './home_page';
 // Counts the cards drawn, to see which parent renders reach the rows.
 const cardRenders = { count: 0 };
 jest.mock('../../views/post_card', () => {
-  const actual = jest.requireActual<typeof import('../../views/post_card')>('../../views/post_card');
+  const actual =
+    jest.requireActual<typeof import('../../views/post_card')>('../../views/post_card');
   return {
     ...actual,
     PostCard: (props: Parameters<typeof actual.PostCard>[0]) => {
@@ -104,7 +105,9 @@ describe('HomePage', () => {
     await renderPage(<HomePage />, { fetch: net.fetch });
     expect(await screen.findByTestId('post-skeleton-grid')).toBeTruthy();
     await release();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
 
     net.hold = null;
     net.offline = false;
@@ -121,7 +124,7 @@ describe('HomePage', () => {
     const grid = screen.getByTestId('home-grid');
     await act(async () => grid.props.refreshControl.props.onRefresh());
     expect(cardTitles()).toEqual(['Post 1', 'Post 2']);
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
     expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
   });
 
@@ -225,7 +228,7 @@ describe('HomePage', () => {
     // A failure is not "nothing new": no further page is asked by itself.
     expect(listRequests(net)).toEqual(['1/20', '3/10']);
     expect(cardTitles()).toHaveLength(8);
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
 
     net.offline = false;
     scrollGrid(1300);
@@ -355,7 +358,9 @@ describe('SearchPage', () => {
     const net = wire(siteWith(postsSeed(5, () => true)));
     net.offline = true;
     await renderPage(<SearchPage keyword="Post 4" />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
 
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));

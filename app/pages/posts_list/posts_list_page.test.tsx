@@ -10,7 +10,13 @@ import { writeCacheJson, type FetchLike } from '../../fresns';
 import { darkPalette } from '../../theme';
 import { renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
-import { freshPreferencesEachTest, siteWith, until, wire, type Wire } from '../../testing/wired_site';
+import {
+  freshPreferencesEachTest,
+  siteWith,
+  until,
+  wire,
+  type Wire,
+} from '../../testing/wired_site';
 import { PostsListPage } from './posts_list_page';
 
 jest.mock('../../views/comment_ui', () => ({
@@ -229,7 +235,9 @@ describe('PostsListPage: comment sections', () => {
 
     comments.failing.add('a1');
     fireEvent.press(screen.getByLabelText('View 2 more replies'));
-    await until(() => expect(screen.getByText('Network request failed')).toBeTruthy());
+    await until(() =>
+      expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy(),
+    );
     expect(rowsOf('A').slice(0, 5)).toEqual(['a1@0', 'ar1@1', 'ar2@1', 'ar3@1', 'more:2']);
 
     comments.failing.clear();
@@ -378,7 +386,7 @@ describe('PostsListPage: the feed', () => {
     expect(screen.getByTestId('feed-list')).toBeTruthy();
     // Offline with cards shown: they stay, without an error; their comments offer "Retry".
     await until(() => expect(feedRows()).toEqual(['#old', 'failed', 'end:-']));
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
 
     net.offline = false;
     await act(async () => screen.getByTestId('feed-list').props.refreshControl.props.onRefresh());
@@ -392,7 +400,9 @@ describe('PostsListPage: the feed', () => {
     const net = wire(siteWith(() => undefined));
     net.offline = true;
     await renderPage(<PostsListPage />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     net.offline = false;
     fireEvent.press(screen.getAllByLabelText('Retry')[0] as never);
     expect(await screen.findByText('No posts yet')).toBeTruthy();
@@ -499,14 +509,16 @@ describe('PostsListPage: groups and hashtags', () => {
     const net = wire(siteWith(taxSeed));
     net.offline = true;
     await renderPage(<PostsListPage />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Groups'));
     expect(screen.getByText('No groups')).toBeTruthy();
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
 
     net.offline = false;
     fireEvent.press(screen.getByLabelText('Hashtags'));
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(screen.getByText('Evening skies')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Groups'));
