@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
 import { Session } from './fresns';
-import { main } from './main';
+import { main, startFailureText } from './main';
 import { testMetrics } from './testing/render';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -74,7 +74,7 @@ it('offers "Retry" when the stores cannot be read, and starts on retry', async (
   render(<Root />);
   await act(async () => store.fail(new Error('Storage unavailable')));
 
-  expect(await screen.findByText('Storage unavailable')).toBeTruthy();
+  expect(await screen.findByText(startFailureText)).toBeTruthy();
   layOut();
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
 

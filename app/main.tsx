@@ -29,6 +29,9 @@ export async function startUp(): Promise<AppServices> {
   return { session, api };
 }
 
+/** Start-up reads only what the app keeps on the device; no other failure reaches here. */
+export const startFailureText = "The app couldn't read what it keeps on this device. Try again.";
+
 type Start =
   | { kind: 'starting' }
   | { kind: 'ready'; services: AppServices }
@@ -49,11 +52,7 @@ function Root() {
   const follow = useCallback((attempt: Promise<AppServices>) => {
     attempt.then(
       (services) => setStart({ kind: 'ready', services }),
-      (error: unknown) =>
-        setStart({
-          kind: 'failed',
-          message: error instanceof Error ? error.message : String(error),
-        }),
+      () => setStart({ kind: 'failed', message: startFailureText }),
     );
   }, []);
 

@@ -243,13 +243,6 @@ export async function roundTrips(build: Build): Promise<ScreenTrips[]> {
       await page.getByLabel('Keywords').press('Enter');
       await page.getByTestId('search-grid').waitFor({ timeout: 30_000 });
     });
-    await measure('List tab', async () => {
-      await page.goto(`${server.url}/`);
-      await page.locator(CARD).first().waitFor({ timeout: 30_000 });
-      await settle(server);
-      server.conditions.clearRequests();
-      await page.getByRole('tab', { name: 'List' }).click();
-    });
     await context.close();
   } finally {
     await stop(started);

@@ -290,7 +290,11 @@ journey(
     await page.getByRole('button', { name: /^Sunset from the old pier #3,/ }).click();
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor();
-    assert.ok(await page.getByText('Unexpected response', { exact: true }).isVisible());
+    assert.ok(
+      await page
+        .getByText('The site is having trouble. Try again in a moment.', { exact: true })
+        .isVisible(),
+    );
     await screenshot(page, 'browse-post-unreachable');
 
     await page.unroute('**/api/fresns/v1/**');

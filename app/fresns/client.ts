@@ -30,15 +30,48 @@ export interface FresnsApiOptions {
   ready?: Promise<unknown>;
 }
 
+/**
+ * What went wrong, for the texts members see (fresns/failure_text.ts): read from the failure
+ * itself, never from its English message.
+ */
+export type FailureKind =
+  /** No reply at all: no connection, the site unreachable, the request refused on the way. */
+  | 'offline'
+  | 'timeout'
+  /** A reply that is not the site's: an HTML page, damaged JSON, redirects without end. */
+  | 'unreadable'
+  /** An HTTP status outside 200–299 with nothing more to say (see `status`). */
+  | 'status'
+  /** The site's own refusal, with its code and message. */
+  | 'refused'
+  /** The site answers, but not at this address: a form or service it does not have. */
+  | 'missing';
+
+/** The optional services of a site, named on failures of the requests that need them. */
+export type SiteService = 'search' | 'upload' | 'report' | 'feedback';
+
+export interface FailureFacts {
+  kind?: FailureKind;
+  /** The HTTP status of the reply, when there was one. */
+  status?: number | null;
+  /** The site's error code ("code" of its reply). */
+  code?: number | null;
+}
+
 /** The one error type of server access. Its text form is exactly its message. */
 export class ApiException extends Error {
-  /** The server's reply code, when the failure is the server's answer. */
+  readonly kind: FailureKind;
+  readonly status: number | null;
   readonly code: number | null;
+  /** The optional service the request needed, when it needed one. */
+  service: SiteService | null = null;
 
-  constructor(message: string, code: number | null = null) {
+  constructor(message: string, facts: FailureFacts = {}) {
     super(message);
-    this.code = code;
     this.name = 'ApiException';
+    this.kind = facts.kind ?? 'refused';
+    this.status = facts.status ?? null;
+    this.code = facts.code ?? null;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 
@@ -68,12 +101,17 @@ export interface HttpReply {
  * (then `reply` keeps the decoded body). Its text form is its description.
  */
 export class HttpException extends Error {
+  readonly status: number | null;
+  service: SiteService | null = null;
+
   constructor(
     message: string,
     readonly reply: HttpReply | null = null,
+    readonly kind: FailureKind = reply === null ? 'offline' : 'status',
   ) {
     super(message);
     this.name = 'HttpException';
+    this.status = reply?.status ?? null;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 
@@ -183,6 +221,14 @@ function detailOf(payload: JsonMap): JsonMap {
   return detail === null ? payload : { ...detail };
 }
 
+/** Names `service` on a failure of `pending`, so its text can say what the site lacks. */
+function needing<T>(service: SiteService, pending: Promise<T>): Promise<T> {
+  return pending.catch((error: unknown) => {
+    if (error instanceof ApiException || error instanceof HttpException) error.service = service;
+    throw error;
+  });
+}
+
 /** The app's one client for the site: signed Fresns API requests and the two web forms. */
 export class FresnsApi {
   private readonly _fetch: FetchLike;
@@ -257,7 +303,7 @@ export class FresnsApi {
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
-        expire(new HttpException('Connection timed out'));
+        expire(new HttpException('Connection timed out', null, 'timeout'));
       }, ms);
     };
     arm(options.timeout ? replyTimeoutMs : uploadStallMs);
@@ -280,7 +326,9 @@ export class FresnsApi {
         text = await Promise.race([response.text(), expired]);
       } catch (error) {
         if (error instanceof HttpException) throw error;
-        throw new HttpException(timedOut ? 'Connection timed out' : failureText(error));
+        throw timedOut
+          ? new HttpException('Connection timed out', null, 'timeout')
+          : new HttpException(failureText(error));
       }
       return this._reply(response, text, options);
     } finally {
@@ -314,11 +362,14 @@ export class FresnsApi {
         response = await this._fetch(current, init);
       } catch (error) {
         if (error instanceof HttpException) throw error;
-        throw new HttpException(signal.aborted ? 'Connection timed out' : failureText(error));
+        throw signal.aborted
+          ? new HttpException('Connection timed out', null, 'timeout')
+          : new HttpException(failureText(error));
       }
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || location === null) return response;
-      if (redirects >= maxRedirects) throw new HttpException('Too many redirects');
+      if (redirects >= maxRedirects)
+        throw new HttpException('Too many redirects', null, 'unreadable');
       let next: URL;
       try {
         next = new URL(location, current);
@@ -395,8 +446,14 @@ export class FresnsApi {
       if (!(error instanceof HttpException)) throw error;
       const body = asMap(error.reply?.body);
       const message = body?.['message'];
-      if (message !== undefined && message !== null) throw new ApiException(textOf(message));
-      throw new ApiException(error.message !== '' ? error.message : 'Network error');
+      const status = error.status;
+      if (message !== undefined && message !== null) {
+        throw new ApiException(textOf(message), { status, code: asInt(body?.['code']) });
+      }
+      throw new ApiException(error.message !== '' ? error.message : 'Network error', {
+        kind: error.kind,
+        status,
+      });
     }
     return this._unwrap(reply.body);
   }
@@ -404,7 +461,7 @@ export class FresnsApi {
   /** The payload of a Fresns reply envelope. */
   _unwrap(body: unknown): JsonMap {
     const envelope = asMap(body);
-    if (envelope === null) throw new ApiException('Unexpected response');
+    if (envelope === null) throw new ApiException('Unexpected response', { kind: 'unreadable' });
     if (this._asInt(envelope['code']) === 0) {
       const data = envelope['data'];
       const record = asMap(data);
@@ -413,7 +470,7 @@ export class FresnsApi {
     const message = envelope['message'];
     throw new ApiException(
       message === undefined || message === null ? 'Request failed' : textOf(message),
-      asInt(envelope['code']),
+      { code: asInt(envelope['code']) },
     );
   }
 
@@ -471,11 +528,16 @@ export class FresnsApi {
    */
   async _webPost(path: string, fields: Readonly<Record<string, unknown>>): Promise<JsonMap> {
     if (this._ready !== undefined) await this._ready;
-    const page = await this._send('GET', '/feedback', {
-      headers: { ...this._headers(), Accept: 'text/html' },
-      timeout: true,
-      asText: true,
-    });
+    let page: HttpReply;
+    try {
+      page = await this._send('GET', '/feedback', {
+        headers: { ...this._headers(), Accept: 'text/html' },
+        timeout: true,
+        asText: true,
+      });
+    } catch (error) {
+      throw await this._formPageFailure(error);
+    }
     const html = typeof page.body === 'string' ? page.body : '';
     const token = /name="csrf-token"[^>]*content="([^"]+)"/.exec(html)?.[1] ?? '';
     const cookie = cookieText(page.headers);
@@ -493,10 +555,34 @@ export class FresnsApi {
     });
 
     const body = asMap(reply.body);
-    if (body === null) throw new ApiException('Failed');
+    const status = reply.status;
+    if (body === null) throw new ApiException('Failed', { kind: 'unreadable', status });
     if (this._asInt(body['code']) === 0) return body;
     const message = body['message'];
-    throw new ApiException(message === undefined || message === null ? 'Failed' : textOf(message));
+    throw new ApiException(message === undefined || message === null ? 'Failed' : textOf(message), {
+      // A route the site does not have answers 404 (or 405 where only GET is known).
+      kind: status === 404 || status === 405 ? 'missing' : 'refused',
+      status,
+      code: asInt(body['code']),
+    });
+  }
+
+  /**
+   * Where the form page cannot be fetched at all, a signed request tells a site that cannot be
+   * reached from one that answers but keeps its forms from the app (a browser refuses a
+   * cross-origin page the site does not open to it).
+   */
+  private async _formPageFailure(error: unknown): Promise<unknown> {
+    if (!(error instanceof HttpException && error.kind === 'offline')) return error;
+    const answers = await this._send('GET', `${apiPrefix}/post/list`, {
+      query: { page: 1, pageSize: 1 },
+      headers: this._headers(),
+      timeout: true,
+    }).then(
+      () => true,
+      () => false,
+    );
+    return answers ? new ApiException(error.message, { kind: 'missing' }) : error;
   }
 
   // ---- read operations -----------------------------------------------------------------------
@@ -544,7 +630,10 @@ export class FresnsApi {
   }
 
   searchPosts(searchKey: string): Promise<JsonMap> {
-    return this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page: 1, pageSize: 20 } });
+    return needing(
+      'search',
+      this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page: 1, pageSize: 20 } }),
+    );
   }
 
   groupList(): Promise<JsonMap> {
@@ -632,7 +721,8 @@ export class FresnsApi {
     addCaptcha(form, captchaToken, captchaAnswer);
     for (const path of images) form.addFile('image[]', path);
     for (const path of videos) form.addFile('video[]', path);
-    return this.post(`${apiPrefix}/editor/post/publish`, form, { onUploadProgress });
+    const publishing = this.post(`${apiPrefix}/editor/post/publish`, form, { onUploadProgress });
+    return form.hasFiles ? needing('upload', publishing) : publishing;
   }
 
   editPost({
@@ -725,7 +815,7 @@ export class FresnsApi {
       .addField('type', 'image')
       .addField('warning', 'none')
       .addFile('file', filePath);
-    const payload = await this.post(`${apiPrefix}/common/file/upload`, form);
+    const payload = await needing('upload', this.post(`${apiPrefix}/common/file/upload`, form));
     let fid = payload['fid'];
     if (fid === undefined || fid === null) fid = asMap(payload['data'])?.['fid'];
     if (fid === undefined || fid === null) return null;
@@ -752,12 +842,15 @@ export class FresnsApi {
     targetId,
     targetType,
   }: OptionalTexts<'detail' | 'reason' | 'targetId' | 'targetType'>): Promise<string> {
-    const reply = await this._webPost('/report/api/submit', {
-      targetType: targetType ?? null,
-      targetId: targetId ?? null,
-      reason: reason ?? null,
-      detail: detail ?? null,
-    });
+    const reply = await needing(
+      'report',
+      this._webPost('/report/api/submit', {
+        targetType: targetType ?? null,
+        targetId: targetId ?? null,
+        reason: reason ?? null,
+        detail: detail ?? null,
+      }),
+    );
     return messageOr(reply, 'Reported');
   }
 
@@ -772,15 +865,18 @@ export class FresnsApi {
   }: OptionalTexts<
     'contactEmail' | 'contactName' | 'problem' | 'sourceChannel' | 'sourceKeyword' | 'suggestion'
   > & { isPublic?: boolean }): Promise<string> {
-    const reply = await this._webPost('/feedback/api/submit', {
-      problem: problem ?? null,
-      suggestion: suggestion ?? null,
-      source_channel: sourceChannel ?? null,
-      source_keyword: sourceKeyword ?? null,
-      contact_name: contactName ?? null,
-      contact_email: contactEmail ?? null,
-      is_public: isPublic ? 1 : 0,
-    });
+    const reply = await needing(
+      'feedback',
+      this._webPost('/feedback/api/submit', {
+        problem: problem ?? null,
+        suggestion: suggestion ?? null,
+        source_channel: sourceChannel ?? null,
+        source_keyword: sourceKeyword ?? null,
+        contact_name: contactName ?? null,
+        contact_email: contactEmail ?? null,
+        is_public: isPublic ? 1 : 0,
+      }),
+    );
     return messageOr(reply, 'Thanks — we got it.');
   }
 }

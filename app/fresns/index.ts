@@ -5,10 +5,13 @@ export {
   POST_GONE_CODES,
   FresnsApi,
   HttpException,
+  type FailureKind,
   type FetchLike,
   type FresnsApiOptions,
   type HttpReply,
+  type SiteService,
 } from './client';
+export { failureText, failureTexts, notOfferedTexts } from './failure_text';
 export {
   buildAccountCenterAccessToken,
   fresnsMakeSign,

@@ -16,6 +16,5 @@ export async function shareLink(url: string): Promise<void> {
       if (error instanceof Error && error.name === 'AbortError') return;
     }
   }
-  if (!(await Clipboard.setStringAsync(url))) throw new Error('Could not copy the link');
-  showToast('Link copied');
+  showToast((await Clipboard.setStringAsync(url)) ? 'Link copied' : "Couldn't copy the link");
 }

@@ -1,12 +1,8 @@
 /** Helpers of the screens that load from the server and keep their state between awaits. */
 import { useCallback, useRef, useState } from 'react';
 
-import { textOf } from '../fresns';
-
-/** Text of a failure, as the error view and toasts show it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : textOf(error);
-}
+/** Text of a failure, as the error view and toasts show it: the one mapping of fresns/. */
+export { failureText } from '../fresns';
 
 export type StatePatch<S> = Partial<S> | ((current: S) => Partial<S>);
 

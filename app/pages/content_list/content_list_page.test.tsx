@@ -7,7 +7,13 @@ import { createTestServices, openPage, renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
 import { darkPalette } from '../../theme';
 import { ContentList } from './content_list_page';
-import { freshPreferencesEachTest, siteWith, until, wire, type Wire } from '../../testing/wired_site';
+import {
+  freshPreferencesEachTest,
+  siteWith,
+  until,
+  wire,
+  type Wire,
+} from '../../testing/wired_site';
 
 /** The demo member's `own` posts "M1"… and `others` posts "O1"… by another member, newest first. */
 function postsSeed(own: number, others = 0): Seeder {
@@ -134,7 +140,9 @@ describe('ContentListPage: quick delete', () => {
     net.offline = true;
     fireEvent(screen.getByTestId('content-post-M1'), 'longPress');
     fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(shownPids()).toEqual(['M1', 'M2', 'O1', 'O2']);
   });
 
@@ -197,7 +205,9 @@ describe('ContentListPage: members', () => {
       { list: 'myPosts', id: String(site.facts.demoUid) },
       { fetch: net.fetch },
     );
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     net.offline = false;
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(shownPids()).toEqual(['M1', 'M2', 'M3']));

@@ -78,7 +78,9 @@ describe('DraftsPage', () => {
 
   it('a failed load shows the failure with Retry, which loads again', async () => {
     const net = await open(0, { before: (n) => (n.offline = true) });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     net.offline = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(await screen.findByText('No drafts')).toBeTruthy();

@@ -29,7 +29,8 @@ jest.mock('../../media/upload_utils', () => ({
   ),
   // The counting of holders as the web build does it, recording what it frees.
   ...(() => {
-    const { fileKeeper } = jest.requireActual<typeof import('../../media/file_keeper')>('../../media/file_keeper');
+    const { fileKeeper } =
+      jest.requireActual<typeof import('../../media/file_keeper')>('../../media/file_keeper');
     const keeper = fileKeeper((p) => mockFreed.push(p.slice(p.lastIndexOf('/') + 1)));
     return { holdFile: keeper.hold, releaseFile: keeper.release };
   })(),
@@ -318,7 +319,9 @@ describe('EditorPage', () => {
 
     net.offline = true;
     await act(async () => press('Publish'));
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect([valueOf('Title'), valueOf('Content')]).toEqual(['Kept', 'Kept too']);
     expect(thumbs()).toEqual(['p1.png', 'p2.png']);
     expect(screen.getByRole('button', { name: 'Garden Club' })).toBeTruthy();
@@ -409,7 +412,9 @@ describe('EditorPage', () => {
     // A refusal: the failure shows, the editor stays with the text, and leaving asks again.
     net.offline = true;
     await leaveWhileSending();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(valueOf('Content')).toBe('On its way');
     await act(async () => press('Back'));
     expect(await screen.findByText('Discard this post?')).toBeTruthy();
@@ -494,7 +499,9 @@ describe('the picked files', () => {
     // A failed upload lets go of the prepared copies; the pictures still show, so they stay.
     net.offline = true;
     await act(async () => press('Publish'));
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect([...mockFreed].sort()).toEqual(['p1.prepared.png', 'p2.prepared.png']);
     net.offline = false;
 

@@ -114,7 +114,9 @@ describe('FeedbackPage', () => {
     type('Name', 'Ann');
     net.offline = true;
     await send();
-    await until(() => expect(screen.getByText('Network request failed')).toBeTruthy());
+    await until(() =>
+      expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy(),
+    );
     expect(valueOf(problemBox)).toBe('Crash on open');
     expect(valueOf('Name')).toBe('Ann');
     expect(screen.getByLabelText('Send it')).not.toBeDisabled();

@@ -18,7 +18,8 @@ import { HomePage } from './home_page';
 // Counts the cards drawn, to see which parent renders reach the rows.
 const cardRenders = { count: 0 };
 jest.mock('../../views/post_card', () => {
-  const actual = jest.requireActual<typeof import('../../views/post_card')>('../../views/post_card');
+  const actual =
+    jest.requireActual<typeof import('../../views/post_card')>('../../views/post_card');
   return {
     ...actual,
     PostCard: (props: Parameters<typeof actual.PostCard>[0]) => {
@@ -103,7 +104,9 @@ describe('HomePage', () => {
     await renderPage(<HomePage />, { fetch: net.fetch });
     expect(await screen.findByTestId('post-skeleton-grid')).toBeTruthy();
     await release();
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
 
     net.hold = null;
     net.offline = false;
@@ -120,7 +123,7 @@ describe('HomePage', () => {
     const grid = screen.getByTestId('home-grid');
     await act(async () => grid.props.refreshControl.props.onRefresh());
     expect(cardTitles()).toEqual(['Post 1', 'Post 2']);
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
     expect(screen.queryByTestId('post-skeleton-grid')).toBeNull();
   });
 
@@ -224,7 +227,7 @@ describe('HomePage', () => {
     // A failure is not "nothing new": no further page is asked by itself.
     expect(listRequests(net)).toEqual(['1/20', '3/10']);
     expect(cardTitles()).toHaveLength(8);
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
 
     net.offline = false;
     scrollGrid(1300);

@@ -166,7 +166,7 @@ test('tokens are taken only from the site: other origins are ignored', async () 
   expect(screen.getByTestId('site-web-view')).toBeTruthy();
 });
 
-test('a failed exchange shows the site message and the page takes the next token', async () => {
+test('a failed exchange says why and the page takes the next token', async () => {
   const { token, exchanged, results } = await openLogin();
   await screen.findByTestId('site-web-view');
   loaded();
@@ -179,7 +179,7 @@ test('a failed exchange shows the site message and the page takes the next token
     });
   });
   expect(
-    await screen.findByText('Login failed: Login token has expired, please login again.'),
+    await screen.findByText('Login failed: This sign-in has expired. Please sign in again.'),
   ).toBeTruthy();
   expect(results).toEqual([]);
   expect(screen.getByTestId('site-web-view')).toBeTruthy();

@@ -22,7 +22,8 @@ jest.mock('./me_avatar', () => ({ pickAvatarImage: jest.fn() }));
 // The picture is used as picked: re-encoding is tested with the upload helpers. The holders of
 // the files are counted as the web build does, recording what is freed.
 jest.mock('../../media/upload_utils', () => {
-  const { fileKeeper } = jest.requireActual<typeof import('../../media/file_keeper')>('../../media/file_keeper');
+  const { fileKeeper } =
+    jest.requireActual<typeof import('../../media/file_keeper')>('../../media/file_keeper');
   const keeper = fileKeeper((p) => mockFreed.push(p));
   return {
     compressImagesForUpload: jest.fn((paths: string[]) => Promise.resolve([...paths])),
@@ -216,9 +217,15 @@ describe('MePage', () => {
     fireEvent.press(avatar());
     expect(await screen.findByText('Avatar updated')).toBeTruthy();
     // The reload's failure follows in the next notice.
-    await until(() => expect(screen.getByText('Network request failed')).toBeTruthy(), {
-      timeout: 4000,
-    });
+    await until(
+      () =>
+        expect(
+          screen.getByText("You're offline. Check your connection and try again."),
+        ).toBeTruthy(),
+      {
+        timeout: 4000,
+      },
+    );
     expect(within(avatar()).getByTestId('net-image-picture').props.source).toEqual([
       { uri: photo },
     ]);
@@ -228,7 +235,7 @@ describe('MePage', () => {
     expect(me?.avatar).toMatch(/\/files\/.+\/face\.png$/);
   });
 
-  it('says "Upload failed" when the site keeps no file, and does nothing when nothing is picked', async () => {
+  it('says the upload went wrong when the site keeps no file, and does nothing when nothing is picked', async () => {
     const f = await meFixture({ signedIn: true });
     await renderPage(<MePage />, { session: f.session, api: f.api });
     await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
@@ -241,7 +248,7 @@ describe('MePage', () => {
     pick.mockResolvedValue(photo);
     const upload = jest.spyOn(f.api, 'uploadAvatar').mockResolvedValue(null);
     fireEvent.press(screen.getByLabelText('Change avatar'));
-    expect(await screen.findByText('Upload failed')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
     expect(upload).toHaveBeenCalledWith({ filePath: photo, usageFsid: f.session.uid });
     expect(f.requests.some((url) => url.pathname.endsWith('/user/profile'))).toBe(false);
   });
@@ -275,7 +282,7 @@ describe('MePage', () => {
       compress.mockResolvedValueOnce([prepared]);
       jest.spyOn(f.api, 'uploadAvatar').mockResolvedValue(null);
       fireEvent.press(screen.getByLabelText('Change avatar'));
-      expect(await screen.findByText('Upload failed')).toBeTruthy();
+      expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
       expect([...mockFreed].sort()).toEqual([prepared, photo].sort());
     });
 
@@ -304,9 +311,15 @@ describe('MePage', () => {
       await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
 
       fireEvent.press(screen.getByLabelText('Change avatar'));
-      await until(() => expect(screen.getByText('Network request failed')).toBeTruthy(), {
-        timeout: 4000,
-      });
+      await until(
+        () =>
+          expect(
+            screen.getByText("You're offline. Check your connection and try again."),
+          ).toBeTruthy(),
+        {
+          timeout: 4000,
+        },
+      );
       const avatar = screen.getByLabelText('Change avatar');
       expect(within(avatar).getByTestId('net-image-picture').props.source).toEqual([
         { uri: prepared },

@@ -131,7 +131,9 @@ describe('NotificationsPage', () => {
     const net = wire(site);
     net.offline = true;
     await renderPage(<NotificationsPage />, { fetch: net.fetch, signedIn: signedInAs(site) });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(screen.queryByTestId('notification-list')).toBeNull();
 
     net.offline = false;

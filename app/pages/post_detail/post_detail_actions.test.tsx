@@ -185,7 +185,9 @@ describe('like', () => {
     await open(s);
     s.net.offline = true;
     fireEvent.press(likeButton());
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(heart()).toEqual({ label: 'Like, 0 likes', pressed: false });
   });
 });
@@ -276,7 +278,9 @@ describe('overflow menu', () => {
 
     s.net.offline = true;
     await remove('Delete');
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(app.currentRoute()?.name).toBe('PostDetail');
 
     s.net.offline = false;

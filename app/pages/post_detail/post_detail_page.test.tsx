@@ -253,7 +253,9 @@ describe('PostDetailPage', () => {
 
     net.offline = true;
     fireEvent.press(screen.getByText('View 1 more reply'));
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(screen.getByText('View 1 more reply')).toBeTruthy();
     expect(commentRows()).toHaveLength(6);
   });
@@ -264,7 +266,9 @@ describe('PostDetailPage', () => {
     offline.offline = true;
 
     const first = await renderPage(<PostDetailPage pid="P1" />, { fetch: offline.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
     first.unmount();
 
@@ -282,7 +286,7 @@ describe('PostDetailPage', () => {
     await release();
     await act(async () => undefined);
     expect(screen.getByText('Lantern walk')).toBeTruthy();
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
   });
 

@@ -23,7 +23,13 @@ import {
   type JsonMap,
 } from '../../fresns';
 import { makeStyles, usePalette } from '../../theme';
-import { cidOf, indentLevel, viewMoreText, type CommentRow, type ExpandRow } from '../../state/threads';
+import {
+  cidOf,
+  indentLevel,
+  viewMoreText,
+  type CommentRow,
+  type ExpandRow,
+} from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 
 const INDENT = 14;
@@ -150,12 +156,23 @@ export const ActionCard = memo(function ActionCard({
         extra={{ ...pressedState(liked), 'aria-busy': liking }}
         testID="like-button"
       />
-      <ActionButton
-        icon="comment-outline"
-        label={String(commentCount)}
-        onPress={() => undefined}
+      {/* The count only: the comments are right below. */}
+      <View
+        style={styles.actionButton}
+        accessible
+        accessibilityRole="text"
         accessibilityLabel={commentsLabel(commentCount)}
-      />
+      >
+        <MaterialCommunityIcons
+          name="comment-outline"
+          size={18}
+          color={palette.textSecondary}
+          aria-hidden
+        />
+        <Text style={[styles.actionLabel, { color: palette.textSecondary }]}>
+          {String(commentCount)}
+        </Text>
+      </View>
     </View>
   );
 });

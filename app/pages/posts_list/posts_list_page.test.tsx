@@ -10,7 +10,13 @@ import { writeCacheJson, type FetchLike } from '../../fresns';
 import { darkPalette } from '../../theme';
 import { renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
-import { freshPreferencesEachTest, siteWith, until, wire, type Wire } from '../../testing/wired_site';
+import {
+  freshPreferencesEachTest,
+  siteWith,
+  until,
+  wire,
+  type Wire,
+} from '../../testing/wired_site';
 import { PostsListPage } from './posts_list_page';
 
 jest.mock('../../views/comment_ui', () => ({
@@ -116,7 +122,7 @@ function gated(net: Wire) {
     if (pathname.endsWith('/comment/list')) {
       if (gate !== null) await gate;
       const id = searchParams.get('pid') ?? searchParams.get('cid') ?? '';
-      if (failing.has(id)) throw new TypeError('Network request failed');
+      if (failing.has(id)) throw new TypeError("You're offline. Check your connection and try again.");
     }
     return net.fetch(url, init);
   };
@@ -229,7 +235,9 @@ describe('PostsListPage: comment sections', () => {
 
     comments.failing.add('a1');
     fireEvent.press(screen.getByLabelText('View 2 more replies'));
-    await until(() => expect(screen.getByText('Network request failed')).toBeTruthy());
+    await until(() =>
+      expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy(),
+    );
     expect(rowsOf('A').slice(0, 5)).toEqual(['a1@0', 'ar1@1', 'ar2@1', 'ar3@1', 'more:2']);
 
     comments.failing.clear();
@@ -378,7 +386,7 @@ describe('PostsListPage: the feed', () => {
     expect(screen.getByTestId('feed-list')).toBeTruthy();
     // Offline with cards shown: they stay, without an error; their comments offer "Retry".
     await until(() => expect(feedRows()).toEqual(['#old', 'failed', 'end:-']));
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
 
     net.offline = false;
     await act(async () => screen.getByTestId('feed-list').props.refreshControl.props.onRefresh());
@@ -392,7 +400,9 @@ describe('PostsListPage: the feed', () => {
     const net = wire(siteWith(() => undefined));
     net.offline = true;
     await renderPage(<PostsListPage />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     net.offline = false;
     fireEvent.press(screen.getAllByLabelText('Retry')[0] as never);
     expect(await screen.findByText('No posts yet')).toBeTruthy();
@@ -416,7 +426,7 @@ describe('PostsListPage: reloads and the comments asked meanwhile', () => {
     const net = wire(siteWith(feedSeed()));
     const fetch: FetchLike = (url, init) =>
       new URL(url).pathname.endsWith('/post/list')
-        ? Promise.reject(new TypeError('Network request failed'))
+        ? Promise.reject(new TypeError("You're offline. Check your connection and try again."))
         : net.fetch(url, init);
     await renderPage(<PostsListPage />, { fetch });
     await until(() => expect(feedRows()).toEqual(['#C', 'c1@0', 'end:-:hint']));
@@ -435,7 +445,7 @@ describe('PostsListPage: reloads and the comments asked meanwhile', () => {
         firstOfA = false;
         net.requests.push(new URL(url));
         await held;
-        throw new TypeError('Network request failed');
+        throw new TypeError("You're offline. Check your connection and try again.");
       }
       return net.fetch(url, init);
     };
@@ -499,12 +509,12 @@ describe('PostsListPage: groups and hashtags', () => {
     const net = wire(siteWith(taxSeed));
     net.offline = true;
     await renderPage(<PostsListPage />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText("You're offline. Check your connection and try again.")).toBeTruthy();
     const lists = () => [net.asked('/group/list').length, net.asked('/hashtag/list').length];
     expect(lists()).toEqual([1, 1]);
 
     fireEvent.press(screen.getByLabelText('Groups'));
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy();
     expect(screen.queryByText('No groups')).toBeNull();
     // Still offline: the error stays, offering "Retry" again.
     fireEvent.press(screen.getByLabelText('Retry'));
@@ -517,7 +527,7 @@ describe('PostsListPage: groups and hashtags', () => {
     expect(lists()).toEqual([3, 1]);
 
     fireEvent.press(screen.getByLabelText('Hashtags'));
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(screen.getByText('Evening skies')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Groups'));

@@ -98,7 +98,9 @@ describe('showReportSheet', () => {
     net.offline = true;
     act(() => clearToasts());
     fireEvent.press(screen.getByText('Submit report'));
-    expect(await screen.findByText(/Network request failed/)).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(screen.getByText('Submit report')).toBeTruthy();
     expect(isClosed()).toBe(false);
     expect(site.reportSubmissions).toEqual([]);

@@ -75,7 +75,9 @@ describe('SearchPage', () => {
     const net = wire(siteWith(postsSeed(5, () => true)));
     net.offline = true;
     await renderPage(<SearchPage keyword="Post 4" />, { fetch: net.fetch });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
 
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));

@@ -150,7 +150,9 @@ describe('UserProfilePage', () => {
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
     net.offline = true;
     fireEvent.press(screen.getByRole('button', { name: 'Following' }));
-    expect(await screen.findByText(/Network request failed/)).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
     expect(follows(site, 'maple', 'oakley')).toBe(true);
   });
@@ -184,7 +186,9 @@ describe('UserProfilePage', () => {
     const net = wire(site);
     net.offline = true;
     await renderPage(<UserProfilePage uid={uidOf(site, 'oakley')} />, { fetch: net.fetch });
-    expect(await screen.findByText(/Network request failed/)).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Oakley Stone')).toBeTruthy();
