@@ -76,6 +76,8 @@ const replyTimeoutMs = 30_000;
 const uploadStallMs = 60_000;
 /** Redirects followed at most. */
 const maxRedirects = 5;
+/** The failure of a request the site sent to another address. */
+export const redirectRefused = 'The site sent the request to another address';
 
 const apiPrefix = '/api/fresns/v1';
 
@@ -276,7 +278,12 @@ export class FresnsApi {
     }
   }
 
-  /** Sends the request, following up to 5 redirects where the transport lets the client see them. */
+  /**
+   * Sends the request, following up to 5 redirects within the site. A redirect to another origin
+   * fails before anything is sent there: the signature, the tokens, the CSRF token and the session
+   * cookie go only to the site. The transports never follow on their own (`redirect: 'manual'`;
+   * on Android the app's OkHttp settings), so every hop passes through here.
+   */
   private async _fetchFollowing(
     url: string,
     method: string,
@@ -284,6 +291,7 @@ export class FresnsApi {
     signal: AbortSignal,
     onUploadProgress: UploadProgress | undefined,
   ): Promise<Response> {
+    const siteOrigin = new URL(url).origin;
     let current = url;
     let currentMethod = method;
     let body = options.body;
@@ -304,6 +312,9 @@ export class FresnsApi {
         if (error instanceof HttpException) throw error;
         throw new HttpException(signal.aborted ? 'Connection timed out' : failureText(error));
       }
+      // A browser hides where a redirect leads; the site's API never redirects, so such a
+      // reply is refused rather than followed blind.
+      if (response.type === 'opaqueredirect') throw new HttpException(redirectRefused);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || location === null) return response;
       if (redirects >= maxRedirects) throw new HttpException('Too many redirects');
@@ -313,8 +324,7 @@ export class FresnsApi {
       } catch {
         return response;
       }
-      // The signature and the session go only to the site itself.
-      if (next.origin !== new URL(current).origin) headers = {};
+      if (next.origin !== siteOrigin) throw new HttpException(redirectRefused);
       const asGet =
         response.status === 303 ||
         ((response.status === 301 || response.status === 302) && currentMethod === 'POST');
