@@ -7,7 +7,7 @@ import {
   type SeenRequest,
 } from './fixtures/fake_site';
 import vectors from './fixtures/signing.json';
-import { Session } from './session';
+import { Session, sessionEndedText } from './session';
 import { openPreferences } from './stores';
 
 /** React Native's own FormData, which the app's requests use on Android. */
@@ -953,6 +953,55 @@ describe('logout', () => {
       null,
     ]);
     expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tokens the server no longer accepts', () => {
+  const member = { aid: 'A1', aidToken: 'at', uid: '7', uidToken: 'ut' };
+  const refusal = (code: number) => () =>
+    jsonReply({ code, message: 'User login token are incorrect or do not exist', data: null });
+
+  test.each([31501, 31502, 31503, 31504, 31505, 31601, 31602, 31603])(
+    'code %i to a member ends the session on the device, once',
+    async (code) => {
+      const { api, session } = newApi(refusal(code));
+      await session.setAuthToken(member);
+      const ended = jest.fn();
+      session.addEndListener(ended);
+      const asked = [api.userOverview(), api.get('/api/fresns/v1/post/list')];
+      for (const pending of asked) await expect(pending).rejects.toThrow(sessionEndedText);
+      expect(session.isLoggedIn).toBe(false);
+      expect(session.aidToken).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a guest refused, a sign-out, or the reply to an earlier session end nothing', async () => {
+    const guest = newApi(refusal(31601));
+    const guestEnded = jest.fn();
+    guest.session.addEndListener(guestEnded);
+    await expect(guest.api.userOverview()).rejects.toThrow('User login token');
+    expect(guestEnded).not.toHaveBeenCalled();
+
+    const leaving = newApi(refusal(31504));
+    await leaving.session.setAuthToken(member);
+    const leavingEnded = jest.fn();
+    leaving.session.addEndListener(leavingEnded);
+    await leaving.api.logout();
+    expect(leavingEnded).not.toHaveBeenCalled();
+
+    // The member signed in again while the old request was out.
+    let answer: () => void = () => undefined;
+    const late = newApi(
+      () => new Promise<Response>((resolve) => (answer = () => resolve(refusal(31504)()))),
+    );
+    await late.session.setAuthToken(member);
+    const pending = late.api.userOverview().catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await late.session.setAuthToken({ ...member, aidToken: 'at2', uidToken: 'ut2' });
+    answer();
+    expect(String(await pending)).toBe(sessionEndedText);
+    expect(late.session.uidToken).toBe('ut2');
   });
 });
 

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
-import type { Session } from './session';
+import { sessionEndedText, type Session } from './session';
 import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
@@ -142,6 +142,15 @@ function cookieText(headers: Headers): string {
 /** The server's code for a signature whose timestamp it finds too old (or too far ahead). */
 const signatureExpiredCode = 31303;
 
+/** The server's codes for account and user tokens it no longer accepts (missing, wrong, stale). */
+const endedSessionCodes: ReadonlySet<number> = new Set([
+  31501, 31502, 31503, 31504, 31505, 31601, 31602, 31603,
+]);
+
+function envelopeCode(body: unknown): number | null {
+  return asInt(asMap(body)?.['code']);
+}
+
 function isExpiredSignature(body: unknown): boolean {
   const envelope = asMap(body);
   return envelope !== null && asInt(envelope['code']) === signatureExpiredCode;
@@ -227,6 +236,12 @@ export class FresnsApi {
       'X-Fresns-Client-Device-Info': this._deviceInfoHeader(),
       'X-Fresns-Client-Lang-Tag': clientIdentity.langTag,
     };
+  }
+
+  /** The tokens the session holds now, as one text; "" for a guest. */
+  private _tokensText(): string {
+    const { aidToken, uidToken } = this._session;
+    return aidToken === null && uidToken === null ? '' : `${aidToken ?? ''}\n${uidToken ?? ''}`;
   }
 
   // ---- transport -----------------------------------------------------------------------------
@@ -366,17 +381,39 @@ export class FresnsApi {
   private async _request(
     method: string,
     path: string,
-    options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
+    options: Omit<SendOptions, 'headers'> & {
+      headers?: Record<string, string>;
+      /** False: a refusal of the tokens does not end the session (signing out anyway). */
+      endsSession?: boolean;
+    },
   ): Promise<HttpReply> {
     if (this._ready !== undefined) await this._ready;
-    const send = () =>
-      this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
+    let tokens = '';
+    const send = () => {
+      tokens = this._tokensText();
+      return this._send(method, path, {
+        ...options,
+        headers: { ...this._headers(), ...options.headers },
+      });
+    };
     let reply = await send();
     // A device clock far off the server's gets "Signature expired" on every request, and a
     // retry by hand would fail the same way: learn the server's time from the reply and sign
     // this request once more with it.
     if (isExpiredSignature(reply.body) && learnServerClock(reply.headers.get('date'))) {
       reply = await send();
+    }
+    const code = envelopeCode(reply.body);
+    if (
+      code !== null &&
+      endedSessionCodes.has(code) &&
+      tokens !== '' &&
+      options.endsSession !== false
+    ) {
+      // Only the tokens this request carried: a reply to a request of an earlier session must
+      // not end the one signed in since.
+      if (this._tokensText() === tokens) await this._session.end();
+      throw new ApiException(sessionEndedText);
     }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
@@ -701,7 +738,10 @@ export class FresnsApi {
   /** Asks the server to revoke the tokens, then signs out locally whatever the server said. */
   async logout(): Promise<void> {
     try {
-      await this._request('DELETE', `${apiPrefix}/account/auth-token`, { timeout: true });
+      await this._request('DELETE', `${apiPrefix}/account/auth-token`, {
+        timeout: true,
+        endsSession: false,
+      });
     } catch {
       // Signing out must work offline too.
     }
