@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // Pictures and videos come from the library only: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // Redirects are followed by the app's client, within the site only.
+    './plugins/site_redirects',
   ],
   extra: { siteUrl, logoUrl, appId, appKey },
 });

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
-import type { Session } from './session';
+import { sessionEndedText, type Session } from './session';
 import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
@@ -126,6 +126,8 @@ const replyTimeoutMs = 30_000;
 const uploadStallMs = 60_000;
 /** Redirects followed at most. */
 const maxRedirects = 5;
+/** The failure of a request the site sent to another address. */
+export const redirectRefused = 'The site sent the request to another address';
 
 const apiPrefix = '/api/fresns/v1';
 
@@ -189,6 +191,15 @@ function cookieText(headers: Headers): string {
 
 /** The server's code for a signature whose timestamp it finds too old (or too far ahead). */
 const signatureExpiredCode = 31303;
+
+/** The server's codes for account and user tokens it no longer accepts (missing, wrong, stale). */
+const endedSessionCodes: ReadonlySet<number> = new Set([
+  31501, 31502, 31503, 31504, 31505, 31601, 31602, 31603,
+]);
+
+function envelopeCode(body: unknown): number | null {
+  return asInt(asMap(body)?.['code']);
+}
 
 function isExpiredSignature(body: unknown): boolean {
   const envelope = asMap(body);
@@ -285,6 +296,12 @@ export class FresnsApi {
     };
   }
 
+  /** The tokens the session holds now, as one text; "" for a guest. */
+  private _tokensText(): string {
+    const { aidToken, uidToken } = this._session;
+    return aidToken === null && uidToken === null ? '' : `${aidToken ?? ''}\n${uidToken ?? ''}`;
+  }
+
   // ---- transport -----------------------------------------------------------------------------
 
   private async _send(method: string, path: string, options: SendOptions): Promise<HttpReply> {
@@ -336,7 +353,12 @@ export class FresnsApi {
     }
   }
 
-  /** Sends the request, following up to 5 redirects where the transport lets the client see them. */
+  /**
+   * Sends the request, following up to 5 redirects within the site. A redirect to another origin
+   * fails before anything is sent there: the signature, the tokens, the CSRF token and the session
+   * cookie go only to the site. The transports never follow on their own (`redirect: 'manual'`;
+   * on Android the app's OkHttp settings), so every hop passes through here.
+   */
   private async _fetchFollowing(
     url: string,
     method: string,
@@ -344,6 +366,7 @@ export class FresnsApi {
     signal: AbortSignal,
     onUploadProgress: UploadProgress | undefined,
   ): Promise<Response> {
+    const siteOrigin = new URL(url).origin;
     let current = url;
     let currentMethod = method;
     let body = options.body;
@@ -366,6 +389,9 @@ export class FresnsApi {
           ? new HttpException('Connection timed out', null, 'timeout')
           : new HttpException(failureText(error));
       }
+      // A browser hides where a redirect leads; the site's API never redirects, so such a
+      // reply is refused rather than followed blind.
+      if (response.type === 'opaqueredirect') throw new HttpException(redirectRefused);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || location === null) return response;
       if (redirects >= maxRedirects)
@@ -376,8 +402,7 @@ export class FresnsApi {
       } catch {
         return response;
       }
-      // The signature and the session go only to the site itself.
-      if (next.origin !== new URL(current).origin) headers = {};
+      if (next.origin !== siteOrigin) throw new HttpException(redirectRefused);
       const asGet =
         response.status === 303 ||
         ((response.status === 301 || response.status === 302) && currentMethod === 'POST');
@@ -419,17 +444,39 @@ export class FresnsApi {
   private async _request(
     method: string,
     path: string,
-    options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
+    options: Omit<SendOptions, 'headers'> & {
+      headers?: Record<string, string>;
+      /** False: a refusal of the tokens does not end the session (signing out anyway). */
+      endsSession?: boolean;
+    },
   ): Promise<HttpReply> {
     if (this._ready !== undefined) await this._ready;
-    const send = () =>
-      this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
+    let tokens = '';
+    const send = () => {
+      tokens = this._tokensText();
+      return this._send(method, path, {
+        ...options,
+        headers: { ...this._headers(), ...options.headers },
+      });
+    };
     let reply = await send();
     // A device clock far off the server's gets "Signature expired" on every request, and a
     // retry by hand would fail the same way: learn the server's time from the reply and sign
     // this request once more with it.
     if (isExpiredSignature(reply.body) && learnServerClock(reply.headers.get('date'))) {
       reply = await send();
+    }
+    const code = envelopeCode(reply.body);
+    if (
+      code !== null &&
+      endedSessionCodes.has(code) &&
+      tokens !== '' &&
+      options.endsSession !== false
+    ) {
+      // Only the tokens this request carried: a reply to a request of an earlier session must
+      // not end the one signed in since.
+      if (this._tokensText() === tokens) await this._session.end();
+      throw new ApiException(sessionEndedText);
     }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
@@ -794,7 +841,10 @@ export class FresnsApi {
   /** Asks the server to revoke the tokens, then signs out locally whatever the server said. */
   async logout(): Promise<void> {
     try {
-      await this._request('DELETE', `${apiPrefix}/account/auth-token`, { timeout: true });
+      await this._request('DELETE', `${apiPrefix}/account/auth-token`, {
+        timeout: true,
+        endsSession: false,
+      });
     } catch {
       // Signing out must work offline too.
     }

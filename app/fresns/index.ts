@@ -1,4 +1,9 @@
-export { Session, type SessionListener, type SessionOptions } from './session';
+export {
+  Session,
+  sessionEndedText,
+  type SessionListener,
+  type SessionOptions,
+} from './session';
 export {
   ApiException,
   isPostGone,

@@ -12,7 +12,8 @@ import { pushForResult, useAppNavigation } from '../navigation/navigation';
 import { HomePage } from '../pages/home/home_page';
 import { makeStyles, usePalette } from '../theme';
 import { useUnreadCount, useUnreadRefreshes } from '../state/unread_badge';
-import { confirmDialog, H5TopBar, hasOpenOverlay } from '../views';
+import { sessionEndedText } from '../fresns';
+import { confirmDialog, H5TopBar, hasOpenOverlay, showToast } from '../views';
 import { CountBadge } from '../views/count_badge';
 import { spaceKey } from '../views/space_key';
 
@@ -65,6 +66,20 @@ export function AppShell() {
     };
     return session.addListener(onSessionChanged);
   }, [session]);
+
+  // The server no longer took the member's tokens: the lists load again as a guest's, and the
+  // member hears of it once, with the way back in.
+  useEffect(
+    () =>
+      session.addEndListener(() => {
+        setHomeRefresh((count) => count + 1);
+        showToast(sessionEndedText, {
+          label: 'Sign in',
+          onPress: () => void pushForResult(navigation, 'Login', { signUp: false }),
+        });
+      }),
+    [session, navigation],
+  );
 
   const openEditor = useCallback(async () => {
     const published = await pushForResult(navigation, 'Editor');

@@ -18,4 +18,11 @@ export { PageBar, type PageBarProps } from './page_bar';
 export { PostCard, type PostCardProps } from './post_card';
 export { PostSkeletonGrid } from './post_skeleton_grid';
 export { EmptyView, ErrorView, LoadingView, type ErrorViewProps } from './status_views';
-export { clearToasts, showToast, ToastHost, toastDurationMs } from './toast';
+export {
+  actionToastDurationMs,
+  clearToasts,
+  showToast,
+  ToastHost,
+  toastDurationMs,
+  type ToastAction,
+} from './toast';

@@ -416,6 +416,8 @@ export function usePostDetail(
   );
 
   const load = useCallback(() => reload(), [reload]);
+  // A session the server ended: the page loads again as a guest sees it.
+  useEffect(() => session.addEndListener(() => void load()), [session, load]);
 
   useEffect(() => {
     void load();
