@@ -391,7 +391,7 @@ export class FresnsApi {
       }
       // A browser hides where a redirect leads; the site's API never redirects, so such a
       // reply is refused rather than followed blind.
-      if (response.type === 'opaqueredirect') throw new HttpException(redirectRefused);
+      if (response.type === 'opaqueredirect') throw new HttpException(redirectRefused, null, 'unreadable');
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || location === null) return response;
       if (redirects >= maxRedirects)
@@ -402,7 +402,7 @@ export class FresnsApi {
       } catch {
         return response;
       }
-      if (next.origin !== siteOrigin) throw new HttpException(redirectRefused);
+      if (next.origin !== siteOrigin) throw new HttpException(redirectRefused, null, 'unreadable');
       const asGet =
         response.status === 303 ||
         ((response.status === 301 || response.status === 302) && currentMethod === 'POST');
@@ -476,7 +476,7 @@ export class FresnsApi {
       // Only the tokens this request carried: a reply to a request of an earlier session must
       // not end the one signed in since.
       if (this._tokensText() === tokens) await this._session.end();
-      throw new ApiException(sessionEndedText);
+      throw new ApiException(sessionEndedText, { kind: 'refused', code });
     }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
