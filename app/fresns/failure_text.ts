@@ -69,7 +69,8 @@ function isServiceCode(code: number): boolean {
  * editor's content checks.
  */
 function isForMembers(code: number): boolean {
-  return code === 33104 || (code >= 38000 && code <= 38999);
+  // A wrong captcha answer, a file of a kind the site does not take, the editor's content checks.
+  return code === 33104 || code === 36310 || (code >= 38000 && code <= 38999);
 }
 
 export function failureText(error: unknown): string {
