@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 
 /** Build settings of this app, fixed when the app is built (see app.config.ts). */
 export interface AppConfig {
@@ -37,9 +36,9 @@ export function configFrom(extra: Record<string, unknown>, pageOrigin: string | 
   });
 }
 
-/** The web page's own origin ("http://127.0.0.1:8080"); none on a phone. */
+/** The web page's own origin ("http://127.0.0.1:8080"); none on a phone (no document there). */
 function pageOrigin(): string | null {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  if (typeof document === 'undefined' || typeof window === 'undefined') return null;
   const origin: unknown = window.location?.origin;
   return typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin) ? origin : null;
 }
