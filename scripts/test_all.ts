@@ -111,7 +111,7 @@ async function main(): Promise<number> {
     );
   }
   const width = Math.max(...results.map((r) => r.name.length));
-  console.log('\nstep'.padEnd(width + 3) + 'time     result');
+  console.log(`\n${'step'.padEnd(width + 2)}${'time'.padStart(8)}  result`);
   for (const r of results) {
     const state = r.skipped ? `skipped (${r.skipped})` : r.ok ? 'ok' : 'FAILED';
     console.log(`${r.name.padEnd(width + 2)}${`${r.seconds.toFixed(1)} s`.padStart(8)}  ${state}`);
