@@ -5,17 +5,18 @@
  *   browser journeys (e2e/run.ts), one quick pass of the bench            once the export is done,
  *                                                                          on that one export
  *
- * Each step's output is kept and shown only when the step fails; the end prints each step's time.
- * Exits non-zero when any step fails.
+ * Each step's output is kept in .cache/test-logs/<step>.log (git-ignored) and shown only when the
+ * step fails; the end prints each step's time. Exits non-zero when any step fails.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { exportWebFor } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
+const logDir = path.join(root, '.cache', 'test-logs');
 
 interface Result {
   name: string;
@@ -32,6 +33,10 @@ const since = () => ((Date.now() - started) / 1000).toFixed(1);
 
 function finish(result: Result): Result {
   results.push(result);
+  writeFileSync(
+    path.join(logDir, `${result.name.replace(/[^a-z0-9]+/gi, '-')}.log`),
+    result.output,
+  );
   const state = result.skipped ? 'skipped' : result.ok ? 'ok' : 'FAILED';
   console.log(
     `test: ${state.padEnd(7)} ${result.name} (${result.seconds.toFixed(1)} s, at ${since()} s)`,
@@ -80,6 +85,8 @@ function skipped(name: string, why: string): Result {
 }
 
 async function main(): Promise<number> {
+  rmSync(logDir, { recursive: true, force: true });
+  mkdirSync(logDir, { recursive: true });
   const work = mkdtempSync(path.join(tmpdir(), 'velthaven-test-'));
   const webDir = path.join(work, 'web');
   try {
