@@ -126,6 +126,7 @@ async function main(): Promise<number> {
   console.log(
     `${'all'.padEnd(width + 2)}${`${since()} s`.padStart(8)}  ${failed.length === 0 ? 'ok' : `${failed.length} failed`}`,
   );
+  console.log(`each step's output: ${path.relative(root, logDir)}/`);
   return failed.length === 0 ? 0 : 1;
 }
 
