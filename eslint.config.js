@@ -9,7 +9,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', '.cache/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
     rules: { 'no-console': 'error' },
