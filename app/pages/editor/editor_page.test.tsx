@@ -17,6 +17,8 @@ import { siteFetch, withNativeFormData } from '../../testing/site';
 import { freshPreferencesEachTest, siteWith, until } from '../../testing/wired_site';
 import type { PickedFile } from '../../media/upload_utils';
 import * as uploads from '../../media/upload_utils';
+import { recordsOf } from '../../state/records';
+import { losingReplies, type Loss } from '../../testing/lost_reply';
 
 jest.mock('../../media/upload_utils', () => ({
   ...jest.requireActual('../../media/upload_utils'),
@@ -149,13 +151,14 @@ async function openEditor(
   const site = siteWith(seed);
   site.setCaptchaMode(options.captcha ?? false);
   const net = network(site);
+  const lossy = losingReplies(net.fetch);
   const app = await openPage('Editor', options.params, {
-    fetch: net.fetch,
+    fetch: lossy.fetch,
     signedIn: options.signedIn === false ? false : { ...site.signIn('demo') },
     pages: { Login: fakeLogin(site) },
   });
   await act(async () => undefined);
-  return { site, net, app };
+  return { site, net, lossy, app };
 }
 
 beforeEach(() => {
@@ -331,6 +334,22 @@ describe('EditorPage', () => {
     await act(async () => press('Publish'));
     expect(await act(() => app.result)).toBe(true);
   });
+
+  it.each<[Loss]>([['drop'], ['cut'], ['bad gateway']])(
+    "a publish whose answer is lost (%s) is found among the member's posts: once, and the editor closes",
+    async (how) => {
+      const { site, lossy, app } = await openEditor();
+      const placed = jest.spyOn(recordsOf(app.api, app.session), 'placePublished');
+      type('Content', 'Lanterns at dusk');
+      lossy.lose('/editor/post/publish', how);
+      await act(async () => press('Publish'));
+      expect(await screen.findByText('Published')).toBeTruthy();
+      expect(await act(() => app.result)).toBe(true);
+      const stored = [...site.store.posts.values()].filter((p) => p.content === 'Lanterns at dusk');
+      expect(stored).toHaveLength(1);
+      expect(placed).toHaveBeenCalledWith(app.api, stored[0]!.pid);
+    },
+  );
 
   it('in edit mode sends only the title and the text, once, and hides the media and group controls', async () => {
     const { site, net, app } = await openEditor({
