@@ -90,7 +90,10 @@ function stubLogin(fixture: SiteFixture) {
 
 async function setUp({ signedIn = true, captcha = false } = {}) {
   let net: LosingNet | null = null;
-  const fixture = await siteFixture({ seed, captcha }, (fetch) => (net = losingReplies(fetch)).fetch);
+  const fixture = await siteFixture(
+    { seed, captcha },
+    (fetch) => (net = losingReplies(fetch)).fetch,
+  );
   if (signedIn) await signInAs(fixture, fixture.site, 'oakley');
   const app = await renderPage(<Text>Post page</Text>, {
     session: fixture.session,
