@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { Seeder } from '../../demo_site/seed';
 import {
+  chipLabel,
   publishCommentFlow,
   replyCandidates,
   showReplySheet,
@@ -41,6 +42,16 @@ describe('replyCandidates', () => {
   it('keeps the first occurrence of an ID', () => {
     const kept = replyCandidates(comment('A', 'Abe'), [comment('A', 'Abe again')]);
     expect(kept).toEqual([comment('A', 'Abe')]);
+  });
+});
+
+describe('chipLabel', () => {
+  it.each<[string, unknown, string]>([
+    ['a nickname', { nickname: 'Tess', username: 'tess' }, '@Tess'],
+    ['only a user name', { nickname: '', username: 'tess' }, '@tess'],
+    ['neither', {}, '@Unknown'],
+  ])('%s', (_case, author, label) => {
+    expect(chipLabel({ cid: 'T', author })).toBe(label);
   });
 });
 
@@ -172,6 +183,17 @@ describe('showReplySheet', () => {
     expect(onUnsent).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a draft cleared and dismissed, so the old text does not come back', async () => {
+    const { context } = await setUp();
+    const onUnsent = jest.fn();
+    open(context, { initial: { text: 'Old words', cid: 'CommOne1' }, onUnsent });
+    await until(() => expect(screen.getByText('Reply to')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('Write a reply…'), '');
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await settle();
+    expect(onUnsent).toHaveBeenCalledWith({ text: '', cid: 'CommOne1' });
+  });
+
   it('signs a guest in first; backing out of sign-in shows no sheet', async () => {
     const { app, context } = await setUp({ signedIn: false });
     const backedOut = open(context);
@@ -251,6 +273,20 @@ describe('publishCommentFlow', () => {
       expect.objectContaining({ captchaToken: null, captchaAnswer: null }),
     );
     expect(published(fixture)).toEqual(['Nice>post']);
+  });
+
+  it('stops when its screen has gone by the time sign-in returns', async () => {
+    const { fixture, context } = await setUp({ signedIn: false });
+    let shown = true;
+    const flow = start(() =>
+      publishCommentFlow({ ...context, isMounted: () => shown }, 'Nice', 'PostOne1'),
+    );
+    await until(() => expect(screen.getByText('Signed in')).toBeTruthy());
+    shown = false;
+    fireEvent.press(screen.getByText('Signed in'));
+    await until(() => expect(flow.settled()).toBe(false));
+    expect(context.session.isLoggedIn).toBe(true);
+    expect(published(fixture)).toEqual([]);
   });
 
   it('signs a guest in first and publishes nothing when sign-in is left', async () => {
