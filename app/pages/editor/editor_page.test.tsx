@@ -509,6 +509,31 @@ describe('the picked files', () => {
     ]);
   });
 
+  it('stay when one could not be prepared and the publish failed, so the retry can read it', async () => {
+    const { net, app } = await openEditor();
+    type('Content', 'Two pictures');
+    pickImages.mockResolvedValueOnce(pictures(2));
+    await longPressAdd();
+    // The first picture cannot be re-encoded: it goes as picked.
+    const compress = uploads.compressImagesForUpload as jest.MockedFunction<
+      typeof uploads.compressImagesForUpload
+    >;
+    compress.mockImplementationOnce(async (paths) => [...paths]);
+    net.offline = true;
+    await act(async () => press('Publish'));
+    expect(await screen.findByText(/You're offline/)).toBeTruthy();
+    expect(mockFreed).toEqual(['p2.prepared.png']);
+    expect(thumbs()).toEqual(['p1.png', 'p2.png']);
+
+    net.offline = false;
+    await act(async () => press('Publish'));
+    expect(await act(() => app.result)).toBe(true);
+    expect(net.published().at(-1)?.files).toEqual([
+      'image[]:p1.prepared.png',
+      'image[]:p2.prepared.png',
+    ]);
+  });
+
   it('stay while an upload reads them, even when removed meanwhile; prepared copies go after it', async () => {
     const { net, app } = await openEditor();
     type('Content', 'Two pictures');
