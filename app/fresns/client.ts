@@ -80,6 +80,14 @@ export class ApiException extends Error {
   }
 }
 
+/** Failures of a write that came before its request went out: the site stored nothing. */
+const unsentFailures = new WeakSet<object>();
+
+/** Whether `error` ended a write before it was sent (a web form's page could not be had). */
+export function failedBeforeSending(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unsentFailures.has(error);
+}
+
 /** Codes of a post detail that say the post was deleted or is hidden. */
 export const POST_GONE_CODES: ReadonlySet<number> = new Set([37400, 37401]);
 
@@ -583,7 +591,9 @@ export class FresnsApi {
         asText: true,
       });
     } catch (error) {
-      throw await this._formPageFailure(error);
+      const failure = await this._formPageFailure(error);
+      if (typeof failure === 'object' && failure !== null) unsentFailures.add(failure);
+      throw failure;
     }
     const html = typeof page.body === 'string' ? page.body : '';
     const token = /name="csrf-token"[^>]*content="([^"]+)"/.exec(html)?.[1] ?? '';

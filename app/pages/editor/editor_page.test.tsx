@@ -17,6 +17,8 @@ import { siteFetch, withNativeFormData } from '../../testing/site';
 import { freshPreferencesEachTest, siteWith, until } from '../../testing/wired_site';
 import type { PickedFile } from '../../media/upload_utils';
 import * as uploads from '../../media/upload_utils';
+import { recordsOf } from '../../state/records';
+import { losingReplies, type Loss } from '../../testing/lost_reply';
 
 jest.mock('../../media/upload_utils', () => ({
   ...jest.requireActual('../../media/upload_utils'),
@@ -149,13 +151,14 @@ async function openEditor(
   const site = siteWith(seed);
   site.setCaptchaMode(options.captcha ?? false);
   const net = network(site);
+  const lossy = losingReplies(net.fetch);
   const app = await openPage('Editor', options.params, {
-    fetch: net.fetch,
+    fetch: lossy.fetch,
     signedIn: options.signedIn === false ? false : { ...site.signIn('demo') },
     pages: { Login: fakeLogin(site) },
   });
   await act(async () => undefined);
-  return { site, net, app };
+  return { site, net, lossy, app };
 }
 
 beforeEach(() => {
@@ -332,6 +335,22 @@ describe('EditorPage', () => {
     expect(await act(() => app.result)).toBe(true);
   });
 
+  it.each<[Loss]>([['drop'], ['cut'], ['bad gateway']])(
+    "a publish whose answer is lost (%s) is found among the member's posts: once, and the editor closes",
+    async (how) => {
+      const { site, lossy, app } = await openEditor();
+      const placed = jest.spyOn(recordsOf(app.api, app.session), 'placePublished');
+      type('Content', 'Lanterns at dusk');
+      lossy.lose('/editor/post/publish', how);
+      await act(async () => press('Publish'));
+      expect(await screen.findByText('Published')).toBeTruthy();
+      expect(await act(() => app.result)).toBe(true);
+      const stored = [...site.store.posts.values()].filter((p) => p.content === 'Lanterns at dusk');
+      expect(stored).toHaveLength(1);
+      expect(placed).toHaveBeenCalledWith(app.api, stored[0]!.pid);
+    },
+  );
+
   it('in edit mode sends only the title and the text, once, and hides the media and group controls', async () => {
     const { site, net, app } = await openEditor({
       params: { pid: 'Mine1', title: 'Old title', content: 'Old text' },
@@ -487,6 +506,31 @@ describe('the picked files', () => {
       'p7.png',
       'p8.png',
       'second.mp4',
+    ]);
+  });
+
+  it('stay when one could not be prepared and the publish failed, so the retry can read it', async () => {
+    const { net, app } = await openEditor();
+    type('Content', 'Two pictures');
+    pickImages.mockResolvedValueOnce(pictures(2));
+    await longPressAdd();
+    // The first picture cannot be re-encoded: it goes as picked.
+    const compress = uploads.compressImagesForUpload as jest.MockedFunction<
+      typeof uploads.compressImagesForUpload
+    >;
+    compress.mockImplementationOnce(async (paths) => [...paths]);
+    net.offline = true;
+    await act(async () => press('Publish'));
+    expect(await screen.findByText(/You're offline/)).toBeTruthy();
+    expect(mockFreed).toEqual(['p2.prepared.png']);
+    expect(thumbs()).toEqual(['p1.png', 'p2.png']);
+
+    net.offline = false;
+    await act(async () => press('Publish'));
+    expect(await act(() => app.result)).toBe(true);
+    expect(net.published().at(-1)?.files).toEqual([
+      'image[]:p1.prepared.png',
+      'image[]:p2.prepared.png',
     ]);
   });
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
 import { useApi, useWatchedSession } from '../../context';
-import { asMap, asMapList, idText, textOf, type JsonMap } from '../../fresns';
+import { asMap, asMapList, textOf, type JsonMap } from '../../fresns';
 import {
   appendImages,
   compressImagesForUpload,
@@ -21,7 +21,9 @@ import {
   type PickedFile,
 } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
+import { findOwnPost } from '../../fresns/own_items';
 import { useMounted } from '../../state/mounted';
+import { publishOnce } from '../../state/publish_once';
 import { useRecords } from '../../state/use_records';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
 import { showToast } from '../../views';
@@ -347,23 +349,32 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
             if (isMounted())
               setState({ progress: preparedProgress(images.length, now.images.length) });
           }
-          const published = await api.publishPost({
-            content: text,
-            title: now.title.trim(),
-            gid: now.gid,
-            isAnonymous: now.anonymous,
-            images,
-            videos: now.video === null ? [] : [now.video.path],
-            ...captcha,
-            onUploadProgress: withMedia
-              ? (sent, total) => {
-                  const progress = uploadProgress(sent, total);
-                  if (isMounted() && progress !== null) setState({ progress });
-                }
-              : undefined,
+          const outcome = await publishOnce(api, {
+            place: 'post',
+            text,
+            idKey: 'pid',
+            send: () =>
+              api.publishPost({
+                content: text,
+                title: now.title.trim(),
+                gid: now.gid,
+                isAnonymous: now.anonymous,
+                images,
+                videos: now.video === null ? [] : [now.video.path],
+                ...captcha,
+                onUploadProgress: withMedia
+                  ? (sent, total) => {
+                      const progress = uploadProgress(sent, total);
+                      if (isMounted() && progress !== null) setState({ progress });
+                    }
+                  : undefined,
+              }),
+            find: (claimed) =>
+              session.uid === null
+                ? Promise.resolve(null)
+                : findOwnPost(api, { uid: session.uid, text, claimed }),
           });
-          const newPid = idText(published.fsid);
-          if (newPid !== null) void records.placePublished(api, newPid);
+          if (outcome.id !== null) void records.placePublished(api, outcome.id);
         }
         if (!isMounted()) return;
         showToast(isEdit ? 'Updated' : 'Published');
