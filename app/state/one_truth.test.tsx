@@ -169,3 +169,68 @@ describe('one post, every screen', () => {
     await until(() => expect(screen.getAllByText('Fresh from the editor')).toHaveLength(1));
   });
 });
+
+describe('saves and blocks, every screen', () => {
+  it('a post saved on its page joins the open Favorites list; unsaved, it leaves', async () => {
+    const world = await signedInApp();
+    const uid = String(world.site.facts.demoUid);
+    act(() =>
+      world.app.navigation.navigate('ContentList', {
+        list: 'favorites',
+        id: uid,
+        title: 'Favorites',
+      }),
+    );
+    expect(await screen.findByText('Nothing here yet')).toBeTruthy();
+    act(() => world.app.navigation.navigate('PostDetail', { pid: 'F1' }));
+    await screen.findByLabelText('Write a comment');
+    const menu = async (item: string) => {
+      fireEvent.press(screen.getByLabelText('More options'));
+      fireEvent.press(within(await screen.findByTestId('sheet')).getByText(item));
+    };
+    await menu('Save');
+    expect(await screen.findByText('Saved to Favorites')).toBeTruthy();
+    await back(world);
+    expect(await screen.findByTestId('content-post-F1')).toBeTruthy();
+
+    act(() => world.app.navigation.navigate('PostDetail', { pid: 'F1' }));
+    await screen.findByLabelText('Write a comment');
+    await menu('Saved');
+    await until(() =>
+      expect(world.site.store.hasMark(Number(uid), 'follow', 'post', 'F1')).toBe(false),
+    );
+    await back(world);
+    await until(() => expect(screen.queryByTestId('content-post-F1')).toBeNull());
+  });
+
+  it('a member blocked on their profile leaves the List feed; unblocked from the list, they return', async () => {
+    const world = await signedInApp();
+    const friend = String(world.site.facts.friendUid);
+    act(() => world.app.navigation.navigate('UserProfile', { uid: friend }));
+    fireEvent.press(await screen.findByLabelText('More options'));
+    fireEvent.press(within(await screen.findByTestId('sheet')).getByText('Block'));
+    const dialog = within(await screen.findByTestId('dialog'));
+    expect(dialog.getByText('Block @friend?')).toBeTruthy();
+    expect(dialog.getByText("You won't see their posts and comments.")).toBeTruthy();
+    fireEvent.press(dialog.getByText('Block'));
+    expect(await screen.findByLabelText('Unblock')).toBeTruthy();
+    await back(world);
+    await showTab('List');
+    expect(screen.queryByTestId('feed-post-F1')).toBeNull();
+    expect(screen.getByTestId('feed-post-D1')).toBeTruthy();
+
+    const me = String(world.site.facts.demoUid);
+    act(() =>
+      world.app.navigation.navigate('ContentList', {
+        list: 'blacklist',
+        id: me,
+        title: 'Blocked accounts',
+      }),
+    );
+    fireEvent.press(await screen.findByLabelText('Unblock Friendly Neighbour'));
+    await until(() => expect(screen.queryByLabelText('Unblock Friendly Neighbour')).toBeNull());
+    expect(world.site.store.hasMark(Number(me), 'block', 'user', friend)).toBe(false);
+    await back(world);
+    expect(await screen.findByTestId('feed-post-F1')).toBeTruthy();
+  });
+});

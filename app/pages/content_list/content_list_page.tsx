@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { Button, ThemeProvider } from 'react-native-paper';
 
 import { confirmDelete } from '../../views/confirm_delete';
 import { contentSourceOf, type ContentMode, type ContentSource } from './content_lists';
@@ -20,8 +20,19 @@ import {
 } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
-import { useLivePosts, useRecords, useUserView } from '../../state/use_records';
-import { openPost, openProfile, useAppNavigation, type PageProps } from '../../navigation/navigation';
+import {
+  useFollowPending,
+  useLivePosts,
+  useLiveUsers,
+  useRecords,
+  useUserView,
+} from '../../state/use_records';
+import {
+  openPost,
+  openProfile,
+  useAppNavigation,
+  type PageProps,
+} from '../../navigation/navigation';
 import { usePagingScroll } from '../../views/paging_scroll';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { makeStyles, usePalette, usePaperTheme } from '../../theme';
@@ -32,6 +43,7 @@ import {
   ErrorView,
   LoadingView,
   PageBar,
+  showToast,
 } from '../../views';
 import { pagedListProps, type PagingState } from '../../views/paging_footer';
 import { PostExcerpt } from '../../views/post_excerpt';
@@ -190,8 +202,23 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   };
 
   // Deleted posts leave at once; the member's own new posts top "My Posts".
-  const livePosts = useLivePosts(state.items, placement ?? null);
-  const shown = mode === 'posts' ? livePosts : state.items;
+  const livePosts = useLivePosts(
+    state.items,
+    placement === 'mine' || placement === 'saved' ? placement : null,
+  );
+  const liveUsers = useLiveUsers(state.items, placement === 'blocked' ? 'blocked' : null);
+  const shown = mode === 'posts' ? livePosts : liveUsers;
+
+  const unblock = async (member: JsonMap) => {
+    const uid = idText(member.uid);
+    if (uid === null) return;
+    try {
+      await records.toggleBlock(api, uid, member);
+      if (isMounted()) showToast(`Unblocked ${displayNameOf(member)}`);
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    }
+  };
 
   const body = () => {
     if (state.loading) return <LoadingView palette={palette} />;
@@ -211,7 +238,11 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
               onLongPress={() => void quickDelete(item)}
             />
           ) : (
-            <UserCard member={item} onOpen={() => openProfile(navigation, item)} />
+            <UserCard
+              member={item}
+              onOpen={() => openProfile(navigation, item)}
+              onUnblock={placement === 'blocked' ? () => void unblock(item) : undefined}
+            />
           )
         }
         contentContainerStyle={styles.content}
@@ -237,16 +268,30 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   );
 }
 
-function UserCard({ member: record, onOpen }: { member: JsonMap; onOpen: () => void }) {
+function UserCard({
+  member: record,
+  onOpen,
+  onUnblock,
+}: {
+  member: JsonMap;
+  onOpen: () => void;
+  /** In the blocked-accounts list: takes the block off. */
+  onUnblock?: () => void;
+}) {
   const member = useUserView(record) ?? record;
+  const busy = useFollowPending(idText(record.uid), 'block');
   const styles = useStyles();
   const name = displayNameOf(member);
   const handle = handleOf(member);
   const bio = bioOf(member);
-  return (
+  const card = (
     <Pressable
       onPress={onOpen}
-      style={({ pressed }) => [styles.userCard, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.userCard,
+        onUnblock !== undefined && styles.userCardWithAction,
+        pressed && styles.pressed,
+      ]}
       accessibilityRole="button"
       accessibilityLabel={name}
     >
@@ -263,6 +308,24 @@ function UserCard({ member: record, onOpen }: { member: JsonMap; onOpen: () => v
         ) : null}
       </View>
     </Pressable>
+  );
+  if (onUnblock === undefined) return card;
+  // The action sits beside the card's button, not inside it.
+  return (
+    <View style={styles.userRow}>
+      {card}
+      <Button
+        mode="outlined"
+        compact
+        onPress={onUnblock}
+        disabled={busy}
+        loading={busy}
+        style={styles.unblock}
+        accessibilityLabel={`Unblock ${name}`}
+      >
+        Unblock
+      </Button>
+    </View>
   );
 }
 
@@ -313,6 +376,10 @@ const useStyles = makeStyles((p) => ({
     padding: 12,
     marginBottom: 10,
   },
+  userCardWithAction: { paddingRight: 112 },
+  userRow: { justifyContent: 'center' },
+  // Over the card's right end, vertically centred on it (its bottom margin is 10).
+  unblock: { position: 'absolute', right: 12, top: 0, bottom: 10, justifyContent: 'center' },
   userText: { flex: 1, marginLeft: 12 },
   userName: { fontSize: 14, fontWeight: '600', color: p.text },
   grey12: { fontSize: 12, color: p.textSecondary, marginTop: 2 },

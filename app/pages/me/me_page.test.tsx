@@ -137,7 +137,7 @@ describe('MePage', () => {
     expect(
       within(screen.getByLabelText('Change avatar')).getByTestId('avatar-camera'),
     ).toBeTruthy();
-    for (const label of ['My Posts', 'Drafts', 'Blacklist', 'Messages', 'Settings', 'Sign Out']) {
+    for (const label of ['My Posts', 'Drafts', 'Blocked accounts', 'Messages', 'Settings', 'Sign Out']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getByText(String(pair.uid))).toBeTruthy();
@@ -182,7 +182,7 @@ describe('MePage', () => {
     ['Likes', 'likes'],
     ['Following', 'following'],
     ['Followers', 'followers'],
-    ['Blacklist', 'blacklist'],
+    ['Blocked accounts', 'blacklist'],
   ])('"%s" opens the %s list of the member', async (title, list) => {
     const f = await meFixture({ signedIn: true });
     const app = await renderPage(<MePage />, { session: f.session, api: f.api });

@@ -53,7 +53,7 @@ const lists = {
     list: 'followers',
   },
   blacklist: {
-    label: 'Blacklist',
+    label: 'Blocked accounts',
     icon: 'cancel',
     list: 'blacklist',
   },

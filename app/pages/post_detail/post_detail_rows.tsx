@@ -440,40 +440,7 @@ export function CommentBar({
   );
 }
 
-export interface MenuItem<T extends string> {
-  value: T;
-  label: string;
-  icon: IconName;
-}
-
-/** The rows of an action sheet; tapping one closes the sheet with its value. */
-export function MenuList<T extends string>({
-  items,
-  onChoose,
-}: {
-  items: readonly MenuItem<T>[];
-  onChoose: (value: T) => void;
-}) {
-  const palette = usePalette();
-  const styles = useStyles();
-  return (
-    <View accessibilityRole="menu" style={styles.menu}>
-      {items.map((item) => (
-        <Pressable
-          key={item.value}
-          onPress={() => onChoose(item.value)}
-          android_ripple={{ color: palette.hairline }}
-          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-          accessibilityRole="menuitem"
-          accessibilityLabel={item.label}
-        >
-          <MaterialCommunityIcons name={item.icon} size={22} color={palette.text} aria-hidden />
-          <Text style={styles.menuText}>{item.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
+export { MenuList, type MenuItem } from '../../views/menu_list';
 
 const useStyles = makeStyles((p) => ({
   pressed: { opacity: 0.7 },
@@ -606,13 +573,4 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   sendText: { color: p.onAccentFill, fontWeight: '600', fontSize: 15 },
-  menu: { paddingVertical: 4 },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 14,
-    paddingHorizontal: 20,
-  },
-  menuText: { fontSize: 16, color: p.text },
 }));

@@ -11,6 +11,7 @@ import {
   type UnsentReply,
 } from '../../views/comment_ui';
 import { confirmDelete } from '../../views/confirm_delete';
+import { toggleSaveFlow } from '../../views/post_actions';
 import { useApi, useSession } from '../../context';
 import {
   asInt,
@@ -30,7 +31,7 @@ import {
 import { likeFeedback, longPressFeedback } from '../../platform/haptics';
 import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
-import { usePostView, useRecords } from '../../state/use_records';
+import { useListsRevision, usePostView, useRecords } from '../../state/use_records';
 import {
   openGallery,
   openProfile,
@@ -102,7 +103,7 @@ const initialState: DetailState = {
 };
 
 /** A post menu command, in menu order. */
-export type PostCommand = 'report' | 'edit' | 'delete' | 'share';
+export type PostCommand = 'save' | 'unsave' | 'report' | 'edit' | 'delete' | 'share';
 
 /** The author of `record` is the signed-in member. */
 export function isAuthor(record: JsonMap | null, uid: string | null | undefined): boolean {
@@ -527,7 +528,9 @@ export function usePostDetail(
   const onMenu = useCallback(
     async (command: string) => {
       const post = read().post;
-      if (command === 'report') {
+      if ((command === 'save' || command === 'unsave') && post !== null) {
+        await toggleSaveFlow(context, pid, post);
+      } else if (command === 'report') {
         await showReportSheet(context, pid, 'post');
       } else if (command === 'edit' && post !== null) {
         const saved = await pushForResult(navigation, 'Editor', {
@@ -557,9 +560,13 @@ export function usePostDetail(
   const openMenu = useCallback(async () => {
     const post = read().post;
     if (post === null) return;
-    const choice = await showMenu(postMenuCommands(post, session.uid));
+    const saved = records.post(pid)?.saved ?? asMap(post.interaction)?.followStatus === true;
+    const choice = await showMenu([
+      saved ? 'unsave' : 'save',
+      ...postMenuCommands(post, session.uid),
+    ]);
     if (choice !== undefined && isMounted()) await onMenu(choice);
-  }, [showMenu, session, isMounted, onMenu, read]);
+  }, [showMenu, session, isMounted, onMenu, read, records, pid]);
 
   const commentActions = useCallback(
     async (comment: JsonMap) => {
@@ -622,17 +629,23 @@ export function usePostDetail(
 
   // The like, its count and the comment count as every screen shows them.
   const view = usePostView(own.post ?? noPost);
+  // A member blocked on another screen leaves this one too, with their comments.
+  const lists = useListsRevision();
   const shown: DetailState = useMemo(() => {
+    void lists;
     if (own.post === null) return own;
+    const visible = (comment: JsonMap) => !records.isBlockedAuthor(comment);
+    const comments = own.comments.every(visible) ? own.comments : own.comments.filter(visible);
     const live = asMap(view.post.interaction)?.likeStatus === true;
     return {
       ...own,
+      comments,
       post: view.post,
       liked: live,
       likeCount: likeCountOf(view.post),
       liking: own.liking || view.pending,
     };
-  }, [own, view]);
+  }, [own, view, records, lists]);
 
   const showGallery = useCallback(
     (images: readonly string[], index: number) => openGallery(navigation, images, index),

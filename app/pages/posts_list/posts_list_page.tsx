@@ -85,12 +85,19 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     openGallery,
     openProfile,
     openEntry,
+    openPostMenu,
   } = list;
   const listRef = useRef<FlashListRef<FeedRow>>(null);
 
   const [threadLayout] = useState(cachedThreadLayout);
-  const { comments: loaded, commentsLoading, commentsFailed, replies, repliesNext, repliesLoading } =
-    state;
+  const {
+    comments: loaded,
+    commentsLoading,
+    commentsFailed,
+    replies,
+    repliesNext,
+    repliesLoading,
+  } = state;
   // The feed as every screen has it: new posts on top, deleted posts and comments gone, the
   // member's own new comments in their threads.
   const records = useRecords();
@@ -103,7 +110,9 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
       const pid = idText(post.pid) ?? '';
       const list = loaded.get(pid) ?? (state.items.includes(post) ? undefined : []);
       if (list === undefined) continue;
-      const kept = list.filter((comment) => !records.isCommentDeleted(cidOf(comment)));
+      const kept = list.filter(
+        (comment) => !records.isCommentDeleted(cidOf(comment)) && !records.isBlockedAuthor(comment),
+      );
       const added = records.addedCommentsOf(pid, kept);
       out.set(pid, added.length === 0 && kept.length === list.length ? list : [...added, ...kept]);
     }
@@ -148,6 +157,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
               onOpen={openPost}
               onGallery={openGallery}
               onAuthor={openProfile}
+              onMenu={openPostMenu}
             />
           );
         case 'commentsBusy':
@@ -191,7 +201,16 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
           return <CardEnd pid={item.pid} total={item.total} hint={item.hint} onOpen={openPost} />;
       }
     },
-    [openPost, openGallery, openProfile, retryComments, reply, expandReplies, nextReplies],
+    [
+      openPost,
+      openGallery,
+      openProfile,
+      openPostMenu,
+      retryComments,
+      reply,
+      expandReplies,
+      nextReplies,
+    ],
   );
 
   const renderGroup = useCallback(

@@ -84,11 +84,14 @@ export const PostHead = memo(function PostHead({
   onOpen,
   onGallery,
   onAuthor,
+  onMenu,
 }: {
   post: JsonMap;
   onOpen: OnOpen;
   onGallery: OnGallery;
   onAuthor: (user: unknown) => void;
+  /** The card's "More options": save, report. */
+  onMenu?: (pid: string) => void;
 }) {
   const { post } = usePostView(record);
   const author = useUserView(asMap(post.author));
@@ -120,6 +123,17 @@ export const PostHead = memo(function PostHead({
           <Text style={styles.postTime}>{asText(post.createdTimeAgo) ?? ''}</Text>
         </View>
       </Pressable>
+      {onMenu !== undefined ? (
+        <Pressable
+          onPress={() => onMenu(pid)}
+          hitSlop={8}
+          style={styles.postMenu}
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.textSecondary} />
+        </Pressable>
+      ) : null}
       {text !== '' ? (
         <Text style={styles.postText} numberOfLines={5} ellipsizeMode="tail">
           {text}
@@ -483,6 +497,7 @@ const useStyles = makeStyles((p) => ({
     paddingTop: 3,
     gap: 4,
   },
+  postMenu: { position: 'absolute', top: 12, right: 8, padding: 4 },
   postHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   postHeaderText: { marginLeft: 8 },
   postAuthor: { fontSize: 13.5, fontWeight: '600', color: p.text },

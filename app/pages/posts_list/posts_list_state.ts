@@ -5,8 +5,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../../views/comment_ui';
+import { showMenu } from '../../views/menu_list';
+import { saveMenuItem, toggleSaveFlow } from '../../views/post_actions';
+import { showReportSheet } from '../report/report_sheet';
 import { useApi, useSession } from '../../context';
 import {
+  asMap,
   asMapList,
   asText,
   idText,
@@ -107,6 +111,8 @@ export interface PostsListState {
   openPost(pid: string): void;
   openGallery(images: readonly string[], index: number): void;
   openProfile(user: unknown): void;
+  /** A card's menu: save the post or take it out of the saved ones, report it. */
+  openPostMenu(pid: string): Promise<void>;
   /** Opens the posts of a group or hashtag; an entry without an ID does nothing. */
   openEntry(list: ContentListKind, record: JsonMap): void;
 }
@@ -372,9 +378,26 @@ export function usePostsListState(refreshCount: number): PostsListState {
     [api, session, navigation, isMounted, reloadComments],
   );
 
+  const openPostMenu = useCallback(
+    async (pid: string) => {
+      const post = read().items.find((item) => idText(item.pid) === pid) ?? { pid };
+      const saved = records.post(pid)?.saved ?? asMap(post.interaction)?.followStatus === true;
+      const choice = await showMenu<'save' | 'unsave' | 'report'>([
+        saveMenuItem(saved),
+        { value: 'report', label: 'Report', icon: 'flag-outline' },
+      ]);
+      if (choice === undefined || !isMounted()) return;
+      const context = { api, session, navigation, isMounted };
+      if (choice === 'report') await showReportSheet(context, pid, 'post');
+      else await toggleSaveFlow(context, pid, post);
+    },
+    [api, session, navigation, isMounted, read, records],
+  );
+
   return {
     state,
     paging,
+    openPostMenu,
     selectTab,
     load,
     loadMore,

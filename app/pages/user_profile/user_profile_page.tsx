@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../../context';
 import {
@@ -19,7 +20,12 @@ import {
 } from '../../fresns';
 import { useMounted } from '../../state/mounted';
 import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
-import { openPost, pushForResult, useAppNavigation, type PageProps } from '../../navigation/navigation';
+import {
+  openPost,
+  pushForResult,
+  useAppNavigation,
+  type PageProps,
+} from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { makeStyles, usePalette } from '../../theme';
 import {
@@ -27,9 +33,11 @@ import {
   CircleAvatarNet,
   ErrorView,
   LoadingView,
+  confirmDialog,
   PageBar,
   showToast,
 } from '../../views';
+import { showMenu } from '../../views/menu_list';
 import { PostExcerpt } from '../../views/post_excerpt';
 
 interface ProfileState {
@@ -134,6 +142,46 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const following = liveUser === null ? state.following : followStatusOf(liveUser);
   const followPending = useFollowPending(state.user === null ? null : idText(state.user['uid']));
   const posts = useLivePosts(state.items);
+  const blocked = asMap(liveUser?.interaction)?.blockStatus === true;
+  const blockPending = useFollowPending(
+    state.user === null ? null : idText(state.user['uid']),
+    'block',
+  );
+
+  /** Blocks (after asking) or unblocks the member; a guest signs in first. */
+  const toggleBlock = async () => {
+    const user = read().user;
+    const target = user === null ? null : idText(user['uid']);
+    if (user === null || target === null) return;
+    if (!session.isLoggedIn) {
+      const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
+      if (signedIn !== true || !isMounted()) return;
+    }
+    const live = records.user(target)?.blocked ?? asMap(user.interaction)?.blockStatus === true;
+    if (!live) {
+      const ok = await confirmDialog({
+        title: `Block ${nameToBlock(user)}?`,
+        message: "You won't see their posts and comments.",
+        confirmLabel: 'Block',
+      });
+      if (!ok || !isMounted()) return;
+    }
+    try {
+      await records.toggleBlock(api, target, user);
+      if (isMounted()) showToast(live ? 'Unblocked' : `Blocked ${nameToBlock(user)}`);
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    }
+  };
+
+  const openMenu = async () => {
+    const choice = await showMenu([
+      blocked
+        ? { value: 'block', label: 'Unblock', icon: 'account-check-outline' }
+        : { value: 'block', label: 'Block', icon: 'account-cancel-outline' },
+    ]);
+    if (choice === 'block' && isMounted()) await toggleBlock();
+  };
 
   let body;
   if (state.loading) body = <LoadingView palette={palette} />;
@@ -152,7 +200,18 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           </Text>
           {handle !== '' ? <Text style={styles.username}>{handle}</Text> : null}
           {bio !== '' ? <Text style={styles.bio}>{bio}</Text> : null}
-          {isSelf(session, state.user) ? null : (
+          {isSelf(session, state.user) ? null : blocked ? (
+            <Button
+              mode="outlined"
+              onPress={() => void toggleBlock()}
+              disabled={blockPending}
+              loading={blockPending}
+              style={styles.unblock}
+              accessibilityLabel="Unblock"
+            >
+              Unblock
+            </Button>
+          ) : (
             <FollowButton
               following={following}
               busy={state.followBusy || followPending}
@@ -180,10 +239,24 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
 
   return (
     <View style={styles.page} testID="profile-page">
-      <PageBar title="Profile" palette={palette} />
+      <PageBar title="Profile" palette={palette}>
+        {state.user !== null && !isSelf(session, state.user) ? (
+          <Appbar.Action
+            icon="dots-vertical"
+            onPress={() => void openMenu()}
+            accessibilityLabel="More options"
+          />
+        ) : null}
+      </PageBar>
       {body}
     </View>
   );
+}
+
+/** "@name" for the block question; the display name when the member has no user name. */
+function nameToBlock(user: JsonMap): string {
+  const handle = handleOf(user);
+  return handle !== '' ? handle : displayNameOf(user);
 }
 
 function FollowButton({
@@ -243,6 +316,7 @@ function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void
 const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12, paddingBottom: 32 },
+  unblock: { marginTop: 14, minWidth: 120 },
   profile: {
     alignItems: 'center',
     padding: 20,
