@@ -27,6 +27,7 @@ export {
   avatarOf,
   bioOf,
   cleanContent,
+  atNameOf,
   displayNameOf,
   handleOf,
   imagesFromHtml,

@@ -38,7 +38,8 @@ import {
   useAppNavigation,
   usePageResult,
 } from '../../navigation/navigation';
-import { fetchReplyBatch } from '../../fresns/reply_pages';
+import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { usePreviewParents } from '../../state/preview_parents';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { shareLink } from '../../platform/share';
 import { cidOf, type CommentRow } from '../../state/threads';
@@ -631,6 +632,20 @@ export function usePostDetail(
       liking: own.liking || view.pending,
     };
   }, [own, view]);
+
+  usePreviewParents(
+    own.comments,
+    useCallback((cid: string) => fetchFirstReplies(api, cid), [api]),
+    useCallback(
+      (fill) =>
+        setState((now) => {
+          const comments = now.comments.map(fill);
+          return comments.some((top, i) => top !== now.comments[i]) ? { comments } : {};
+        }),
+      [setState],
+    ),
+    isMounted,
+  );
 
   const showGallery = useCallback(
     (images: readonly string[], index: number) => openGallery(navigation, images, index),
