@@ -3,7 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build settings come from the environment so that one source tree can build for any site.
 // The defaults point at the local development site (`npm run site`).
 const siteUrl = (process.env.VELT_SITE_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
-const logoUrl = process.env.VELT_LOGO_URL ?? `${siteUrl}/assets/logo.png`;
+// Empty: the logo bundled with the app (assets/logo.png); a stock site has no logo at a fixed path.
+const logoUrl = process.env.VELT_LOGO_URL ?? '';
 const appId = process.env.VELT_APP_ID ?? 'VHdemo01';
 const appKey = process.env.VELT_APP_KEY ?? 'demoKeyForLocalDevelopmentOnly01';
 

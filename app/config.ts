@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 export interface AppConfig {
   /** Site base URL without a trailing slash, e.g. "https://velthaven.example". */
   readonly siteUrl: string;
+  /** The logo's address when the build names one; empty for the bundled logo. */
   readonly logoUrl: string;
   readonly appId: string;
   /** Shared secret used only inside request signatures. Never log or show it. */
@@ -27,3 +28,9 @@ export const config: AppConfig = Object.freeze({
   appId: text(extra.appId, ''),
   appKey: text(extra.appKey, ''),
 });
+
+/** The top bar's logo: the build's address when it set one, else the picture bundled with the app. */
+export const logoSource: number | { uri: string } =
+  config.logoUrl !== ''
+    ? { uri: config.logoUrl }
+    : (require('../assets/logo.png') as number);
