@@ -214,7 +214,7 @@ describe('PostDetailPage', () => {
     expect(contents.some((content) => String(content).includes('harbour steps'))).toBe(false);
   });
 
-  it('leaves a thread as it was when its expansion comes back empty', async () => {
+  it('keeps the previews and drops the expand row when the expansion comes back empty', async () => {
     const net = wire(siteWith(threadSeed(0)));
     const fetch = tampered(net, isReplyPage, (data) => ({ ...data, list: [] }));
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
@@ -227,8 +227,8 @@ describe('PostDetailPage', () => {
     await until(() => expect(replyRequests(net)).toHaveLength(2));
     await until(() => expect(screen.queryByText('Loading…')).toBeNull());
     expect(commentRows()).toEqual(before);
-    fireEvent.press(screen.getByText('View 1 more reply'));
-    await until(() => expect(replyRequests(net)).toHaveLength(3));
+    expect(screen.queryByText('View 1 more reply')).toBeNull();
+    expect(replyRequests(net)).toHaveLength(2);
   });
 
   it('expands again, with fresh replies, the threads that were expanded before a reload', async () => {

@@ -297,8 +297,15 @@ export function usePostDetail(
         setState((now) => {
           const expanding = without(now.expanding, cid);
           const before = now.replies.get(cid);
-          // Nothing came back: the thread stays as it was, previews and all.
-          if (batch.replies.length === 0 && before === undefined) return { expanding };
+          // Nothing came back: the thread keeps its previews, and no more are offered.
+          if (batch.replies.length === 0 && before === undefined) {
+            const top = now.comments.find((comment) => cidOf(comment) === cid);
+            return {
+              expanding,
+              replies: withEntry(now.replies, cid, asMapList(top?.previewComments)),
+              replyNext: withEntry(now.replyNext, cid, null),
+            };
+          }
           return {
             expanding,
             replies: withEntry(
