@@ -4,10 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The defaults point at the local development site (`npm run site`).
 const siteUrl = (process.env.VELT_SITE_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 // A web build served by the development site itself takes the site's address from its own page,
-// so that one export serves a site on any port; the logo is then found on that site too.
+// so that one export serves a site on any port.
 const siteFromPage = process.env.VELT_SITE_FROM_PAGE === '1';
-const logoUrl =
-  process.env.VELT_LOGO_URL ?? (siteFromPage ? '/assets/logo.png' : `${siteUrl}/assets/logo.png`);
+// Empty: the logo bundled with the app (assets/logo.png); a stock site has no logo at a fixed path.
+const logoUrl = process.env.VELT_LOGO_URL ?? '';
 const appId = process.env.VELT_APP_ID ?? 'VHdemo01';
 const appKey = process.env.VELT_APP_KEY ?? 'demoKeyForLocalDevelopmentOnly01';
 

@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 export interface AppConfig {
   /** Site base URL without a trailing slash, e.g. "https://velthaven.example". */
   readonly siteUrl: string;
+  /** The logo's address when the build names one; empty for the bundled logo. */
   readonly logoUrl: string;
   readonly appId: string;
   /** Shared secret used only inside request signatures. Never log or show it. */
@@ -44,3 +45,7 @@ function pageOrigin(): string | null {
 }
 
 export const config: AppConfig = configFrom(readExtra(), pageOrigin());
+
+/** The top bar's logo: the build's address when it set one, else the picture bundled with the app. */
+export const logoSource: number | { uri: string } =
+  config.logoUrl !== '' ? { uri: config.logoUrl } : (require('../assets/logo.png') as number);

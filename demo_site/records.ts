@@ -571,7 +571,7 @@ export function postRecord(view: View, post: PostRow): JsonObject {
 export interface CommentShape {
   /** Embed up to three oldest replies of the thread (comment lists by post). */
   previews?: boolean;
-  /** Embed the comment replied to (reply lists, previews, details). */
+  /** Embed the comment replied to (reply lists and details; previews leave it out). */
   replyTo?: boolean;
 }
 
@@ -631,9 +631,8 @@ export function commentRecord(
     author:
       author === null ? null : { ...author, isPostAuthor: post?.authorUid === comment.authorUid },
     previewLikeUsers: [],
-    previewComments: shape.previews
-      ? replies.slice(0, 3).map((r) => commentRecord(view, r, { replyTo: true }))
-      : [],
+    // As a stock server sends them: previews name no comment they answer.
+    previewComments: shape.previews ? replies.slice(0, 3).map((r) => commentRecord(view, r)) : [],
     interaction: {
       ...contentInteraction(view, 'comment', comment.cid, {
         follow: 'Save comment',
@@ -653,7 +652,7 @@ export function commentRecord(
 export function notificationRecord(view: View, n: NotificationRow): JsonObject {
   const post = n.actionPid ? view.store.posts.get(n.actionPid) : undefined;
   const comment = n.actionCid ? view.store.comments.get(n.actionCid) : undefined;
-  const actionType: Record<number, number> = { 1: 0, 3: 1, 5: 3, 6: 5, 7: 5 };
+  const actionType: Record<number, number> = { 1: 0, 3: 1, 5: 3, 7: 5, 8: 5 };
   return {
     nmid: n.nmid,
     type: n.type,

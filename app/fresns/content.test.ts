@@ -3,6 +3,7 @@ import {
   avatarOf,
   bioOf,
   cleanContent,
+  atNameOf,
   displayNameOf,
   handleOf,
   imagesFromHtml,
@@ -137,14 +138,16 @@ test('imagesOfPost lists inline images first and an attached copy only once', ()
   expect(imagesOfPost(null)).toEqual([]);
 });
 
-test.each<[unknown, string]>([
-  [{ nickname: 'Velt', username: 'velt' }, 'Velt'],
-  [{ nickname: '', username: 'velt' }, '@velt'],
-  [{ nickname: 3, username: '' }, 'Unknown'],
-  ['velt', 'Unknown'],
-  [null, 'Unknown'],
-])('displayNameOf(%p) is %p', (user, expected) => {
+test.each<[unknown, string, string]>([
+  [{ nickname: 'Velt', username: 'velt' }, 'Velt', '@Velt'],
+  // A user name alone is not marked twice ("replied to @@velt").
+  [{ nickname: '', username: 'velt' }, '@velt', '@velt'],
+  [{ nickname: 3, username: '' }, 'Unknown', '@Unknown'],
+  ['velt', 'Unknown', '@Unknown'],
+  [null, 'Unknown', '@Unknown'],
+])('displayNameOf(%p) is %p, atNameOf %p', (user, expected, at) => {
   expect(displayNameOf(user)).toBe(expected);
+  expect(atNameOf(user)).toBe(at);
 });
 
 test.each<[unknown, string, string]>([

@@ -146,6 +146,12 @@ export function displayNameOf(user: unknown): string {
   return 'Unknown';
 }
 
+/** The display name with one "@" before it, as in "replied to @Maple" or "@maple". */
+export function atNameOf(user: unknown): string {
+  const name = displayNameOf(user);
+  return name.startsWith('@') ? name : `@${name}`;
+}
+
 /** "@name" from the user's user name; empty when it has none. */
 export function handleOf(user: unknown): string {
   const username = asText(asMap(user)?.['username']);

@@ -32,6 +32,7 @@ export {
   avatarOf,
   bioOf,
   cleanContent,
+  atNameOf,
   displayNameOf,
   handleOf,
   imagesFromHtml,

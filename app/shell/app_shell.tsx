@@ -50,6 +50,9 @@ export function AppShell() {
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
   const othersMounted = useAfterFirstPictures();
+  // A tab shown once stays mounted, also when it is left before the others mount.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([homeIndex]));
+  if (!shown.has(index)) setShown(new Set(shown).add(index));
   useUnreadRefreshes();
   const unread = useUnreadCount();
 
@@ -129,7 +132,7 @@ export function AppShell() {
             style={[styles.slot, slotIndex !== index && styles.hidden]}
             testID={`shell-slot-${slotIndex}`}
           >
-            {slotIndex === index || othersMounted ? slot : null}
+            {slotIndex === index || shown.has(slotIndex) || othersMounted ? slot : null}
           </View>
         ))}
       </View>

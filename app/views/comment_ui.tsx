@@ -9,7 +9,7 @@ import { Button, Dialog, ThemeProvider } from 'react-native-paper';
 
 import {
   asMap,
-  displayNameOf,
+  atNameOf,
   idText,
   textOf,
   type FresnsApi,
@@ -76,8 +76,7 @@ export function replyCandidates(comment: JsonMap, ancestors: readonly JsonMap[])
 
 /** "@" and the author's display name (which already starts with "@" when it is the user name). */
 export function chipLabel(comment: JsonMap): string {
-  const name = displayNameOf(comment['author']);
-  return name.startsWith('@') ? name : `@${name}`;
+  return atNameOf(comment['author']);
 }
 
 /** Pushes the sign-in page; true once signed in and the caller is still shown. */

@@ -4,7 +4,7 @@ import { useContext, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { config } from '../config';
+import { logoSource } from '../config';
 import { colors, makeStyles, usePalette } from '../theme';
 import { usePageKeys } from './page_keys';
 
@@ -28,9 +28,7 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
   const heading = useRef<View>(null);
   // A page with a close button is a pushed page: it takes the focus and closes on Escape.
   usePageKeys(showClose ? heading : noTarget, showClose);
-  const [logo, setLogo] = useState<LogoState>(
-    config.logoUrl === '' ? { kind: 'failed' } : { kind: 'loading' },
-  );
+  const [logo, setLogo] = useState<LogoState>({ kind: 'loading' });
 
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height: naturalHeight } = event.source;
@@ -56,7 +54,7 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
           >
             <Image
               testID="top-bar-logo"
-              source={{ uri: config.logoUrl }}
+              source={logoSource}
               contentFit="contain"
               cachePolicy="memory-disk"
               style={{

@@ -194,11 +194,12 @@ describe('ErrorView', () => {
 });
 
 describe('H5TopBar', () => {
-  it('shows the logo, and "VeltHaven" when the logo cannot be loaded', () => {
+  it('shows the bundled logo, and "VeltHaven" when the logo cannot be loaded', () => {
     show(<H5TopBar />);
-    expect(screen.getByTestId('top-bar-logo').props.source).toEqual([
-      expect.objectContaining({ uri: config.logoUrl }),
-    ]);
+    // A default build asks the site for no logo: the picture comes with the app.
+    expect(config.logoUrl).toBe('');
+    const [source] = screen.getByTestId('top-bar-logo').props.source as { uri?: string }[];
+    expect(String(source?.uri ?? '')).not.toMatch(/^https?:/);
     expect(screen.queryByText('VeltHaven')).toBeNull();
     expect(screen.queryByLabelText('Close')).toBeNull();
     expect(screen.getByRole('header', { name: 'VeltHaven' })).toBeTruthy();

@@ -164,6 +164,34 @@ describe('MePage', () => {
     expect(f.detailRequests()).toHaveLength(1);
   });
 
+  it('drops the record of a member who signed out while it loaded, and loads the next member', async () => {
+    const f = await meFixture({ signedIn: true });
+    f.holdAll();
+    const app = await renderPage(<MePage />, { session: f.session, api: f.api });
+    await until(() => expect(f.detailRequests()).toHaveLength(1));
+    await act(() => app.session.clear());
+    await f.releaseAll();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(screen.queryByText('Demo Member')).toBeNull();
+
+    // Signed out and in as someone else while the first member's record is on its way.
+    f.holdAll();
+    await act(() => app.session.setAuthToken({ ...f.site.signIn(demo), aid: null }));
+    await act(() => app.session.clear());
+    await act(() =>
+      app.session.setAuthToken({ ...f.site.signIn('friend@velthaven.test'), aid: null }),
+    );
+    await f.releaseAll();
+    await until(() => expect(screen.getByText('Friendly Neighbour')).toBeTruthy());
+    expect(screen.queryByText('Demo Member')).toBeNull();
+    expect(f.detailRequests().map((url) => url.pathname.split('/')[5])).toEqual([
+      String(f.site.facts.demoUid),
+      String(f.site.facts.demoUid),
+      String(f.site.facts.friendUid),
+    ]);
+  });
+
   it('signs out offline and shows "Guest"', async () => {
     let offline = false;
     const f = await meFixture({ signedIn: true, fail: () => offline });

@@ -62,17 +62,28 @@ export function useMeState() {
   );
   useEffect(() => () => update({ newAvatar: null }), [update]);
 
+  /** The load whose answer is wanted, and whose member it asked for. */
+  const current = useRef<{ ticket: number; uid: string | null }>({ ticket: 0, uid: null });
+
   const maybeLoad = useCallback(
     async (force = false) => {
       if (!session.isLoggedIn) {
-        if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null });
+        // A record still on its way belongs to the member who left: it is dropped.
+        current.current = { ticket: current.current.ticket + 1, uid: null };
+        if (isMounted()) update({ user: null, loading: false, newAvatar: null, siteAvatar: null });
         return;
       }
-      if (read().loading && !force) return;
-      update({ loading: true });
       const asked = session.uid;
+      // One load per member at a time; another member (signed in meanwhile) gets a load of their own.
+      if (read().loading && !force && current.current.uid === asked) return;
+      const ticket = current.current.ticket + 1;
+      current.current = { ticket, uid: asked };
+      const stale = () =>
+        current.current.ticket !== ticket || !session.isLoggedIn || session.uid !== asked;
+      update({ loading: true });
       try {
         const user = await api.userDetail(asked ?? '');
+        if (stale()) return;
         // Every screen shows this member's name and picture as the record has them.
         records.putUsers([user]);
         if (!isMounted()) return;
@@ -89,7 +100,7 @@ export function useMeState() {
             : { user, loading: false, siteAvatar },
         );
       } catch (error) {
-        if (!isMounted()) return;
+        if (!isMounted() || stale()) return;
         update({ loading: false });
         if (force) showToast(failureText(error));
       }

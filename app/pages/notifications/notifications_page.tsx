@@ -23,11 +23,14 @@ import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../
 import { PullToRefresh } from '../../views/pull_refresh';
 import { spaceKey } from '../../views/space_key';
 
-/** The type filters, in display order: the code sent as "types" and the chip's label. */
+/**
+ * The type filters, in display order: the code sent as "types" and the chip's label. The codes are
+ * the platform's: 6 is a block, comments and replies are 8.
+ */
 export const notificationFilters: readonly { code: string; label: string }[] = [
   { code: '', label: 'All' },
   { code: '3', label: 'Likes' },
-  { code: '6', label: 'Comments' },
+  { code: '8', label: 'Comments' },
   { code: '5', label: 'Follows' },
   { code: '7', label: 'Mentions' },
   { code: '1', label: 'System' },

@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  asMap,
   asText,
+  atNameOf,
   avatarOf,
   cleanContent,
   displayNameOf,
@@ -221,7 +221,7 @@ export const CommentRowView = memo(function CommentRowView({
   actions: CommentActions;
 }) {
   const comment = row.comment;
-  const replyTo = asMap(comment.replyToComment);
+  const replyTo = row.repliedTo;
   const images = imagesOf(comment.files);
   const deep = row.depth > 0;
   const name = displayNameOf(comment.author);
@@ -250,7 +250,7 @@ export const CommentRowView = memo(function CommentRowView({
             {replyTo !== null ? (
               <>
                 <Text style={styles.repliedTo}> replied to </Text>
-                <Text style={styles.repliedName}>{`@${displayNameOf(replyTo.author)}`}</Text>
+                <Text style={styles.repliedName}>{atNameOf(replyTo.author)}</Text>
               </>
             ) : null}
           </Text>

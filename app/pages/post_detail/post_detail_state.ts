@@ -39,7 +39,8 @@ import {
   useAppNavigation,
   usePageResult,
 } from '../../navigation/navigation';
-import { fetchReplyBatch } from '../../fresns/reply_pages';
+import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { usePreviewParents } from '../../state/preview_parents';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { shareLink } from '../../platform/share';
 import { cidOf, type CommentRow } from '../../state/threads';
@@ -297,8 +298,15 @@ export function usePostDetail(
         setState((now) => {
           const expanding = without(now.expanding, cid);
           const before = now.replies.get(cid);
-          // Nothing came back: the thread stays as it was, previews and all.
-          if (batch.replies.length === 0 && before === undefined) return { expanding };
+          // Nothing came back: the thread keeps its previews, and no more are offered.
+          if (batch.replies.length === 0 && before === undefined) {
+            const top = now.comments.find((comment) => cidOf(comment) === cid);
+            return {
+              expanding,
+              replies: withEntry(now.replies, cid, asMapList(top?.previewComments)),
+              replyNext: withEntry(now.replyNext, cid, null),
+            };
+          }
           return {
             expanding,
             replies: withEntry(
@@ -646,6 +654,20 @@ export function usePostDetail(
       liking: own.liking || view.pending,
     };
   }, [own, view, records, lists]);
+
+  usePreviewParents(
+    own.comments,
+    useCallback((cid: string) => fetchFirstReplies(api, cid), [api]),
+    useCallback(
+      (fill) =>
+        setState((now) => {
+          const comments = now.comments.map(fill);
+          return comments.some((top, i) => top !== now.comments[i]) ? { comments } : {};
+        }),
+      [setState],
+    ),
+    isMounted,
+  );
 
   const showGallery = useCallback(
     (images: readonly string[], index: number) => openGallery(navigation, images, index),

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import {
   asMap,
   asText,
+  atNameOf,
   avatarOf,
   cleanContent,
   displayNameOf,
@@ -251,7 +252,7 @@ function CommentBlock({
   const palette = usePalette();
   const styles = useStyles();
   const comment = row.comment;
-  const replyTo = asMap(comment.replyToComment);
+  const replyTo = row.repliedTo;
   const images = imagesOf(comment.files);
   const top = row.depth === 0;
   const text = cleanContent(comment.content);
@@ -281,7 +282,7 @@ function CommentBlock({
         {replyTo !== null ? (
           <Text style={styles.repliedLine} numberOfLines={1}>
             <Text style={styles.repliedTo}> replied to </Text>
-            <Text style={styles.repliedName}>{`@${displayNameOf(replyTo.author)}`}</Text>
+            <Text style={styles.repliedName}>{atNameOf(replyTo.author)}</Text>
           </Text>
         ) : null}
         {text !== '' ? (

@@ -2,7 +2,7 @@
  * The List tab's feed as rows, and the state changes its comment threads go through. Pure
  * functions over plain records, so the page and its hook only call them.
  */
-import { idText, type JsonMap } from '../../fresns';
+import { asMapList, idText, type JsonMap } from '../../fresns';
 import type { ReplyBatch } from '../../fresns/reply_pages';
 import {
   buildThread,
@@ -164,7 +164,9 @@ export function withReplyBatch(
 ): Pick<ThreadsState, 'replies' | 'repliesNext' | 'repliesLoading'> {
   const loaded = firstPage === 1 ? [] : (state.replies.get(cid) ?? []);
   const seen = new Set(loaded.map(cidOf));
-  const merged = [...loaded, ...batch.replies.filter((r) => !seen.has(cidOf(r)))];
+  let merged = [...loaded, ...batch.replies.filter((r) => !seen.has(cidOf(r)))];
+  // The server has no more replies than the previews: those stay, and nothing is offered again.
+  if (merged.length === 0) merged = previewsOf(state, cid);
   return {
     replies: new Map(state.replies).set(cid, merged),
     repliesNext:
@@ -173,6 +175,15 @@ export function withReplyBatch(
         : new Map(state.repliesNext).set(cid, batch.nextPage),
     repliesLoading: without(state.repliesLoading, cid),
   };
+}
+
+/** The preview replies of top comment `cid`, wherever it is shown. */
+function previewsOf(state: ThreadsState, cid: string): JsonMap[] {
+  for (const list of state.comments.values()) {
+    const top = list.find((comment) => cidOf(comment) === cid);
+    if (top !== undefined) return asMapList(top.previewComments);
+  }
+  return [];
 }
 
 /** Post `pid`'s first comments fetched again: the threads of the old ones fold back up. */

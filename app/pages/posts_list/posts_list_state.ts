@@ -2,7 +2,7 @@
  * The List tab's state and operations: the feed with its paging and cache, each post's first
  * comments and their threads, replies, and the groups and hashtags lists. The page file draws it.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../../views/comment_ui';
 import { showMenu } from '../../views/menu_list';
@@ -18,7 +18,8 @@ import {
   writeCacheJson,
   type JsonMap,
 } from '../../fresns';
-import { fetchReplyBatch } from '../../fresns/reply_pages';
+import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { usePreviewParents } from '../../state/preview_parents';
 import { listOf } from '../../fresns/json';
 import { appendNew } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
@@ -392,6 +393,27 @@ export function usePostsListState(refreshCount: number): PostsListState {
       else await toggleSaveFlow(context, pid, post);
     },
     [api, session, navigation, isMounted, read, records],
+  );
+
+  usePreviewParents(
+    useMemo(() => [...state.comments.values()].flat(), [state.comments]),
+    useCallback((cid: string) => fetchFirstReplies(api, cid), [api]),
+    useCallback(
+      (fill) =>
+        setState((now) => {
+          let changed = false;
+          const comments = new Map(now.comments);
+          for (const [pid, list] of now.comments) {
+            const filled = list.map(fill);
+            if (filled.every((top, i) => top === list[i])) continue;
+            comments.set(pid, filled);
+            changed = true;
+          }
+          return changed ? { comments } : {};
+        }),
+      [setState],
+    ),
+    isMounted,
   );
 
   return {
