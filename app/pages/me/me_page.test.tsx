@@ -164,6 +164,24 @@ describe('MePage', () => {
     expect(f.detailRequests()).toHaveLength(1);
   });
 
+  it('shows a failed read of the member with "Retry" in place of the name, which reads again', async () => {
+    let offline = false;
+    const f = await meFixture({ signedIn: true, fail: () => offline });
+    offline = true;
+    await renderPage(<MePage />, { session: f.session, api: f.api });
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Member')).toBeNull();
+    // The lists stay within reach.
+    expect(screen.getByText('My Posts')).toBeTruthy();
+
+    offline = false;
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+    expect(screen.queryByLabelText('Retry')).toBeNull();
+  });
+
   it('signs out offline and shows "Guest"', async () => {
     let offline = false;
     const f = await meFixture({ signedIn: true, fail: () => offline });

@@ -19,6 +19,8 @@ export interface MeState {
   /** The member's detail record, once loaded. */
   user: JsonMap | null;
   loading: boolean;
+  /** Reading the member's record failed; the page offers "Retry". */
+  error: string | null;
   /** The pull-to-refresh indicator is shown. */
   refreshing: boolean;
   uploadingAvatar: boolean;
@@ -32,6 +34,7 @@ export interface MeState {
 const initialState: MeState = {
   user: null,
   loading: false,
+  error: null,
   refreshing: false,
   uploadingAvatar: false,
   signingOut: false,
@@ -65,11 +68,11 @@ export function useMeState() {
   const maybeLoad = useCallback(
     async (force = false) => {
       if (!session.isLoggedIn) {
-        if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null });
+        if (isMounted()) update({ user: null, error: null, newAvatar: null, siteAvatar: null });
         return;
       }
       if (read().loading && !force) return;
-      update({ loading: true });
+      update({ loading: true, error: null });
       const asked = session.uid;
       try {
         const user = await api.userDetail(asked ?? '');
@@ -90,7 +93,7 @@ export function useMeState() {
         );
       } catch (error) {
         if (!isMounted()) return;
-        update({ loading: false });
+        update({ loading: false, error: failureText(error) });
         if (force) showToast(failureText(error));
       }
     },
@@ -173,5 +176,7 @@ export function useMeState() {
     if (url === read().siteAvatar) update({ newAvatar: null, siteAvatar: null });
   };
 
-  return { session, state, refresh, login, logout, editAvatar, siteAvatarShown };
+  const retry = () => void maybeLoad();
+
+  return { session, state, refresh, retry, login, logout, editAvatar, siteAvatarShown };
 }
