@@ -76,6 +76,7 @@ export function DraftsPage() {
       </PageBar>
       <PagedListView
         list={list}
+        testID="drafts-list"
         data={list.state.items}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <DraftCard draft={item} />}
