@@ -37,6 +37,11 @@ export interface PagedSource {
   /** False while the list may not page (a hidden tab, a page pushed over it). */
   canPage?: () => boolean;
   /**
+   * Only the answer to the latest load is shown, and no next page of an earlier one: for a list
+   * whose filter can change while a load runs. Otherwise every answer is taken as it comes.
+   */
+  latestOnly?: boolean;
+  /**
    * After a next page that added nothing, how many more are asked without a further scroll.
    * Unbounded by default: the end is looked at again after each.
    */
@@ -95,8 +100,12 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
   // The operations read the source the screen drew last (a chosen filter, say).
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  /** Counts loads: an answer to an earlier one, or to its next pages, is not shown. */
+  /** Counts loads, for `latestOnly`. */
   const loads = useRef(0);
+  const isLatest = useCallback(
+    (ticket: number) => sourceRef.current.latestOnly !== true || ticket === loads.current,
+    [],
+  );
 
   const merge = useCallback(
     (items: readonly JsonMap[], more: readonly JsonMap[]) =>
@@ -107,7 +116,7 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
   const load = useCallback(
     async ({ fresh = false }: { fresh?: boolean } = {}) => {
       const ticket = ++loads.current;
-      const current = () => isMounted() && ticket === loads.current;
+      const current = () => isMounted() && isLatest(ticket);
       if (fresh) {
         setState({ items: [], hasMore: true, page: 1, moreFailed: false, stale: false });
       }
@@ -127,22 +136,23 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
           page: fetched.page ?? 1,
           hasMore: fetched.hasMore,
           loading: false,
-          loadingMore: false,
           moreFailed: false,
           stale: false,
+          // A next page of an earlier load is dropped when it comes: it is over for the list.
+          ...(sourceRef.current.latestOnly === true ? { loadingMore: false } : {}),
         });
         await sourceRef.current.onPage?.(fetched.items, 1);
       } catch (error) {
         if (!current()) return;
         setState(({ items }) => ({
           loading: false,
-          loadingMore: false,
+          ...(sourceRef.current.latestOnly === true ? { loadingMore: false } : {}),
           error: items.length === 0 ? failureText(error) : null,
           stale: items.length > 0,
         }));
       }
     },
-    [isMounted, merge, read, setState],
+    [isMounted, isLatest, merge, read, setState],
   );
 
   const refresh = useCallback(async () => {
@@ -162,19 +172,19 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
     const page = now.page + 1;
     try {
       const fetched = await sourceRef.current.fetchPage(page);
-      if (!isMounted() || ticket !== loads.current) return false;
+      if (!isMounted() || !isLatest(ticket)) return false;
       const before = read().items;
       const items = merge(before, fetched.items);
       setState({ items, page: fetched.page ?? page, hasMore: fetched.hasMore, loadingMore: false });
       void sourceRef.current.onPage?.(fetched.items, page);
       return items.length === before.length;
     } catch {
-      if (isMounted() && ticket === loads.current) {
+      if (isMounted() && isLatest(ticket)) {
         setState({ loadingMore: false, moreFailed: true });
       }
       return false;
     }
-  }, [isMounted, merge, read, setState]);
+  }, [isMounted, isLatest, merge, read, setState]);
 
   // A page that added nothing leaves the end where it was: no scroll follows, so the end is
   // looked at again from here, up to the source's limit.

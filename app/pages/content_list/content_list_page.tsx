@@ -83,6 +83,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
       return { items: found, hasMore: fullPage(found.length, FULL_PAGE) };
     },
     idOf: (record) => idOf(mode, record),
+    latestOnly: true,
   });
   const { state, load } = list;
 

@@ -64,6 +64,7 @@ export function NotificationsPage() {
   const list = usePagedList({
     fetchPage,
     idOf: messageId,
+    latestOnly: true,
     onPage: (items) => counter.markRead(unreadIds(items)),
   });
   const { state, load } = list;

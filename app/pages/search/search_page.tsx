@@ -52,7 +52,7 @@ function SearchResults({ keyword }: { keyword: string }) {
     },
     [api, keyword, records],
   );
-  const list = usePagedList({ fetchPage });
+  const list = usePagedList({ fetchPage, latestOnly: true });
   const { load } = list;
 
   useEffect(() => {
