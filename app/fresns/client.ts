@@ -686,10 +686,10 @@ export class FresnsApi {
     return detailOf(await this.get(`${apiPrefix}/user/${uid}/detail`));
   }
 
-  searchPosts(searchKey: string): Promise<JsonMap> {
+  searchPosts(searchKey: string, page = 1): Promise<JsonMap> {
     return needing(
       'search',
-      this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page: 1, pageSize: 20 } }),
+      this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page, pageSize: 20 } }),
     );
   }
 
@@ -701,8 +701,8 @@ export class FresnsApi {
     return this.get(`${apiPrefix}/hashtag/list`, { query: { page: 1, pageSize: 50 } });
   }
 
-  notificationListTyped(types?: string | null): Promise<JsonMap> {
-    const query: Record<string, unknown> = { page: 1, pageSize: 30 };
+  notificationListTyped(types?: string | null, page = 1): Promise<JsonMap> {
+    const query: Record<string, unknown> = { page, pageSize: 30 };
     if (given(types)) query['types'] = types;
     return this.get(`${apiPrefix}/notification/list`, { query });
   }
@@ -734,8 +734,8 @@ export class FresnsApi {
     return this.get(`${apiPrefix}/user/overview`);
   }
 
-  draftList(): Promise<JsonMap> {
-    return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page: 1, pageSize: 30 } });
+  draftList(page = 1): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page, pageSize: 30 } });
   }
 
   editorConfigs(type: 'post' | 'comment'): Promise<JsonMap> {

@@ -17,7 +17,13 @@ export {
 export { PageBar, type PageBarProps } from './page_bar';
 export { PostCard, type PostCardProps } from './post_card';
 export { PostSkeletonGrid } from './post_skeleton_grid';
-export { EmptyView, ErrorView, LoadingView, type ErrorViewProps } from './status_views';
+export {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  type EmptyViewProps,
+  type ErrorViewProps,
+} from './status_views';
 export {
   actionToastDurationMs,
   clearToasts,

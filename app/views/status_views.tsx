@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -53,11 +54,34 @@ export function ErrorView({
   );
 }
 
-/** A list with nothing in it: a short grey line in the middle of the screen. */
-export function EmptyView({ text, palette = lightPalette }: { text: string; palette?: Palette }) {
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface EmptyViewProps {
+  text: string;
+  /** A picture of what the list holds, above the text. */
+  icon?: IconName;
+  /** The next step: a button under the text. */
+  action?: { label: string; onPress: () => void };
+  palette?: Palette;
+}
+
+/** A list with nothing in it: what would be here and, where there is one, the way on. */
+export function EmptyView({ text, icon, action, palette = lightPalette }: EmptyViewProps) {
   return (
     <View style={styles.centre}>
-      <PlainText style={[styles.empty, { color: palette.textSecondary }]}>{text}</PlainText>
+      {icon !== undefined ? (
+        <MaterialCommunityIcons name={icon} size={40} color={palette.textSecondary} aria-hidden />
+      ) : null}
+      <PlainText
+        style={[styles.empty, icon !== undefined && styles.spaced, { color: palette.textSecondary }]}
+      >
+        {text}
+      </PlainText>
+      {action !== undefined ? (
+        <Button mode="outlined" onPress={action.onPress} accessibilityLabel={action.label}>
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -71,4 +95,5 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   empty: { fontSize: 14, textAlign: 'center' },
+  spaced: { marginVertical: 12 },
 });

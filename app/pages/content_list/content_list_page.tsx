@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { contentSourceOf, type ContentMode, type ContentSource } from './content
 import { useApi, useSession } from '../../context';
 import {
   asMap,
+  asMapList,
   asText,
   avatarOf,
   bioOf,
@@ -27,60 +27,24 @@ import {
   useRecords,
   useUserView,
 } from '../../state/use_records';
+import { failureText } from '../../state/screen_state';
 import {
   openPost,
   openProfile,
   useAppNavigation,
   type PageProps,
 } from '../../navigation/navigation';
-import { usePagingScroll } from '../../views/paging_scroll';
-import { failureText, useScreenState } from '../../state/screen_state';
+import { fullPage, usePagedList } from '../../state/paged_state';
 import { makeStyles, usePalette, usePaperTheme } from '../../theme';
-import {
-  cardDecoration,
-  CircleAvatarNet,
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  PageBar,
-  showToast,
-} from '../../views';
-import { pagedListProps, type PagingState } from '../../views/paging_footer';
+import { cardDecoration, CircleAvatarNet, EmptyView, PageBar, showToast } from '../../views';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { PostExcerpt } from '../../views/post_excerpt';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
 
-interface ListState extends PagingState {
-  items: JsonMap[];
-  loading: boolean;
-  page: number;
-  error: string | null;
-}
-
 const idOf = (mode: ContentMode, record: JsonMap): string | null =>
   idText(mode === 'posts' ? record.pid : record.uid);
-
-/** Fresh copies of the records of `list`, leaving out those already in `items`. */
-function appendRecords(mode: ContentMode, items: readonly JsonMap[], list: unknown[]): JsonMap[] {
-  const seen = new Set<string>();
-  for (const item of items) {
-    const id = idOf(mode, item);
-    if (id !== null && id !== '') seen.add(id);
-  }
-  const result = [...items];
-  for (const value of list) {
-    const record = asMap(value);
-    if (record === null) continue;
-    const id = idOf(mode, record);
-    if (id !== null && id !== '') {
-      if (seen.has(id)) continue;
-      seen.add(id);
-    }
-    result.push({ ...record });
-  }
-  return result;
-}
 
 export type ContentListPageProps = PageProps<'ContentList'>;
 
@@ -111,8 +75,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const records = useRecords();
   /** Every screen shows what these records say of each post or member. */
   const take = useCallback(
-    (list: unknown[]) => {
-      const found = list.map(asMap).filter((item): item is JsonMap => item !== null);
+    (found: JsonMap[]) => {
       if (mode === 'posts') records.putPosts(found);
       else records.putUsers(found);
     },
@@ -124,68 +87,21 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
-  const [state, setState, read] = useScreenState<ListState>({
-    items: [],
-    loading: false,
-    loadingMore: false,
-    hasMore: true,
-    page: 1,
-    error: null,
-    moreFailed: false,
+
+  const list = usePagedList({
+    fetchPage: async (page) => {
+      const found = asMapList(listOf(await fetchPage(page))).map((record) => ({ ...record }));
+      take(found);
+      return { items: found, hasMore: fullPage(found.length, FULL_PAGE) };
+    },
+    idOf: (record) => idOf(mode, record),
+    latestOnly: true,
   });
-
-  const load = useCallback(async () => {
-    setState({ loading: true, error: null, moreFailed: false });
-    try {
-      const list = listOf(await fetchPage(1));
-      take(list);
-      if (!isMounted()) return;
-      setState({
-        items: appendRecords(mode, [], list),
-        page: 1,
-        hasMore: list.length >= FULL_PAGE,
-        loading: false,
-      });
-    } catch (error) {
-      if (isMounted()) setState({ loading: false, error: failureText(error) });
-    }
-  }, [fetchPage, mode, isMounted, setState, take]);
-
-  const loadMore = useCallback(async () => {
-    const current = read();
-    if (current.loadingMore || !current.hasMore || current.loading || current.moreFailed) return;
-    if (current.error !== null) return;
-    setState({ loadingMore: true });
-    const page = current.page + 1;
-    try {
-      const list = listOf(await fetchPage(page));
-      take(list);
-      if (!isMounted()) return;
-      setState((now) => ({
-        items: appendRecords(mode, now.items, list),
-        page,
-        hasMore: list.length >= FULL_PAGE,
-        loadingMore: false,
-      }));
-    } catch {
-      if (isMounted()) setState({ loadingMore: false, moreFailed: true });
-    }
-  }, [fetchPage, mode, isMounted, read, setState, take]);
-
-  const paging = usePagingScroll(
-    useCallback(() => {
-      if (read().items.length > 0) void loadMore();
-    }, [loadMore, read]),
-  );
-
-  const retryMore = () => {
-    setState({ moreFailed: false });
-    void loadMore();
-  };
+  const { state, load } = list;
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load({ fresh: true });
+  }, [load, fetchPage, mode]);
 
   const quickDelete = async (post: JsonMap) => {
     const authorUid = idText(asMap(post.author)?.uid);
@@ -220,49 +136,41 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
     }
   };
 
-  const body = () => {
-    if (state.loading) return <LoadingView palette={palette} />;
-    if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (shown.length === 0) return <EmptyView text={emptyText} palette={palette} />;
-    return (
-      <FlashList
-        testID="content-list"
-        data={shown}
-        keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
-        renderItem={({ item }) =>
-          mode === 'posts' ? (
-            <PostCardRow
-              post={item}
-              onOpen={() => openPost(navigation, item)}
-              onLongPress={() => void quickDelete(item)}
-            />
-          ) : (
-            <UserCard
-              member={item}
-              onOpen={() => openProfile(navigation, item)}
-              onUnblock={placement === 'blocked' ? () => void unblock(item) : undefined}
-            />
-          )
-        }
-        contentContainerStyle={styles.content}
-        {...pagedListProps({
-          state,
-          onRetryMore: retryMore,
-          paging,
-          refreshing: false,
-          onRefresh: () => void load(),
-          palette,
-        })}
-      />
-    );
-  };
-
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.root} testID="content-list-page">
-        <PageBar title={title} palette={palette} />
-        <View style={styles.fill}>{body()}</View>
+        <PageBar title={title} palette={palette}>
+          <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
+        </PageBar>
+        <View style={styles.fill}>
+          <PagedListView
+            list={list}
+            testID="content-list"
+            data={shown}
+            keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
+            renderItem={({ item }) =>
+              mode === 'posts' ? (
+                <PostCardRow
+                  post={item}
+                  onOpen={() => openPost(navigation, item)}
+                  onLongPress={() => void quickDelete(item)}
+                />
+              ) : (
+                <UserCard
+                  member={item}
+                  onOpen={() => openProfile(navigation, item)}
+                  onUnblock={placement === 'blocked' ? () => void unblock(item) : undefined}
+                />
+              )
+            }
+            contentContainerStyle={styles.content}
+            empty={{
+              icon: mode === 'posts' ? 'file-document-outline' : 'account-multiple-outline',
+              text: emptyText,
+              action: { label: 'Check again', onPress: () => void load() },
+            }}
+          />
+        </View>
       </View>
     </ThemeProvider>
   );

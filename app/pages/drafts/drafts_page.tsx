@@ -1,18 +1,16 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useApi } from '../../context';
-import { asMapList, cleanContent, textOf, type JsonMap } from '../../fresns';
-import { useMounted } from '../../state/mounted';
-import { failureText, useScreenState } from '../../state/screen_state';
+import { asMapList, cleanContent, idText, textOf, type JsonMap } from '../../fresns';
+import { listOf } from '../../fresns/json';
+import { useAppNavigation } from '../../navigation/navigation';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { makeStyles, usePalette } from '../../theme';
-import { cardDecoration, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
+import { cardDecoration, PageBar } from '../../views';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 
-interface DraftsState {
-  items: JsonMap[];
-  loading: boolean;
-  error: string | null;
-}
+const draftId = (draft: JsonMap): string | null => idText(draft['did']);
 
 /** A record's value as text; empty when missing or null. */
 function textAt(record: JsonMap, key: string): string {
@@ -43,52 +41,53 @@ function DraftCard({ draft }: { draft: JsonMap }) {
   );
 }
 
-/** The member's post drafts as the site keeps them: read only, one page. */
+/** The site gives drafts in pages of this many. */
+const DRAFTS_PAGE_SIZE = 30;
+
+/** The member's post drafts as the site keeps them: read only, paged. */
 export function DraftsPage() {
   const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
-  const isMounted = useMounted();
-  const [state, setState] = useScreenState<DraftsState>({
-    items: [],
-    loading: true,
-    error: null,
-  });
+  const navigation = useAppNavigation();
 
-  const load = useCallback(async () => {
-    setState({ loading: true, error: null });
-    try {
-      const list = asMapList((await api.draftList())['list']).map((draft) => ({ ...draft }));
-      if (isMounted()) setState({ items: list, loading: false });
-    } catch (error) {
-      if (isMounted()) setState({ loading: false, error: failureText(error) });
-    }
-  }, [api, isMounted, setState]);
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.draftList(page));
+      const items = asMapList(list).map((draft) => ({ ...draft }));
+      return { items, hasMore: fullPage(list.length, DRAFTS_PAGE_SIZE) };
+    },
+    [api],
+  );
+  const list = usePagedList({ fetchPage, idOf: draftId });
+  const { load } = list;
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  let body;
-  if (state.loading) body = <LoadingView palette={palette} />;
-  else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-  else if (state.items.length === 0) body = <EmptyView text="No drafts" palette={palette} />;
-  else
-    body = (
-      <FlatList
-        data={state.items}
+  return (
+    <View style={styles.page} testID="drafts-page">
+      <PageBar title="Drafts" palette={palette}>
+        <RefreshButton
+          refreshing={list.state.refreshing}
+          onRefresh={() => void list.refresh()}
+        />
+      </PageBar>
+      <PagedListView
+        list={list}
+        testID="drafts-list"
+        data={list.state.items}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <DraftCard draft={item} />}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
+        empty={{
+          icon: 'note-edit-outline',
+          text: 'No drafts',
+          action: { label: 'Write a post', onPress: () => navigation.push('Editor') },
+        }}
       />
-    );
-
-  return (
-    <View style={styles.page} testID="drafts-page">
-      <PageBar title="Drafts" palette={palette} />
-      {body}
     </View>
   );
 }

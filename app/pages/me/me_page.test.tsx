@@ -137,7 +137,14 @@ describe('MePage', () => {
     expect(
       within(screen.getByLabelText('Change avatar')).getByTestId('avatar-camera'),
     ).toBeTruthy();
-    for (const label of ['My Posts', 'Drafts', 'Blocked accounts', 'Messages', 'Settings', 'Sign Out']) {
+    for (const label of [
+      'My Posts',
+      'Drafts',
+      'Blocked accounts',
+      'Messages',
+      'Settings',
+      'Sign Out',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getByText(String(pair.uid))).toBeTruthy();
@@ -190,6 +197,24 @@ describe('MePage', () => {
       String(f.site.facts.demoUid),
       String(f.site.facts.friendUid),
     ]);
+  });
+
+  it('shows a failed read of the member with "Retry" in place of the name, which reads again', async () => {
+    let offline = false;
+    const f = await meFixture({ signedIn: true, fail: () => offline });
+    offline = true;
+    await renderPage(<MePage />, { session: f.session, api: f.api });
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Member')).toBeNull();
+    // The lists stay within reach.
+    expect(screen.getByText('My Posts')).toBeTruthy();
+
+    offline = false;
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+    expect(screen.queryByLabelText('Retry')).toBeNull();
   });
 
   it('signs out offline and shows "Guest"', async () => {

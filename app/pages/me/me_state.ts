@@ -19,6 +19,8 @@ export interface MeState {
   /** The member's detail record, once loaded. */
   user: JsonMap | null;
   loading: boolean;
+  /** Reading the member's record failed; the page offers "Retry". */
+  error: string | null;
   /** The pull-to-refresh indicator is shown. */
   refreshing: boolean;
   uploadingAvatar: boolean;
@@ -32,6 +34,7 @@ export interface MeState {
 const initialState: MeState = {
   user: null,
   loading: false,
+  error: null,
   refreshing: false,
   uploadingAvatar: false,
   signingOut: false,
@@ -70,7 +73,8 @@ export function useMeState() {
       if (!session.isLoggedIn) {
         // A record still on its way belongs to the member who left: it is dropped.
         current.current = { ticket: current.current.ticket + 1, uid: null };
-        if (isMounted()) update({ user: null, loading: false, newAvatar: null, siteAvatar: null });
+        if (isMounted())
+          update({ user: null, error: null, loading: false, newAvatar: null, siteAvatar: null });
         return;
       }
       const asked = session.uid;
@@ -80,7 +84,7 @@ export function useMeState() {
       current.current = { ticket, uid: asked };
       const stale = () =>
         current.current.ticket !== ticket || !session.isLoggedIn || session.uid !== asked;
-      update({ loading: true });
+      update({ loading: true, error: null });
       try {
         const user = await api.userDetail(asked ?? '');
         if (stale()) return;
@@ -101,7 +105,7 @@ export function useMeState() {
         );
       } catch (error) {
         if (!isMounted() || stale()) return;
-        update({ loading: false });
+        update({ loading: false, error: failureText(error) });
         if (force) showToast(failureText(error));
       }
     },
@@ -184,5 +188,7 @@ export function useMeState() {
     if (url === read().siteAvatar) update({ newAvatar: null, siteAvatar: null });
   };
 
-  return { session, state, refresh, login, logout, editAvatar, siteAvatarShown };
+  const retry = () => void maybeLoad();
+
+  return { session, state, refresh, retry, login, logout, editAvatar, siteAvatarShown };
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,13 +14,14 @@ import {
   textOf,
   type JsonMap,
 } from '../../fresns';
+import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
-import { failureText, useScreenState } from '../../state/screen_state';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { usePalette, usePaperTheme, type Palette } from '../../theme';
 import { useUnreadCounter } from '../../state/unread_badge';
-import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
-import { PullToRefresh } from '../../views/pull_refresh';
+import { CircleAvatarNet, PageBar } from '../../views';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { spaceKey } from '../../views/space_key';
 
 /**
@@ -36,22 +37,10 @@ export const notificationFilters: readonly { code: string; label: string }[] = [
   { code: '1', label: 'System' },
 ];
 
-interface NotificationsState {
-  type: string;
-  items: JsonMap[];
-  loading: boolean;
-  /** A pull-to-refresh is running over the shown list. */
-  refreshing: boolean;
-  error: string | null;
-}
+/** The site gives notifications in pages of this many. */
+const NOTIFICATIONS_PAGE_SIZE = 30;
 
-const initialState: NotificationsState = {
-  type: '',
-  items: [],
-  loading: false,
-  refreshing: false,
-  error: null,
-};
+const messageId = (item: JsonMap): string | null => idText(item['nmid']);
 
 /** The member's notifications ("Messages"), filtered by type; a sign-in prompt for guests. */
 export function NotificationsPage() {
@@ -63,35 +52,28 @@ export function NotificationsPage() {
   const palette = usePalette();
   const theme = usePaperTheme();
   const insets = useSafeAreaInsets();
-  const [state, update, read] = useScreenState(initialState);
-  // Loads are not serialised; only the answer to the latest one is shown, so the list always
-  // matches the selected chip.
-  const latestLoad = useRef(0);
+  const [type, setType] = useState('');
+  const typeRef = useRef(type);
 
-  const load = useCallback(
-    async ({ pulled = false }: { pulled?: boolean } = {}) => {
-      if (!session.isLoggedIn) return;
-      const ticket = ++latestLoad.current;
-      const keepList = pulled && read().error === null && read().items.length > 0;
-      update(keepList ? { refreshing: true, error: null } : { loading: true, error: null });
-      try {
-        const payload = await api.notificationListTyped(read().type);
-        const items = asMapList(payload['list']).map((item) => ({ ...item }));
-        if (!isMounted() || ticket !== latestLoad.current) return;
-        update({ items, loading: false, refreshing: false });
-        counter.markRead(unreadIds(items));
-      } catch (error) {
-        if (!isMounted() || ticket !== latestLoad.current) return;
-        // A failed pull over a shown list leaves the list as it was.
-        if (keepList) update({ refreshing: false });
-        else update({ loading: false, refreshing: false, error: failureText(error) });
-      }
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.notificationListTyped(typeRef.current, page));
+      const items = asMapList(list).map((item) => ({ ...item }));
+      return { items, hasMore: fullPage(list.length, NOTIFICATIONS_PAGE_SIZE) };
     },
-    [api, counter, isMounted, read, session, update],
+    [api],
   );
+  // Only the answer to the latest load is shown, so the list always matches the selected chip.
+  const list = usePagedList({
+    fetchPage,
+    idOf: messageId,
+    latestOnly: true,
+    onPage: (items) => counter.markRead(unreadIds(items)),
+  });
+  const { state, load } = list;
 
   useEffect(() => {
-    void load();
+    if (session.isLoggedIn) void load();
     // Only at start: later loads come from the member's own actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -105,8 +87,9 @@ export function NotificationsPage() {
   };
 
   const choose = (code: string) => {
-    update({ type: code });
-    void load();
+    typeRef.current = code;
+    setType(code);
+    void load({ fresh: true });
   };
 
   const styles = useMemo(() => stylesFor(palette), [palette]);
@@ -128,32 +111,22 @@ export function NotificationsPage() {
       </View>
     );
   } else {
-    let content;
-    if (state.loading) {
-      content = <LoadingView palette={palette} />;
-    } else if (state.error !== null) {
-      content = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    } else if (state.items.length === 0) {
-      content = <EmptyView text="No messages yet" palette={palette} />;
-    } else {
-      content = (
-        <FlatList
-          testID="notification-list"
-          data={state.items}
-          keyExtractor={(item, index) => idText(item['nmid']) ?? `at-${index}`}
-          renderItem={({ item }) => <NotificationCard item={item} styles={styles} />}
-          contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
-          ItemSeparatorComponent={Gap}
-          refreshControl={
-            <PullToRefresh
-              palette={palette}
-              refreshing={state.refreshing}
-              onRefresh={() => void load({ pulled: true })}
-            />
-          }
-        />
-      );
-    }
+    const content = (
+      <PagedListView
+        list={list}
+        testID="notification-list"
+        data={state.items}
+        keyExtractor={(item, index) => messageId(item) ?? `at-${index}`}
+        renderItem={({ item }) => <NotificationCard item={item} styles={styles} />}
+        contentContainerStyle={{ ...styles.list, paddingBottom: 12 + insets.bottom }}
+        ItemSeparatorComponent={Gap}
+        empty={{
+          icon: 'email-outline',
+          text: 'No messages yet',
+          action: { label: 'Check again', onPress: () => void load() },
+        }}
+      />
+    );
     body = (
       <>
         <View style={styles.strip}>
@@ -167,7 +140,7 @@ export function NotificationsPage() {
               <Chip
                 key={label}
                 label={label}
-                selected={state.type === code}
+                selected={type === code}
                 onPress={() => choose(code)}
                 styles={styles}
               />
@@ -183,7 +156,11 @@ export function NotificationsPage() {
   return (
     <ThemeProvider theme={theme}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
-        <PageBar title="Messages" palette={palette} />
+        <PageBar title="Messages" palette={palette}>
+          {session.isLoggedIn ? (
+            <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
+          ) : null}
+        </PageBar>
         {body}
       </View>
     </ThemeProvider>

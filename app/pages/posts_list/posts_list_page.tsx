@@ -9,7 +9,7 @@ import { makeStyles, usePalette, usePaperTheme } from '../../theme';
 import { cidOf, viewMoreText, type CommentRow } from '../../state/threads';
 import { useListsRevision, useLivePosts, useRecords } from '../../state/use_records';
 import { EmptyView, ErrorView, ListCell, LoadingView } from '../../views';
-import { pagedListProps } from '../../views/paging_footer';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import type { PagingScroll } from '../../views/paging_scroll';
 import { cachedThreadLayout, feedRows, type FeedRow } from './posts_list_rules';
 import {
@@ -69,11 +69,9 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
-  const { state, paging } = list;
+  const { state, paging, feed } = list;
   const {
     selectTab,
-    load,
-    retryMore,
     refresh,
     loadGroups,
     loadHashtags,
@@ -222,34 +220,26 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     [openEntry],
   );
 
-  const postsBody = () => {
-    if (!state.started) return null;
-    if (state.loading) return <LoadingView palette={palette} />;
-    if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (items.length === 0) return <EmptyView text="No posts yet" palette={palette} />;
-    return (
-      <FlashList
-        ref={listRef}
-        testID="feed-list"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        getItemType={(row) => row.type}
-        CellRendererComponent={ListCell}
-        renderItem={renderRow}
-        contentContainerStyle={styles.feedContent}
-        {...pagedListProps({
-          state,
-          onRetryMore: retryMore,
-          paging,
-          onLayout: onFeedLayout,
-          refreshing: state.refreshing,
-          onRefresh: () => void refresh(),
-          palette,
-        })}
-      />
-    );
-  };
+  const postsBody = () => (
+    <PagedListView
+      list={{ ...feed, load: () => list.load(), refresh: () => refresh() }}
+      listRef={listRef}
+      testID="feed-list"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      getItemType={(row) => row.type}
+      CellRendererComponent={ListCell}
+      renderItem={renderRow}
+      contentContainerStyle={styles.feedContent}
+      onLayout={onFeedLayout}
+      staleText="Showing saved posts"
+      empty={{
+        icon: 'text-box-outline',
+        text: 'No posts yet',
+        action: { label: 'Check again', onPress: () => void list.load() },
+      }}
+    />
+  );
 
   // Both tabs are loaded once at the start; a failure shows the error view with "Retry".
   const taxBody = (kind: ContentListKind) => {
@@ -281,11 +271,18 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.root} testID="posts-list-page">
-        <TabChips
-          labels={TAB_LABELS}
-          selected={state.tab}
-          onSelect={(index) => selectTab(index as Tab)}
-        />
+        <View style={styles.tabRow}>
+          <View style={styles.fill}>
+            <TabChips
+              labels={TAB_LABELS}
+              selected={state.tab}
+              onSelect={(index) => selectTab(index as Tab)}
+            />
+          </View>
+          {state.tab === 0 ? (
+            <RefreshButton refreshing={state.refreshing} onRefresh={() => void refresh()} />
+          ) : null}
+        </View>
         <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
         <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
           {opened.has(1) ? taxBody('group') : null}
@@ -301,6 +298,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
+  tabRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   hidden: { display: 'none' },
   feedContent: { paddingTop: 2 },
   taxContent: { paddingHorizontal: 12, paddingTop: 2, paddingBottom: 12 },

@@ -50,6 +50,9 @@ export interface ThreadsState {
   repliesLoading: ReadonlySet<string>;
 }
 
+/** What the feed holds besides its posts. */
+export type CommentsState = Omit<ThreadsState, 'items'>;
+
 /** One row of the feed list: a post card is drawn as several rows, so long threads scroll too. */
 export type FeedRow =
   | { type: 'post'; key: string; pid: string; post: JsonMap }
@@ -141,7 +144,7 @@ export function feedRows(state: ThreadsState, thread: ThreadLayout = layOut): Fe
 }
 
 /** The posts whose first comments to ask for: each once, none with them or a request running. */
-export function postsToAsk(state: ThreadsState, posts: readonly JsonMap[]): string[] {
+export function postsToAsk(state: CommentsState, posts: readonly JsonMap[]): string[] {
   const start: string[] = [];
   for (const post of posts) {
     const pid = idText(post.pid);
@@ -157,7 +160,7 @@ export function postsToAsk(state: ThreadsState, posts: readonly JsonMap[]): stri
  * later page it adds the replies not yet there.
  */
 export function withReplyBatch(
-  state: ThreadsState,
+  state: CommentsState,
   cid: string,
   firstPage: number,
   batch: ReplyBatch,
@@ -178,7 +181,7 @@ export function withReplyBatch(
 }
 
 /** The preview replies of top comment `cid`, wherever it is shown. */
-function previewsOf(state: ThreadsState, cid: string): JsonMap[] {
+function previewsOf(state: CommentsState, cid: string): JsonMap[] {
   for (const list of state.comments.values()) {
     const top = list.find((comment) => cidOf(comment) === cid);
     if (top !== undefined) return asMapList(top.previewComments);
@@ -188,7 +191,7 @@ function previewsOf(state: ThreadsState, cid: string): JsonMap[] {
 
 /** Post `pid`'s first comments fetched again: the threads of the old ones fold back up. */
 export function withFreshComments(
-  state: ThreadsState,
+  state: CommentsState,
   pid: string,
   list: JsonMap[],
 ): Pick<

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../../context';
@@ -14,11 +14,12 @@ import {
   handleOf,
   idText,
   imagesOfPost,
-  type FresnsApi,
   type JsonMap,
   type Session,
 } from '../../fresns';
+import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import {
   openPost,
@@ -38,11 +39,14 @@ import {
   showToast,
 } from '../../views';
 import { showMenu } from '../../views/menu_list';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { PostExcerpt } from '../../views/post_excerpt';
+
+/** The site gives a member's posts in pages of this many. */
+const POSTS_PAGE_SIZE = 10;
 
 interface ProfileState {
   user: JsonMap | null;
-  items: JsonMap[];
   loading: boolean;
   error: string | null;
   following: boolean;
@@ -62,13 +66,7 @@ function isSelf(session: Session, user: JsonMap | null): boolean {
   return user !== null && session.uid !== null && idText(user['uid']) === session.uid;
 }
 
-async function fetchProfile(api: FresnsApi, uid: string) {
-  const user = { ...(await api.userDetail(uid)) };
-  const posts = await api.postListFiltered({ users: uid });
-  return { user, items: asMapList(posts['list']).map((post) => ({ ...post })) };
-}
-
-/** Another member: avatar, names, bio, the follow button and their latest posts. */
+/** Another member: avatar, names, bio, the follow button and their posts, newest first. */
 export function UserProfilePage({ uid }: UserProfilePageProps) {
   const palette = usePalette();
   const styles = useStyles();
@@ -78,7 +76,6 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const isMounted = useMounted();
   const [state, setState, read] = useScreenState<ProfileState>({
     user: null,
-    items: [],
     loading: true,
     error: null,
     following: false,
@@ -88,19 +85,32 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const followRunning = useRef(false);
   const records = useRecords();
 
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.postListFiltered({ users: String(uid), page }));
+      const items = asMapList(list).map((post) => ({ ...post }));
+      records.putPosts(items);
+      return { items, hasMore: fullPage(list.length, POSTS_PAGE_SIZE) };
+    },
+    [api, uid, records],
+  );
+  const postList = usePagedList({ fetchPage });
+  const loadPosts = postList.load;
+
+  // The member first, then the first page of their posts under the card.
   const load = useCallback(async () => {
     setState({ loading: true, error: null });
     try {
-      const { user, items } = await fetchProfile(api, String(uid));
+      const user = { ...(await api.userDetail(String(uid))) };
       records.putUsers([user]);
-      records.putPosts(items);
       if (!isMounted()) return;
-      setState({ user, items, following: followStatusOf(user), loading: false });
+      setState({ user, following: followStatusOf(user), loading: false });
+      void loadPosts({ fresh: true });
     } catch (error) {
       if (!isMounted()) return;
-      setState({ loading: false, error: failureText(error), user: null, items: [] });
+      setState({ loading: false, error: failureText(error), user: null });
     }
-  }, [api, uid, isMounted, setState, records]);
+  }, [api, uid, isMounted, setState, records, loadPosts]);
 
   useEffect(() => {
     void load();
@@ -141,7 +151,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const liveUser = useUserView(state.user);
   const following = liveUser === null ? state.following : followStatusOf(liveUser);
   const followPending = useFollowPending(state.user === null ? null : idText(state.user['uid']));
-  const posts = useLivePosts(state.items);
+  const posts = useLivePosts(postList.state.items);
   const blocked = asMap(liveUser?.interaction)?.blockStatus === true;
   const blockPending = useFollowPending(
     state.user === null ? null : idText(state.user['uid']),
@@ -191,8 +201,8 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
     const user = liveUser ?? {};
     const handle = handleOf(user);
     const bio = bioOf(user);
-    body = (
-      <ScrollView contentContainerStyle={styles.list} testID="profile-list">
+    const header = (
+      <View>
         <View style={[cardDecoration(), styles.profile]}>
           <CircleAvatarNet url={avatarOf(user)} size={76} />
           <Text style={styles.name} accessibilityRole="header">
@@ -222,24 +232,33 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
         <Text style={styles.heading} accessibilityRole="header">
           Posts ({posts.length})
         </Text>
-        {posts.length === 0 ? (
-          <Text style={styles.none}>No posts</Text>
-        ) : (
-          posts.map((post, index) => (
-            <ProfilePostCard
-              key={idText(post['pid']) ?? `#${index}`}
-              post={post}
-              onPress={() => openPost(navigation, post)}
-            />
-          ))
+      </View>
+    );
+    body = (
+      <PagedListView
+        list={postList}
+        testID="profile-list"
+        data={posts}
+        keyExtractor={(post, index) => idText(post['pid']) ?? `#${index}`}
+        renderItem={({ item }) => (
+          <ProfilePostCard post={item} onPress={() => openPost(navigation, item)} />
         )}
-      </ScrollView>
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        empty={{ icon: 'file-document-outline', text: 'No posts' }}
+      />
     );
   }
 
   return (
     <View style={styles.page} testID="profile-page">
       <PageBar title="Profile" palette={palette}>
+        {state.user !== null ? (
+          <RefreshButton
+            refreshing={postList.state.refreshing}
+            onRefresh={() => void postList.refresh()}
+          />
+        ) : null}
         {state.user !== null && !isSelf(session, state.user) ? (
           <Appbar.Action
             icon="dots-vertical"
@@ -337,7 +356,6 @@ const useStyles = makeStyles((p) => ({
   },
   followText: { fontSize: 14, fontWeight: '600' },
   heading: { fontSize: 15, fontWeight: '700', color: p.text, marginBottom: 10 },
-  none: { textAlign: 'center', color: p.textSecondary, marginTop: 24 },
   card: {
     padding: 12,
     marginBottom: 12,
