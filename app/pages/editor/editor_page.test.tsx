@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Pressable, Text } from 'react-native';
@@ -37,6 +37,11 @@ jest.mock('../../media/upload_utils', () => ({
     return { holdFile: keeper.hold, releaseFile: keeper.release };
   })(),
 }));
+// What a picked file is, is read from its first bytes on disk.
+jest.mock('expo-file-system', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must use require
+  require('../../testing/node_file_system').nodeFileSystem(),
+);
 /** The names of the picked and prepared files freed so far, in order. */
 const mockFreed: string[] = [];
 const pickImage = uploads.pickImage as jest.MockedFunction<typeof uploads.pickImage>;
@@ -53,6 +58,11 @@ function picture(name: string): PickedFile {
   writeFileSync(path.join(dir, `${name}.png`), png);
   writeFileSync(path.join(dir, `${name}.prepared.png`), png);
   return { path: path.join(dir, `${name}.png`), name: `${name}.png` };
+}
+/** A file from the fixtures, picked under `name`. */
+function pickedAs(fixture: string, name: string): PickedFile {
+  copyFileSync(path.join(__dirname, '../../../e2e/fixtures', fixture), path.join(dir, name));
+  return { path: path.join(dir, name), name };
 }
 const pictures = (count: number, prefix = 'p') =>
   Array.from({ length: count }, (_, i) => picture(`${prefix}${i + 1}`));
@@ -210,8 +220,7 @@ describe('EditorPage', () => {
     await act(async () =>
       fireEvent(screen.getByRole('button', { name: 'Add images' }), 'longPress'),
     );
-    writeFileSync(path.join(dir, 'clip.mp4'), Buffer.from([0, 0, 0, 24]));
-    pickVideo.mockResolvedValueOnce({ path: path.join(dir, 'clip.mp4'), name: 'clip.mp4' });
+    pickVideo.mockResolvedValueOnce(pickedAs('clip.mp4', 'clip.mp4'));
     await act(async () => press('Add video'));
 
     await act(async () => press('Post to a group (optional)'));
@@ -470,7 +479,33 @@ describe('EditorPage', () => {
 describe('the picked files', () => {
   const longPressAdd = () =>
     act(async () => fireEvent(screen.getByRole('button', { name: 'Add images' }), 'longPress'));
-  const video = (name: string): PickedFile => ({ path: path.join(dir, name), name });
+  const video = (name: string): PickedFile => pickedAs('clip.mp4', name);
+
+  it('that are not what the site can take are refused with a word, and never sent', async () => {
+    const { net, app } = await openEditor();
+    type('Content', 'Only the photo');
+    // Names and picker types can say anything: the bytes are an SVG and a web page.
+    pickImages.mockResolvedValueOnce([pickedAs('face.svg', 'face.png'), picture('photo')]);
+    await longPressAdd();
+    expect(
+      await screen.findByText(
+        '"face.png" isn\'t a picture the app can send. Pictures can be JPEG, PNG, GIF, WebP or HEIC.',
+      ),
+    ).toBeTruthy();
+    expect(thumbs()).toEqual(['photo.png']);
+
+    pickVideo.mockResolvedValueOnce(pickedAs('page.html', 'clip.mp4'));
+    await act(async () => press('Add video'));
+    expect(
+      await screen.findByText(
+        '"clip.mp4" isn\'t a video the app can send. Videos can be MP4, MOV, 3GP or WebM.',
+      ),
+    ).toBeTruthy();
+
+    await act(async () => press('Publish'));
+    expect(await act(() => app.result)).toBe(true);
+    expect(net.published().map((sent) => sent.files)).toEqual([['image[]:photo.prepared.png']]);
+  });
 
   it('are let go once they no longer show: left out, removed, replaced, or the editor closed', async () => {
     const { app } = await openEditor();

@@ -10,8 +10,10 @@ import { useApi, useWatchedSession } from '../../context';
 import { asMap, asMapList, textOf, type JsonMap } from '../../fresns';
 import {
   appendImages,
+  checkPicked,
   compressImagesForUpload,
   holdFile,
+  limitsOf,
   MAX_POST_IMAGES,
   pickImage,
   pickImages,
@@ -19,6 +21,7 @@ import {
   releaseFile,
   tapPicksSeveral,
   type PickedFile,
+  type UploadLimits,
 } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
 import { findOwnPost } from '../../fresns/own_items';
@@ -109,6 +112,8 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   const busy = useRef(false);
   // Set once the editor closes itself after a publish: leaving then asks nothing.
   const finished = useRef(false);
+  // What the site takes, once its configs are read; the defaults until then.
+  const limits = useRef<UploadLimits | undefined>(undefined);
 
   // The editor holds each picked file while it has it: one removed or replaced, or all of them
   // when the editor closes, is let go (an upload still reading one holds it on its own).
@@ -145,6 +150,7 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
     if (!session.isLoggedIn) return;
     try {
       const configs = await api.editorConfigs('post');
+      limits.current = limitsOf(configs);
       const perm = asMap(asMap(configs['publish'])?.['perm']);
       if (perm?.['requiredCaptcha'] !== true) return;
       if (!isMounted()) return;
@@ -232,7 +238,8 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   );
 
   const pickMulti = useCallback(async () => {
-    const picked = await pickImages();
+    const { kept: picked, refusal } = await checkPicked(await pickImages(), 'image');
+    if (refusal !== null && isMounted()) showToast(refusal);
     if (picked.length === 0) return;
     const images = isMounted() ? appendImages(read().images, picked) : [];
     for (const file of picked) if (!images.includes(file)) releaseFile(file.path);
@@ -248,8 +255,11 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
       await pickMulti();
       return;
     }
-    const picked = await pickImage();
-    if (picked === null) return;
+    const single = await pickImage();
+    const { kept, refusal } = await checkPicked(single === null ? [] : [single], 'image');
+    if (refusal !== null && isMounted()) showToast(refusal);
+    const [picked] = kept;
+    if (picked === undefined) return;
     if (!isMounted()) {
       releaseFile(picked.path);
       return;
@@ -258,8 +268,15 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   }, [isMounted, pickMulti, read, setState]);
 
   const pickVideoFile = useCallback(async () => {
-    const picked = await pickVideo();
-    if (picked === null) return;
+    const video = await pickVideo();
+    const { kept, refusal } = await checkPicked(
+      video === null ? [] : [video],
+      'video',
+      limits.current,
+    );
+    if (refusal !== null && isMounted()) showToast(refusal);
+    const [picked] = kept;
+    if (picked === undefined) return;
     if (!isMounted()) {
       releaseFile(picked.path);
       return;

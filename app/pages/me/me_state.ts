@@ -146,7 +146,9 @@ export function useMeState() {
     if (!session.isLoggedIn || read().uploadingAvatar) return;
     let picked: string | null;
     try {
-      picked = await pickAvatarImage();
+      const pick = await pickAvatarImage();
+      if (pick.refusal !== null && isMounted()) showToast(pick.refusal);
+      picked = pick.path;
     } catch (error) {
       if (isMounted()) showToast(failureText(error));
       return;
