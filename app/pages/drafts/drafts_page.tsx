@@ -1,15 +1,16 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../context';
-import { asMapList, cleanContent, textOf, type JsonMap } from '../../fresns';
+import { asMapList, cleanContent, idText, textOf, type JsonMap } from '../../fresns';
+import { useAppNavigation } from '../../navigation/navigation';
+import { useDraftList, useDrafts } from '../../state/drafts';
 import { useMounted } from '../../state/mounted';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { makeStyles, usePalette } from '../../theme';
 import { cardDecoration, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
 
 interface DraftsState {
-  items: JsonMap[];
   loading: boolean;
   error: string | null;
 }
@@ -26,12 +27,18 @@ export function draftTime(draft: JsonMap): string {
   return ago === undefined || ago === null ? textAt(draft, 'createdDatetime') : textOf(ago);
 }
 
-function DraftCard({ draft }: { draft: JsonMap }) {
+function DraftCard({ draft, onOpen }: { draft: JsonMap; onOpen: () => void }) {
   const styles = useStyles();
   const title = textAt(draft, 'title');
   const text = cleanContent(textAt(draft, 'content'));
   return (
-    <View style={[cardDecoration(12), styles.card]} testID="draft-card">
+    <Pressable
+      style={[cardDecoration(12), styles.card]}
+      testID="draft-card"
+      accessibilityRole="button"
+      accessibilityHint="Opens the draft in the editor"
+      onPress={onOpen}
+    >
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
       {text !== '' ? (
         <Text style={styles.text} numberOfLines={3}>
@@ -39,31 +46,40 @@ function DraftCard({ draft }: { draft: JsonMap }) {
         </Text>
       ) : null}
       <Text style={styles.time}>{draftTime(draft)}</Text>
-    </View>
+    </Pressable>
   );
 }
 
-/** The member's post drafts as the site keeps them: read only, one page. */
+/**
+ * The member's post drafts as the site keeps them, one page; a draft opens in the editor, and
+ * what the editor saves, publishes or deletes shows here at once.
+ */
 export function DraftsPage() {
   const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const isMounted = useMounted();
-  const [state, setState] = useScreenState<DraftsState>({
-    items: [],
-    loading: true,
-    error: null,
-  });
+  const navigation = useAppNavigation();
+  const drafts = useDrafts();
+  const items = useDraftList() ?? [];
+  const [state, setState] = useScreenState<DraftsState>({ loading: true, error: null });
 
   const load = useCallback(async () => {
     setState({ loading: true, error: null });
     try {
       const list = asMapList((await api.draftList())['list']).map((draft) => ({ ...draft }));
-      if (isMounted()) setState({ items: list, loading: false });
+      if (!isMounted()) return;
+      drafts.put(list);
+      setState({ loading: false });
     } catch (error) {
       if (isMounted()) setState({ loading: false, error: failureText(error) });
     }
-  }, [api, isMounted, setState]);
+  }, [api, drafts, isMounted, setState]);
+
+  const open = (draft: JsonMap) => {
+    const did = idText(draft['did']);
+    if (did !== null) navigation.push('Editor', { did });
+  };
 
   useEffect(() => {
     void load();
@@ -73,13 +89,13 @@ export function DraftsPage() {
   if (state.loading) body = <LoadingView palette={palette} />;
   else if (state.error !== null)
     body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-  else if (state.items.length === 0) body = <EmptyView text="No drafts" palette={palette} />;
+  else if (items.length === 0) body = <EmptyView text="No drafts" palette={palette} />;
   else
     body = (
       <FlatList
-        data={state.items}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <DraftCard draft={item} />}
+        data={items}
+        keyExtractor={(item, index) => idText(item['did']) ?? String(index)}
+        renderItem={({ item }) => <DraftCard draft={item} onOpen={() => open(item)} />}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
       />
