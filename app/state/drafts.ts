@@ -37,7 +37,9 @@ export class Drafts {
     const did = idText(draft['did']);
     if (did === null) return;
     const at = this.items.findIndex((item) => idText(item['did']) === did);
-    this.set(at < 0 ? [draft, ...this.items] : this.items.map((item, i) => (i === at ? draft : item)));
+    this.set(
+      at < 0 ? [draft, ...this.items] : this.items.map((item, i) => (i === at ? draft : item)),
+    );
   }
 
   /** The copy held of a draft, if any. */

@@ -2,7 +2,14 @@
  * The post being written, kept on the device while the editor is open, so that an app closed by
  * the system (or a flat battery) can offer it back the next time the editor opens.
  */
-import { asMap, asText, idText, readCacheJson, removeCacheJson, writeCacheJson } from '../../fresns';
+import {
+  asMap,
+  asText,
+  idText,
+  readCacheJson,
+  removeCacheJson,
+  writeCacheJson,
+} from '../../fresns';
 import type { JsonMap } from '../../fresns';
 
 const NAME = 'editor_unfinished';

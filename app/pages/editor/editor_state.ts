@@ -201,7 +201,11 @@ export function useEditorState({ pid, title, content, did }: EditorParams, asks:
       const fields = fieldsOfDraft(await api.draftDetail(openedDraft));
       if (!isMounted()) return;
       const { title: t, content: c, gid, anonymous } = fields;
-      setState({ ...fields, opened: { title: t, content: c, gid, anonymous }, draftLoading: false });
+      setState({
+        ...fields,
+        opened: { title: t, content: c, gid, anonymous },
+        draftLoading: false,
+      });
     } catch (error) {
       if (isMounted()) setState({ draftLoading: false, draftError: failureText(error) });
       return;
