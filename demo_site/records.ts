@@ -714,7 +714,7 @@ export function draftRecord(view: View, d: DraftRow): JsonObject {
     langTag: null,
     writingDirection: 'ltr',
     isMarkdown: false,
-    isAnonymous: false,
+    isAnonymous: d.isAnonymous,
     // The server types this flag differently for the two kinds.
     isPrivate: d.kind === 'post' ? false : 0,
     locationInfo: null,

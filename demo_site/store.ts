@@ -96,6 +96,9 @@ export interface DraftRow {
   content: string;
   gid: string | null;
   replyToPid: string | null;
+  isAnonymous: boolean;
+  /** 1 while a draft, 3 once published (the server keeps the row, out of the lists). */
+  state: 1 | 3;
   createdAt: number;
 }
 
@@ -287,13 +290,16 @@ export class Store {
   }
 
   addDraft(
-    d: Omit<DraftRow, 'did' | 'gid' | 'replyToPid' | 'title'> & Partial<DraftRow>,
+    d: Omit<DraftRow, 'did' | 'gid' | 'replyToPid' | 'title' | 'isAnonymous' | 'state'> &
+      Partial<DraftRow>,
   ): DraftRow {
     const row = withDefaults<DraftRow>(d, {
       did: d.did ?? this.newId((id) => this.drafts.some((x) => x.did === id)),
       title: null,
       gid: null,
       replyToPid: null,
+      isAnonymous: false,
+      state: 1,
     });
     this.drafts.push(row);
     return row;

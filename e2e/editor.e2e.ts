@@ -194,14 +194,14 @@ journey(app, 'leaving a typed editor asks first; a refused file keeps everything
   await button(page, 'Post').click();
   await page.getByLabel('Content', { exact: true }).fill('Half a thought');
   await button(page, 'Back').click();
-  await page.getByText('Discard this post?', { exact: true }).waitFor();
+  await page.getByText('Save this post as a draft?', { exact: true }).waitFor();
   await look(page, 'editor-discard-dialog');
   await button(page, 'Keep editing').click();
   assert.equal(await page.getByLabel('Content', { exact: true }).inputValue(), 'Half a thought');
 
   // The browser's back asks too.
   await page.goBack();
-  await page.getByText('Discard this post?', { exact: true }).waitFor();
+  await page.getByText('Save this post as a draft?', { exact: true }).waitFor();
   await button(page, 'Keep editing').click();
   await button(page, 'Publish').waitFor();
 

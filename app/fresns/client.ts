@@ -738,6 +738,11 @@ export class FresnsApi {
     return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page, pageSize: 30 } });
   }
 
+  /** One of the member's post drafts ("did", "title", "content", "group", "isAnonymous"). */
+  async draftDetail(did: string): Promise<JsonMap> {
+    return detailOf(await this.get(`${apiPrefix}/editor/post/draft/${did}`));
+  }
+
   editorConfigs(type: 'post' | 'comment'): Promise<JsonMap> {
     return this.get(`${apiPrefix}/editor/${type}/configs`);
   }
@@ -819,6 +824,27 @@ export class FresnsApi {
     if (given(commentCid)) form.addField('commentCid', commentCid);
     addCaptcha(form, captchaToken, captchaAnswer);
     return this.post(`${apiPrefix}/editor/comment/publish`, form);
+  }
+
+  /** Keeps a post as a draft on the site; the new draft's record. */
+  async createDraft(fields: DraftFields): Promise<JsonMap> {
+    return detailOf(await this.post(`${apiPrefix}/editor/post/draft`, draftBody(fields)));
+  }
+
+  /** Changes a draft; every field given replaces the stored one, an empty text clears it. */
+  async updateDraft(did: string, fields: DraftFields): Promise<void> {
+    await this.patch(`${apiPrefix}/editor/post/draft/${did}`, JSON.stringify(draftBody(fields)));
+  }
+
+  /** Publishes a draft as it is stored; the new post's "fsid". */
+  publishDraft(did: string): Promise<JsonMap> {
+    return this._handle(
+      this._request('POST', `${apiPrefix}/editor/post/draft/${did}`, { timeout: true }),
+    );
+  }
+
+  async deleteDraft(did: string): Promise<void> {
+    await this._delete(`${apiPrefix}/editor/post/draft/${did}`);
   }
 
   async deletePost(pid: string): Promise<void> {
@@ -939,6 +965,25 @@ export class FresnsApi {
     );
     return messageOr(reply, 'Thanks — we got it.');
   }
+}
+
+/** What a post draft holds that the editor can change. */
+export interface DraftFields {
+  title?: string | null;
+  content?: string | null;
+  /** A group's ID; null or '' takes the draft out of its group. */
+  gid?: string | null;
+  isAnonymous?: boolean;
+}
+
+/** The JSON body of a draft: only the fields given, a missing text sent as '' to clear it. */
+function draftBody({ title, content, gid, isAnonymous }: DraftFields): JsonMap {
+  const body: JsonMap = {};
+  if (title !== undefined) body['title'] = title ?? '';
+  if (content !== undefined) body['content'] = content ?? '';
+  if (gid !== undefined) body['gid'] = gid ?? '';
+  if (isAnonymous !== undefined) body['isAnonymous'] = isAnonymous;
+  return body;
 }
 
 function messageOr(reply: JsonMap, fallback: string): string {

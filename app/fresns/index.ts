@@ -10,6 +10,7 @@ export {
   POST_GONE_CODES,
   FresnsApi,
   HttpException,
+  type DraftFields,
   type FailureKind,
   type FetchLike,
   type FresnsApiOptions,

@@ -58,7 +58,7 @@ export type RootStackParamList = {
   PostDetail: { pid: string };
   Login: { signUp: boolean };
   AccountCenter: undefined;
-  Editor: { pid?: string; title?: string; content?: string } | undefined;
+  Editor: { pid?: string; title?: string; content?: string; did?: string } | undefined;
   UserProfile: { uid: string };
   ImageGallery: { images: string[]; initialIndex: number };
   ContentList: ContentListParams;

@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../context';
 import { asMapList, cleanContent, idText, textOf, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { useAppNavigation } from '../../navigation/navigation';
+import { useDraftList, useDrafts } from '../../state/drafts';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { makeStyles, usePalette } from '../../theme';
 import { cardDecoration, PageBar } from '../../views';
@@ -24,12 +25,18 @@ export function draftTime(draft: JsonMap): string {
   return ago === undefined || ago === null ? textAt(draft, 'createdDatetime') : textOf(ago);
 }
 
-function DraftCard({ draft }: { draft: JsonMap }) {
+function DraftCard({ draft, onOpen }: { draft: JsonMap; onOpen: () => void }) {
   const styles = useStyles();
   const title = textAt(draft, 'title');
   const text = cleanContent(textAt(draft, 'content'));
   return (
-    <View style={[cardDecoration(12), styles.card]} testID="draft-card">
+    <Pressable
+      style={[cardDecoration(12), styles.card]}
+      testID="draft-card"
+      accessibilityRole="button"
+      accessibilityHint="Opens the draft in the editor"
+      onPress={onOpen}
+    >
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
       {text !== '' ? (
         <Text style={styles.text} numberOfLines={3}>
@@ -37,14 +44,17 @@ function DraftCard({ draft }: { draft: JsonMap }) {
         </Text>
       ) : null}
       <Text style={styles.time}>{draftTime(draft)}</Text>
-    </View>
+    </Pressable>
   );
 }
 
 /** The site gives drafts in pages of this many. */
 const DRAFTS_PAGE_SIZE = 30;
 
-/** The member's post drafts as the site keeps them: read only, paged. */
+/**
+ * The member's post drafts as the site keeps them, paged; a draft opens in the editor, and what
+ * the editor saves, publishes or deletes shows here at once.
+ */
 export function DraftsPage() {
   const palette = usePalette();
   const styles = useStyles();
@@ -61,6 +71,18 @@ export function DraftsPage() {
   );
   const list = usePagedList({ fetchPage, idOf: draftId });
   const { load } = list;
+  // The pages read go to the drafts store, which the editor's changes update in place.
+  const drafts = useDrafts();
+  const loaded = list.state.items;
+  useEffect(() => {
+    drafts.put(loaded);
+  }, [drafts, loaded]);
+  const items = useDraftList() ?? loaded;
+
+  const open = (draft: JsonMap) => {
+    const did = draftId(draft);
+    if (did !== null) navigation.push('Editor', { did });
+  };
 
   useEffect(() => {
     void load();
@@ -77,9 +99,9 @@ export function DraftsPage() {
       <PagedListView
         list={list}
         testID="drafts-list"
-        data={list.state.items}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <DraftCard draft={item} />}
+        data={items}
+        keyExtractor={(item, index) => draftId(item) ?? `#${index}`}
+        renderItem={({ item }) => <DraftCard draft={item} onOpen={() => open(item)} />}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
         empty={{

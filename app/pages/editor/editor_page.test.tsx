@@ -391,24 +391,24 @@ describe('EditorPage', () => {
     });
   });
 
-  it('asks before discarding typed text; an untouched editor closes at once', async () => {
+  it('asks before leaving typed text; an untouched editor closes at once', async () => {
     const back = installBackButton();
     const untouched = await openEditor({ params: { title: 'Same', content: 'Same text' } });
     await act(async () => press('Back'));
     expect(await act(() => untouched.app.result)).toBeUndefined();
-    expect(screen.queryByText('Discard this post?')).toBeNull();
+    expect(screen.queryByText('Save this post as a draft?')).toBeNull();
     untouched.app.unmount();
 
     const { app } = await openEditor();
     type('Content', 'Half a thought');
     await act(async () => press('Back'));
-    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    expect(await screen.findByText('Save this post as a draft?')).toBeTruthy();
     await act(async () => press('Keep editing'));
     expect(valueOf('Content')).toBe('Half a thought');
 
     // The system back asks too.
     await act(async () => void back.press());
-    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    expect(await screen.findByText('Save this post as a draft?')).toBeTruthy();
     await act(async () => press('Keep editing'));
     expect(valueOf('Content')).toBe('Half a thought');
 
@@ -431,7 +431,7 @@ describe('EditorPage', () => {
       // The back arrow, then the system back: neither offers to throw the post away.
       for (const leave of [() => press('Back'), () => void back.press()]) {
         await act(async () => leave());
-        expect(screen.queryByText('Discard this post?')).toBeNull();
+        expect(screen.queryByText('Save this post as a draft?')).toBeNull();
         expect(screen.getByTestId('editor-page')).toBeTruthy();
       }
       await act(async () => open());
@@ -445,7 +445,7 @@ describe('EditorPage', () => {
     ).toBeTruthy();
     expect(valueOf('Content')).toBe('On its way');
     await act(async () => press('Back'));
-    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    expect(await screen.findByText('Save this post as a draft?')).toBeTruthy();
     await act(async () => press('Keep editing'));
 
     net.offline = false;
