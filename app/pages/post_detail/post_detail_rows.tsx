@@ -16,7 +16,7 @@ import {
   asMap,
   asText,
   avatarOf,
-  cleanContent,
+  contentSegments,
   displayNameOf,
   imagesOf,
   imagesOfPost,
@@ -31,6 +31,7 @@ import {
   type ExpandRow,
 } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+import { LinkedText } from '../../views/linked_text';
 
 const INDENT = 14;
 
@@ -70,7 +71,6 @@ export const PostBody = memo(function PostBody({
   onGallery: (images: readonly string[], index: number) => void;
 }) {
   const title = asText(post.title) ?? '';
-  const text = cleanContent(post.content);
   const images = imagesOfPost(post);
   const name = displayNameOf(post.author);
   const styles = useStyles();
@@ -93,7 +93,7 @@ export const PostBody = memo(function PostBody({
         </View>
       </Pressable>
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-      {text !== '' ? <Text style={styles.postText}>{text}</Text> : null}
+      <LinkedText segments={contentSegments(post.content)} style={styles.postText} />
       {images.map((url, index) => (
         <Pressable
           key={`${index}:${url}`}
@@ -256,7 +256,7 @@ export const CommentRowView = memo(function CommentRowView({
           </Text>
           <Text style={styles.commentTime}>{asText(comment.createdTimeAgo) ?? ''}</Text>
         </View>
-        <Text style={styles.commentText}>{cleanContent(comment.content)}</Text>
+        <LinkedText segments={contentSegments(comment.content)} style={styles.commentText} />
         {images.length > 0 ? (
           <View style={styles.thumbs}>
             {images.map((url, index) => (

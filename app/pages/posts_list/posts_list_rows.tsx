@@ -10,7 +10,7 @@ import {
   asMap,
   asText,
   avatarOf,
-  cleanContent,
+  contentSegments,
   displayNameOf,
   idText,
   imagesOf,
@@ -24,6 +24,7 @@ import { makeStyles, usePalette } from '../../theme';
 import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
 import { usePostView, useUserView } from '../../state/use_records';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+import { LinkedText } from '../../views/linked_text';
 import { radioProps, type RadioChoice } from '../../views/space_key';
 
 const INDENT = 12;
@@ -96,7 +97,6 @@ export const PostHead = memo(function PostHead({
   const styles = useStyles();
   const pid = idText(post.pid) ?? '';
   const name = displayNameOf(author);
-  const text = cleanContent(post.content);
   const images = imagesOfPost(post);
   const group = asText(asMap(post.group)?.name) ?? '';
   const count =
@@ -120,11 +120,11 @@ export const PostHead = memo(function PostHead({
           <Text style={styles.postTime}>{asText(post.createdTimeAgo) ?? ''}</Text>
         </View>
       </Pressable>
-      {text !== '' ? (
-        <Text style={styles.postText} numberOfLines={5} ellipsizeMode="tail">
-          {text}
-        </Text>
-      ) : null}
+      <LinkedText
+        segments={contentSegments(post.content)}
+        style={styles.postText}
+        numberOfLines={5}
+      />
       {images.length > 0 ? (
         <Pressable
           onPress={() => onGallery(images, 0)}
@@ -240,7 +240,6 @@ function CommentBlock({
   const replyTo = asMap(comment.replyToComment);
   const images = imagesOf(comment.files);
   const top = row.depth === 0;
-  const text = cleanContent(comment.content);
   return (
     <View
       style={[styles.comment, { marginLeft: INDENT * indentLevel(row.depth) }]}
@@ -270,11 +269,11 @@ function CommentBlock({
             <Text style={styles.repliedName}>{`@${displayNameOf(replyTo.author)}`}</Text>
           </Text>
         ) : null}
-        {text !== '' ? (
-          <Text style={styles.commentText} numberOfLines={3} ellipsizeMode="tail">
-            {text}
-          </Text>
-        ) : null}
+        <LinkedText
+          segments={contentSegments(comment.content)}
+          style={styles.commentText}
+          numberOfLines={3}
+        />
         {images.length > 0 ? (
           <View style={styles.thumbs}>
             {images.map((url, index) => (
