@@ -140,10 +140,11 @@ export function imageRecord(view: View, file: FileRow): JsonObject {
 }
 
 export function videoRecord(view: View, file: FileRow): JsonObject {
+  const poster = file.posterFid ? view.store.files.get(file.posterFid) : undefined;
   return {
     ...fileBasics(file, 2),
     videoDuration: null,
-    videoPosterUrl: null,
+    videoPosterUrl: poster ? fileUrl(view, poster) : null,
     videoUrl: fileUrl(view, file),
   };
 }
