@@ -20,6 +20,7 @@ import {
   displayNameOf,
   imagesOf,
   imagesOfPost,
+  videosOf,
   type JsonMap,
 } from '../../fresns';
 import { makeStyles, usePalette } from '../../theme';
@@ -32,6 +33,7 @@ import {
 } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 import { LinkedText } from '../../views/linked_text';
+import { VideoPlayer } from '../../views/video_player';
 
 const INDENT = 14;
 
@@ -94,6 +96,9 @@ export const PostBody = memo(function PostBody({
       </Pressable>
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
       <LinkedText segments={contentSegments(post.content)} style={styles.postText} />
+      {videosOf(post.files).map((video, index) => (
+        <VideoPlayer key={`${index}:${video.url ?? ''}`} video={video} />
+      ))}
       {images.map((url, index) => (
         <Pressable
           key={`${index}:${url}`}

@@ -17,6 +17,7 @@ import {
   imagesOfPost,
   imageUrlOf,
   textOf,
+  videosOf,
   type JsonMap,
 } from '../../fresns';
 import type { ContentListKind } from '../../navigation/navigation';
@@ -25,6 +26,7 @@ import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
 import { usePostView, useUserView } from '../../state/use_records';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 import { LinkedText } from '../../views/linked_text';
+import { VideoBadge } from '../../views/video_badge';
 import { radioProps, type RadioChoice } from '../../views/space_key';
 
 const INDENT = 12;
@@ -98,6 +100,7 @@ export const PostHead = memo(function PostHead({
   const pid = idText(post.pid) ?? '';
   const name = displayNameOf(author);
   const images = imagesOfPost(post);
+  const hasVideo = videosOf(post.files).length > 0;
   const group = asText(asMap(post.group)?.name) ?? '';
   const count =
     post.commentCount === undefined || post.commentCount === null ? 0 : post.commentCount;
@@ -138,13 +141,14 @@ export const PostHead = memo(function PostHead({
         onPress={open}
         style={styles.postFooter}
         accessibilityRole="button"
-        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments`}
+        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments${hasVideo ? ', with a video' : ''}`}
       >
         {group !== '' ? (
           <View style={styles.groupPill}>
             <Text style={styles.groupText}>{group}</Text>
           </View>
         ) : null}
+        {hasVideo ? <VideoBadge style={styles.videoBadge} /> : null}
         <View style={styles.footerSpacer} />
         <MaterialCommunityIcons name="comment-outline" size={15} color={palette.textSecondary} />
         <Text style={styles.footerCount}>{textOf(count)}</Text>
@@ -502,6 +506,7 @@ const useStyles = makeStyles((p) => ({
     paddingVertical: 2,
   },
   groupText: { fontSize: 11, color: p.onAccentContainer },
+  videoBadge: { marginLeft: 6 },
   footerSpacer: { flex: 1 },
   footerCount: { fontSize: 12, color: p.textSecondary, marginLeft: 4 },
   sectionBusy: { paddingVertical: 8, alignItems: 'flex-start' },
