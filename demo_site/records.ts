@@ -3,6 +3,7 @@
  * types them (uid and notification codes are numbers, the rest text), and the viewer's own state
  * ("interaction", "controls") filled from the marks of the signed-in member.
  */
+import { linkedContent } from './content_links';
 import type {
   CommentRow,
   DraftRow,
@@ -501,7 +502,7 @@ export function postRecord(view: View, post: PostRow): JsonObject {
     pid: post.pid,
     url: `${view.siteUrl}/post/${post.pid}`,
     title: post.title,
-    content: post.content,
+    content: linkedContent(store, post.content),
     contentLength: post.content.length,
     langTag: null,
     writingDirection: 'ltr',
@@ -592,7 +593,7 @@ export function commentRecord(
     cid: comment.cid,
     url: null,
     privacy: 'public',
-    content: comment.content,
+    content: linkedContent(store, comment.content),
     contentLength: comment.content.length,
     langTag: null,
     writingDirection: 'ltr',
