@@ -3,6 +3,7 @@
  * types them (uid and notification codes are numbers, the rest text), and the viewer's own state
  * ("interaction", "controls") filled from the marks of the signed-in member.
  */
+import { linkedContent } from './content_links';
 import type {
   CommentRow,
   DraftRow,
@@ -140,10 +141,11 @@ export function imageRecord(view: View, file: FileRow): JsonObject {
 }
 
 export function videoRecord(view: View, file: FileRow): JsonObject {
+  const poster = file.posterFid ? view.store.files.get(file.posterFid) : undefined;
   return {
     ...fileBasics(file, 2),
     videoDuration: null,
-    videoPosterUrl: null,
+    videoPosterUrl: poster ? fileUrl(view, poster) : null,
     videoUrl: fileUrl(view, file),
   };
 }
@@ -500,7 +502,7 @@ export function postRecord(view: View, post: PostRow): JsonObject {
     pid: post.pid,
     url: `${view.siteUrl}/post/${post.pid}`,
     title: post.title,
-    content: post.content,
+    content: linkedContent(store, post.content),
     contentLength: post.content.length,
     langTag: null,
     writingDirection: 'ltr',
@@ -591,7 +593,7 @@ export function commentRecord(
     cid: comment.cid,
     url: null,
     privacy: 'public',
-    content: comment.content,
+    content: linkedContent(store, comment.content),
     contentLength: comment.content.length,
     langTag: null,
     writingDirection: 'ltr',

@@ -169,3 +169,20 @@ test('the demo member has posts, followers, follows, likes, favourites, a blocke
     interaction: { followStatus: true },
   });
 });
+
+test('a post with a playable video and its poster, a hashtag and a mention in its text', async () => {
+  const post = data(await call(site, `/post/${site.facts.videoPid}/detail`)).detail;
+  expect(post.content).toMatch(/class="fresns_hashtag"[^>]*>#\w+<\/a>/);
+  expect(post.content).toContain('<a href="/u/demo" class="fresns_mention" target="_blank">@');
+  const [video] = post.files.videos;
+  const served = async (url: string) => {
+    const res = await site.fetch(new Request(url));
+    return { type: res.headers.get('content-type'), bytes: (await res.arrayBuffer()).byteLength };
+  };
+  const clip = await served(video.videoUrl);
+  expect(clip.type).toBe('video/webm');
+  // Small enough to keep in the repository, and a real file rather than a stub.
+  expect(clip.bytes).toBeGreaterThan(5_000);
+  expect(clip.bytes).toBeLessThan(200_000);
+  expect((await served(video.videoPosterUrl)).type).toBe('image/jpeg');
+});

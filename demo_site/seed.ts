@@ -5,6 +5,7 @@
 import { seedFriendMessages } from './seed_messages';
 import { logoPng, picturePng, type Rgb } from './png';
 import { addShowcasePost } from './seed_showcase';
+import { addVideoPost } from './seed_video';
 import type { FileRow, Store, UserRow } from './store';
 
 export interface SeedContext {
@@ -27,6 +28,8 @@ export interface SeedFacts {
   strayReplyCid: string | null;
   /** A word that more than 20 posts contain. */
   searchWord: string | null;
+  /** A post with a video, a hashtag and a mention. */
+  videoPid: string | null;
 }
 
 export type Seeder = (ctx: SeedContext) => Partial<SeedFacts> | void;
@@ -608,6 +611,7 @@ export const demoSeed: Seeder = (ctx) => {
   });
 
   addShowcasePost(ctx, demo, friend, people[2] as UserRow);
+  const video = addVideoPost(ctx, friend, demo);
 
   return {
     ...facts,
@@ -615,5 +619,6 @@ export const demoSeed: Seeder = (ctx) => {
     bigThreadCid: thread.cid,
     strayReplyCid: stray.cid,
     searchWord: WORD,
+    videoPid: video.pid,
   };
 };

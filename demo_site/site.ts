@@ -173,6 +173,7 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     bigThreadCid: null,
     strayReplyCid: null,
     searchWord: null,
+    videoPid: null,
     ...(seeder({ store, now: now(), siteUrl, demoPassword }) ?? {}),
   };
   const state: SiteState = {

@@ -28,6 +28,8 @@ export interface FileRow {
   /** How the image URLs of this file are written in replies (see records.ts). */
   urlStyle: 'absolute' | 'relative' | 'protocol-relative';
   createdAt: number;
+  /** A video's poster picture, a file of its own. */
+  posterFid?: string;
 }
 
 export interface PostRow {

@@ -19,6 +19,7 @@ import {
   type JsonMap,
 } from '../app/fresns';
 import { setCookieValues } from '../app/fresns/client';
+import { contentSegments } from '../app/fresns/content_segments';
 import { memoryStores } from '../app/fresns/fixtures/fake_site';
 import { FIRST_PAGE_SIZE, MORE_PAGE_SIZE } from '../app/pages/home/home_paging';
 import { REPLY_PAGE_SIZE } from '../app/fresns/reply_pages';
@@ -295,6 +296,14 @@ test('hashtags and groups', async () => {
   for (const group of [...listOf(lists.memberGroups), ...listOf(lists.guestGroups)]) {
     expectKeys(group, ['gid', 'name']);
   }
+});
+
+test("the post's hashtag is marked as a link the app reads, and opens the posts under it", async () => {
+  const detail = await memberB.api.postDetail(facts.pid);
+  const tags = contentSegments(detail['content']).flatMap((s) => (s.kind === 'hashtag' ? [s] : []));
+  expect(tags).toEqual([expect.objectContaining({ name: 'Interop' })]);
+  const tagged = await memberB.api.postListFiltered({ hashtags: tags[0]!.htid });
+  expect(listOf(tagged).map((p) => String(p['pid']))).toContain(facts.pid);
 });
 
 test('user detail as guest, as another member and as oneself', async () => {

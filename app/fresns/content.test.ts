@@ -10,6 +10,7 @@ import {
   imagesOf,
   imagesOfPost,
   imageUrlOf,
+  videosOf,
 } from './content';
 
 // Tests see the default build settings: the site is http://127.0.0.1:8080.
@@ -168,4 +169,22 @@ test.each<[unknown, string | null]>([
   [[], null],
 ])('avatarOf(%p) is %p', (user, expected) => {
   expect(avatarOf(user)).toBe(expected);
+});
+
+test('videosOf keeps every video in order, with no address where it cannot be played', () => {
+  const files = {
+    videos: [
+      { videoUrl: '/files/v1/clip.webm', videoPosterUrl: '//cdn.test/p.jpg', status: true },
+      { videoUrl: 'javascript:alert(1)', videoPosterUrl: null },
+      { videoUrl: `${site}/files/v3/off.mp4`, status: false },
+      'not a video',
+    ],
+  };
+  expect(videosOf(files)).toEqual([
+    { url: `${site}/files/v1/clip.webm`, posterUrl: 'https://cdn.test/p.jpg' },
+    { url: null, posterUrl: null },
+    { url: null, posterUrl: null },
+  ]);
+  expect(videosOf({ videos: 'none' })).toEqual([]);
+  expect(videosOf(null)).toEqual([]);
 });

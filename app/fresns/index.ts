@@ -40,7 +40,10 @@ export {
   imagesOf,
   imagesOfPost,
   imageUrlOf,
+  videosOf,
+  type PostVideo,
 } from './content';
+export { contentSegments, type ContentSegment } from './content_segments';
 export {
   asBool,
   asInt,

@@ -97,6 +97,11 @@ export function openProfile(navigation: AppNavigation, user: unknown): void {
   if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
 }
 
+/** Opens the posts of the hashtag `htid`, its name in the top bar. */
+export function openHashtag(navigation: AppNavigation, htid: string, name: string): void {
+  if (htid !== '') navigation.push('ContentList', { list: 'hashtag', id: htid, title: name });
+}
+
 /** Opens the gallery on `images` at `index`; nothing without pictures. */
 export function openGallery(
   navigation: AppNavigation,

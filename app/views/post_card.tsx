@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { asInt, asText, cleanContent, imagesOfPost } from '../fresns';
+import { asInt, asText, cleanContent, imagesOfPost, videosOf } from '../fresns';
 import { usePostView } from '../state/use_records';
 import { makeStyles, usePalette } from '../theme';
 import { cardDecoration } from './card_decoration';
 import { NetImage } from './net_image';
+import { VideoBadge } from './video_badge';
 
 export interface PostCardProps {
   post: Record<string, unknown>;
@@ -22,6 +23,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
   const palette = usePalette();
   const styles = useStyles();
   const picture = imagesOfPost(post)[0];
+  const hasVideo = videosOf(post['files']).length > 0;
   // A value of another type than expected reads as missing, never as its raw text.
   const title = asText(post['title'])?.trim() ?? '';
   const text = title !== '' ? title : cleanContent(asText(post['content']));
@@ -29,7 +31,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
   const commentCount = asInt(post['commentCount']) ?? 0;
   const likes = String(likeCount);
   const comments = String(commentCount);
-  const label = `${text === '' ? 'Post' : text}, ${counted(likeCount, 'like')}, ${counted(commentCount, 'comment')}`;
+  const label = `${text === '' ? 'Post' : text}, ${counted(likeCount, 'like')}, ${counted(commentCount, 'comment')}${hasVideo ? ', with a video' : ''}`;
 
   // The counts sit outside the button, over it: the button's name then starts with its own
   // visible text, and the counts are read once, as part of that name.
@@ -50,6 +52,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
               style={styles.picture}
               onLoadEnd={onPictureEnd}
             />
+            {hasVideo ? <VideoBadge style={styles.pictureVideoBadge} /> : null}
             {text !== '' ? (
               <Text style={styles.pictureText} numberOfLines={2} ellipsizeMode="tail">
                 {text}
@@ -58,6 +61,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
           </View>
         ) : (
           <View style={styles.textCard} testID="post-card-text">
+            {hasVideo ? <VideoBadge style={styles.textVideoBadge} /> : null}
             <Text style={styles.textCardText} numberOfLines={6} ellipsizeMode="tail">
               {text}
             </Text>
@@ -119,6 +123,8 @@ const useStyles = makeStyles((p) => ({
     pointerEvents: 'none',
   },
   textCountsLayer: { position: 'absolute', left: 13, bottom: 13, pointerEvents: 'none' },
+  pictureVideoBadge: { position: 'absolute', top: 8, left: 8 },
+  textVideoBadge: { marginBottom: 6 },
   badge: {
     position: 'absolute',
     right: 8,

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Seeder } from '../../../demo_site/seed';
 import { publishCommentFlow } from '../../views/comment_ui';
 import { readCacheJson, writeCacheJson, type FetchLike } from '../../fresns';
-import { cleanContent } from '../../fresns/content';
+import { contentSegments } from '../../fresns/content_segments';
 import { renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
 import { darkPalette } from '../../theme';
@@ -20,10 +20,12 @@ import {
 import { PostDetailPage } from './post_detail_page';
 import { MenuList } from './post_detail_rows';
 
-// Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
-jest.mock('../../fresns/content', () => {
-  const actual = jest.requireActual<typeof import('../../fresns/content')>('../../fresns/content');
-  return { ...actual, cleanContent: jest.fn(actual.cleanContent) };
+// Every drawn post or comment reads its content once: the calls tell which rows were drawn.
+jest.mock('../../fresns/content_segments', () => {
+  const actual = jest.requireActual<typeof import('../../fresns/content_segments')>(
+    '../../fresns/content_segments',
+  );
+  return { ...actual, contentSegments: jest.fn(actual.contentSegments) };
 });
 jest.mock('../../views/comment_ui', () => ({
   showReplySheet: jest.fn(),
@@ -202,7 +204,7 @@ describe('PostDetailPage', () => {
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
     await previewsPlaced(net);
-    const drawn = jest.mocked(cleanContent);
+    const drawn = jest.mocked(contentSegments);
     drawn.mockClear();
     fireEvent.press(screen.getByText('View 1 more reply'));
     await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());

@@ -16,10 +16,11 @@ import {
   asText,
   atNameOf,
   avatarOf,
-  cleanContent,
+  contentSegments,
   displayNameOf,
   imagesOf,
   imagesOfPost,
+  videosOf,
   type JsonMap,
 } from '../../fresns';
 import { makeStyles, usePalette } from '../../theme';
@@ -31,6 +32,8 @@ import {
   type ExpandRow,
 } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+import { LinkedText } from '../../views/linked_text';
+import { VideoPlayer } from '../../views/video_player';
 
 const INDENT = 14;
 
@@ -70,7 +73,6 @@ export const PostBody = memo(function PostBody({
   onGallery: (images: readonly string[], index: number) => void;
 }) {
   const title = asText(post.title) ?? '';
-  const text = cleanContent(post.content);
   const images = imagesOfPost(post);
   const name = displayNameOf(post.author);
   const styles = useStyles();
@@ -93,7 +95,10 @@ export const PostBody = memo(function PostBody({
         </View>
       </Pressable>
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-      {text !== '' ? <Text style={styles.postText}>{text}</Text> : null}
+      <LinkedText segments={contentSegments(post.content)} style={styles.postText} />
+      {videosOf(post.files).map((video, index) => (
+        <VideoPlayer key={`${index}:${video.url ?? ''}`} video={video} />
+      ))}
       {images.map((url, index) => (
         <Pressable
           key={`${index}:${url}`}
@@ -256,7 +261,7 @@ export const CommentRowView = memo(function CommentRowView({
           </Text>
           <Text style={styles.commentTime}>{asText(comment.createdTimeAgo) ?? ''}</Text>
         </View>
-        <Text style={styles.commentText}>{cleanContent(comment.content)}</Text>
+        <LinkedText segments={contentSegments(comment.content)} style={styles.commentText} />
         {images.length > 0 ? (
           <View style={styles.thumbs}>
             {images.map((url, index) => (

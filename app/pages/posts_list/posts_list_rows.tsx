@@ -11,13 +11,14 @@ import {
   asText,
   atNameOf,
   avatarOf,
-  cleanContent,
+  contentSegments,
   displayNameOf,
   idText,
   imagesOf,
   imagesOfPost,
   imageUrlOf,
   textOf,
+  videosOf,
   type JsonMap,
 } from '../../fresns';
 import type { ContentListKind } from '../../navigation/navigation';
@@ -25,6 +26,8 @@ import { makeStyles, usePalette } from '../../theme';
 import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
 import { usePostView, useUserView } from '../../state/use_records';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+import { LinkedText } from '../../views/linked_text';
+import { VideoBadge } from '../../views/video_badge';
 import { radioProps, type RadioChoice } from '../../views/space_key';
 
 const INDENT = 12;
@@ -100,8 +103,8 @@ export const PostHead = memo(function PostHead({
   const styles = useStyles();
   const pid = idText(post.pid) ?? '';
   const name = displayNameOf(author);
-  const text = cleanContent(post.content);
   const images = imagesOfPost(post);
+  const hasVideo = videosOf(post.files).length > 0;
   const group = asText(asMap(post.group)?.name) ?? '';
   const count =
     post.commentCount === undefined || post.commentCount === null ? 0 : post.commentCount;
@@ -135,11 +138,11 @@ export const PostHead = memo(function PostHead({
           <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.textSecondary} />
         </Pressable>
       ) : null}
-      {text !== '' ? (
-        <Text style={styles.postText} numberOfLines={5} ellipsizeMode="tail">
-          {text}
-        </Text>
-      ) : null}
+      <LinkedText
+        segments={contentSegments(post.content)}
+        style={styles.postText}
+        numberOfLines={5}
+      />
       {images.length > 0 ? (
         <Pressable
           onPress={() => onGallery(images, 0)}
@@ -153,13 +156,14 @@ export const PostHead = memo(function PostHead({
         onPress={open}
         style={styles.postFooter}
         accessibilityRole="button"
-        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments`}
+        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments${hasVideo ? ', with a video' : ''}`}
       >
         {group !== '' ? (
           <View style={styles.groupPill}>
             <Text style={styles.groupText}>{group}</Text>
           </View>
         ) : null}
+        {hasVideo ? <VideoBadge style={styles.videoBadge} /> : null}
         <View style={styles.footerSpacer} />
         <MaterialCommunityIcons name="comment-outline" size={15} color={palette.textSecondary} />
         <Text style={styles.footerCount}>{textOf(count)}</Text>
@@ -255,7 +259,6 @@ function CommentBlock({
   const replyTo = row.repliedTo;
   const images = imagesOf(comment.files);
   const top = row.depth === 0;
-  const text = cleanContent(comment.content);
   return (
     <View
       style={[styles.comment, { marginLeft: INDENT * indentLevel(row.depth) }]}
@@ -285,11 +288,11 @@ function CommentBlock({
             <Text style={styles.repliedName}>{atNameOf(replyTo.author)}</Text>
           </Text>
         ) : null}
-        {text !== '' ? (
-          <Text style={styles.commentText} numberOfLines={3} ellipsizeMode="tail">
-            {text}
-          </Text>
-        ) : null}
+        <LinkedText
+          segments={contentSegments(comment.content)}
+          style={styles.commentText}
+          numberOfLines={3}
+        />
         {images.length > 0 ? (
           <View style={styles.thumbs}>
             {images.map((url, index) => (
@@ -519,6 +522,7 @@ const useStyles = makeStyles((p) => ({
     paddingVertical: 2,
   },
   groupText: { fontSize: 11, color: p.onAccentContainer },
+  videoBadge: { marginLeft: 6 },
   footerSpacer: { flex: 1 },
   footerCount: { fontSize: 12, color: p.textSecondary, marginLeft: 4 },
   sectionBusy: { paddingVertical: 8, alignItems: 'flex-start' },
