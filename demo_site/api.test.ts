@@ -293,6 +293,15 @@ describe('editor', () => {
       reply.fsid,
     ]);
     expect(top[0].commentCount).toBe(2);
+    // Both reach the demo member (the post's and the answered reply's author) as the platform's
+    // comment notifications.
+    const commentNotes = ok(
+      await call(site, '/notification/list', { auth: demo, query: { types: '8' } }),
+    );
+    expect(commentNotes.list.map((n: { content: string }) => n.content)).toEqual([
+      'Answer',
+      'First!',
+    ]);
     const replies = ok(await call(site, '/comment/list', { query: { cid: 'TopComm1' } })).list;
     expect(replies[1].replyToComment).toMatchObject({ cid: 'ReplyOf1', author: { uid: demo.uid } });
     expect((await publish({ content: 'x', commentPid: 'Missing1' })).code).toBe(37400);

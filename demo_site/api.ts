@@ -733,7 +733,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     if (answered !== me.uid) {
       store.addNotification({
         uid: answered,
-        type: 6,
+        // The platform's code for comments and replies (6 is a block).
+        type: 8,
         content,
         actionUid: me.uid,
         actionPid: post.pid,

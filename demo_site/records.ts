@@ -653,7 +653,7 @@ export function commentRecord(
 export function notificationRecord(view: View, n: NotificationRow): JsonObject {
   const post = n.actionPid ? view.store.posts.get(n.actionPid) : undefined;
   const comment = n.actionCid ? view.store.comments.get(n.actionCid) : undefined;
-  const actionType: Record<number, number> = { 1: 0, 3: 1, 5: 3, 6: 5, 7: 5 };
+  const actionType: Record<number, number> = { 1: 0, 3: 1, 5: 3, 7: 5, 8: 5 };
   return {
     nmid: n.nmid,
     type: n.type,

@@ -158,7 +158,7 @@ test('the demo member has posts, followers, follows, likes, favourites, a blocke
     await call(site, '/notification/list', { auth, query: { page: 1, pageSize: 30 } }),
   );
   expect(messages.pagination.total).toBeGreaterThan(30);
-  for (const type of ['1', '3', '5', '6', '7'])
+  for (const type of ['1', '3', '5', '7', '8'])
     expect(await count('/notification/list', { types: type })).toBeGreaterThan(0);
   const me = data(await call(site, `/user/${uid}/detail`, { auth })).detail;
   expect(me).toMatchObject({ uid, username: 'demo', nickname: 'Demo Member' });

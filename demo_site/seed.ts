@@ -538,7 +538,7 @@ export const demoSeed: Seeder = (ctx) => {
 
   // Notifications: 40 for the demo member across the five kinds, a few for the friend.
   const demoPosts = posts.filter((p) => p.authorUid === demo.uid);
-  const kinds = [3, 6, 5, 7, 1];
+  const kinds = [3, 8, 5, 7, 1];
   for (let n = 0; n < 40; n++) {
     const type = kinds[n % kinds.length] as number;
     const actor = type === 1 ? null : (people[1 + (n % 6)] as UserRow);
@@ -550,7 +550,7 @@ export const demoSeed: Seeder = (ctx) => {
           ? 'liked your post'
           : type === 5
             ? 'started following you'
-            : type === 6
+            : type === 8
               ? `Nice one &amp; thanks! (${n + 1})`
               : `Hey @demo, have a look at this ${WORD} photo`;
     store.addNotification({
@@ -559,7 +559,7 @@ export const demoSeed: Seeder = (ctx) => {
       content,
       actionUid: actor?.uid ?? null,
       actionPid: type === 3 || type === 7 ? post.pid : null,
-      actionCid: type === 6 ? (store.topComments(post.pid)[0]?.cid ?? null) : null,
+      actionCid: type === 8 ? (store.topComments(post.pid)[0]?.cid ?? null) : null,
       createdAt: now - (n * 23 + 2) * MINUTE,
       read: n > 20,
     });
