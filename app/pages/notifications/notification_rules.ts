@@ -74,7 +74,9 @@ export function postNameOf(post: unknown): string {
   const record = asMap(post);
   const title = (asText(record?.['title']) ?? '').trim();
   if (title !== '') return title;
-  const words = cleanContent(record?.['content']).split(/\s+/).filter((w) => w !== '');
+  const words = cleanContent(record?.['content'])
+    .split(/\s+/)
+    .filter((w) => w !== '');
   let name = words.slice(0, FIRST_WORDS).join(' ');
   let cut = words.length > FIRST_WORDS;
   if (name.length > FIRST_CHARS) {

@@ -176,9 +176,7 @@ export function NotificationsPage() {
           testID="notification-list"
           data={state.items}
           keyExtractor={(item, index) => idText(item['nmid']) ?? `at-${index}`}
-          renderItem={({ item }) => (
-            <NotificationCard item={item} styles={styles} onOpen={open} />
-          )}
+          renderItem={({ item }) => <NotificationCard item={item} styles={styles} onOpen={open} />}
           contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
           ItemSeparatorComponent={Gap}
           refreshControl={
@@ -315,10 +313,7 @@ function NotificationCard({ item, styles, onOpen }: CardProps) {
             {unread ? <View style={styles.dot} aria-hidden /> : null}
           </View>
         </View>
-        <Text
-          style={[styles.content, !unread && styles.contentRead]}
-          testID="notification-content"
-        >
+        <Text style={[styles.content, !unread && styles.contentRead]} testID="notification-content">
           {message}
         </Text>
       </View>
