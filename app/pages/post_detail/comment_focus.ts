@@ -84,8 +84,8 @@ export function useCommentFocus({
       // After a frame, so rows that just came in (an opened thread) have been laid out.
       requestAnimationFrame(() => {
         if (!isMounted()) return;
-        scrollTo(Math.max(0, find.current(cid)));
         setMarked(cid);
+        scrollTo(Math.max(0, find.current(cid)));
       });
       return;
     }

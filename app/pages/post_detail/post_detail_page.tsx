@@ -266,6 +266,7 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
       <FlashList
         ref={listRef}
         testID="post-detail-list"
+        extraData={marked}
         data={items}
         renderItem={renderItem}
         keyExtractor={(item) => item.key}
