@@ -308,10 +308,8 @@ function NotificationCard({ item, styles, onOpen }: CardProps) {
         {/* The time shares the name's line, so the message below keeps the column's width. */}
         <View style={styles.cardHead}>
           <Text style={[styles.name, unread && styles.nameUnread]}>{name}</Text>
-          <View style={styles.when}>
-            <Text style={styles.time}>{time}</Text>
-            {unread ? <View style={styles.dot} aria-hidden /> : null}
-          </View>
+          <Text style={styles.time}>{time}</Text>
+          {unread ? <View style={styles.dot} aria-hidden /> : null}
         </View>
         <Text style={[styles.content, !unread && styles.contentRead]} testID="notification-content">
           {message}
@@ -386,9 +384,14 @@ function stylesFor(palette: Palette) {
     nameUnread: { fontWeight: '700' },
     content: { color: palette.text, fontSize: 13.5, lineHeight: 19 },
     contentRead: { color: palette.textSecondary },
-    when: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 6 },
-    time: { color: palette.textSecondary, fontSize: 11 },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.accent },
+    time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: 11 },
+    dot: {
+      alignSelf: 'center',
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: palette.accent,
+    },
     // Logos are drawn on white: a white plate keeps them readable in the dark theme too.
     siteAvatar: {
       width: 36,
