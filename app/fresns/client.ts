@@ -670,6 +670,11 @@ export class FresnsApi {
     return detailOf(await this.get(`${apiPrefix}/post/${pid}/detail`));
   }
 
+  /** One comment with the post it is on ("replyToPost") and the comment it answers. */
+  async commentDetail(cid: string): Promise<JsonMap> {
+    return detailOf(await this.get(`${apiPrefix}/comment/${cid}/detail`));
+  }
+
   commentList({
     pid,
     pageSize,
