@@ -41,8 +41,9 @@ export function FeedbackPage() {
             Got it — thank you.
           </Text>
           <Text style={styles.doneText}>
-            We read every submission within 3 working days. If yours gets picked up, you&apos;ll
-            hear from us at the email you left.
+            {state.answerByEmail
+              ? 'We read every submission within 3 working days. If yours gets picked up, you’ll hear from us at the email you left.'
+              : 'We read every submission within 3 working days. To hear back about it, leave an email next time.'}
           </Text>
           <Button mode="outlined" onPress={resetForm}>
             Tell us something else
@@ -153,7 +154,9 @@ export function FeedbackPage() {
               limit={nameLimit}
               styles={styles}
             />
-            <Text style={styles.fieldLabel}>Email Optional</Text>
+            <Text style={styles.fieldLabel}>
+              Email <Text style={styles.fieldOptional}>· optional, only to answer you</Text>
+            </Text>
             <Input
               controller={fields.email}
               hint="you@example.com"

@@ -174,6 +174,7 @@ export function stylesFor(palette: Palette) {
     channelText: { color: palette.textSecondary, fontSize: 13 },
     channelTextChosen: { color: palette.onAccentContainer, fontWeight: '700' },
     fieldLabel: { color: palette.text, fontSize: 13, fontWeight: '600', marginTop: 4 },
+    fieldOptional: { color: palette.textSecondary, fontWeight: '400' },
     consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
     consentText: { flex: 1, color: palette.textSecondary, fontSize: 12.5, lineHeight: 18 },
     send: {
