@@ -22,3 +22,15 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+
+// expo-video needs its native module too: the player is a view that never plays (the post page's
+// video test puts a recording stand-in there).
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const player = {
+    status: 'idle',
+    play: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return { __esModule: true, VideoView: View, useVideoPlayer: () => player };
+});

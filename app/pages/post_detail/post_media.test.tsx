@@ -2,8 +2,8 @@
  * Links and videos in what the post page and the List feed draw: a hashtag opens its posts, a
  * mention the member's profile; a video plays, and one that cannot shows so.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Seeder } from '../../../demo_site/seed';
 import { renderPage } from '../../testing/render';
@@ -49,6 +49,47 @@ const mediaSeed: Seeder = ({ store, now }) => {
 
 const site = () => siteWith(mediaSeed);
 
+/** The platform's player, as far as the page uses it: the address it plays and its status. */
+const mockPlayers: { url: string; played: boolean; fail: () => void }[] = [];
+jest.mock('expo-video', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must use require
+  const { createElement } = require('react') as typeof import('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+  const { View } = require('react-native') as typeof import('react-native');
+  return {
+    useVideoPlayer: (url: string, setUp: (mockPlayer: { loop: boolean; play: () => void }) => void) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+      const { useState } = require('react') as typeof import('react');
+      const [player] = useState(() => {
+        const listeners = new Set<(mockEvent: { status: string }) => void>();
+        const made = {
+          url,
+          loop: true,
+          played: false,
+          status: 'loading',
+          play: () => void (made.played = true),
+          addListener: (_name: string, listener: (mockEvent: { status: string }) => void) => {
+            listeners.add(listener);
+            return { remove: () => listeners.delete(listener) };
+          },
+          fail: () => {
+            made.status = 'error';
+            for (const listener of listeners) listener({ status: 'error' });
+          },
+        };
+        setUp(made);
+        mockPlayers.push(made);
+        return made;
+      });
+      return player;
+    },
+    VideoView: (mockProps: object) => createElement(View, mockProps),
+  };
+});
+beforeEach(() => {
+  mockPlayers.length = 0;
+});
+
 describe('links in post and comment text', () => {
   it.each([
     [
@@ -86,19 +127,20 @@ describe('links in post and comment text', () => {
 describe('videos', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('the post page hands the video to the system player, and says so when it cannot', async () => {
+  it('the post page plays the video inline once tapped, and says so when it cannot', async () => {
     const demo = site();
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
     await renderPage(<PostDetailPage pid="V1" />, { fetch: wire(demo).fetch });
-    const play = await screen.findByLabelText('Play video');
-    fireEvent.press(play);
+    expect(mockPlayers).toHaveLength(0);
+    fireEvent.press(await screen.findByLabelText('Play video'));
     const fid = [...demo.store.files.values()].find((f) => f.kind === 'video')?.fid;
-    expect(openURL).toHaveBeenCalledWith(`http://127.0.0.1:8080/files/${fid}/clip.webm`);
+    expect(await screen.findByTestId('post-video-view')).toBeTruthy();
+    expect(mockPlayers).toEqual([
+      expect.objectContaining({ url: `http://127.0.0.1:8080/files/${fid}/clip.webm`, played: true }),
+    ]);
+    expect(screen.getByTestId('post-video-view').props.nativeControls).toBe(true);
 
-    openURL.mockRejectedValueOnce(new Error('No activity found'));
-    fireEvent.press(play);
+    act(() => mockPlayers[0]!.fail());
     expect(await screen.findByText(VIDEO_UNAVAILABLE)).toBeTruthy();
-    expect(screen.queryByLabelText('Play video')).toBeNull();
   });
 
   it('a video the site switched off shows as one that cannot be played', async () => {
