@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // Saving a picture only adds to the photos; the app never reads the member's library.
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     ],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
@@ -78,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // Pictures and videos come from the library only: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // Saving a picture adds it to the photos and reads nothing of them.
+    ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
     // Redirects are followed by the app's client, within the site only.
     './plugins/site_redirects',
   ],

@@ -25,6 +25,7 @@ export const EXPECTED_BLOCKED = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 
 /** The intent filters of the app's activities: the launcher entry only. */
