@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { lightPalette, type Palette } from '../theme';
+import { lineHeightOf, makeStyles, type, usePalette } from '../theme';
 
 /** The first load of a screen. */
-export function LoadingView({ palette = lightPalette }: { palette?: Palette }) {
+export function LoadingView() {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
@@ -17,8 +19,6 @@ export interface ErrorViewProps {
   message: string;
   /** Without it the "Retry" button is shown disabled. */
   onRetry?: (() => void) | null;
-  /** Colours of a screen that follows the light or dark setting; the light ones without. */
-  palette?: Palette;
   /** The button's text, "Retry" unless the way on is another (e.g. "Back"). */
   actionLabel?: string;
   icon?: 'cloud-off-outline' | 'delete-outline';
@@ -28,19 +28,15 @@ export interface ErrorViewProps {
 export function ErrorView({
   message,
   onRetry,
-  palette = lightPalette,
   actionLabel = 'Retry',
   icon = 'cloud-off-outline',
 }: ErrorViewProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={40}
-        color={palette.textSecondary}
-        aria-hidden
-      />
-      <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
+      <MaterialCommunityIcons name={icon} size={40} color={palette.textSecondary} aria-hidden />
+      <Text style={styles.message}>{message}</Text>
       <Button
         mode="outlined"
         onPress={onRetry ?? undefined}
@@ -54,21 +50,23 @@ export function ErrorView({
 }
 
 /** A list with nothing in it: a short grey line in the middle of the screen. */
-export function EmptyView({ text, palette = lightPalette }: { text: string; palette?: Palette }) {
+export function EmptyView({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <PlainText style={[styles.empty, { color: palette.textSecondary }]}>{text}</PlainText>
+      <PlainText style={styles.empty}>{text}</PlainText>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: {
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: type.body,
+    lineHeight: lineHeightOf(type.body),
     textAlign: 'center',
     marginVertical: 12,
+    color: p.text,
   },
-  empty: { fontSize: 14, textAlign: 'center' },
-});
+  empty: { fontSize: type.body, textAlign: 'center', color: p.textSecondary },
+}));

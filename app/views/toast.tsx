@@ -1,7 +1,7 @@
 import { Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeStyles } from '../theme';
+import { makeStyles, type } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
 
 /** How long one notice stays on screen. */
@@ -90,5 +90,5 @@ const useStyles = makeStyles((p) => ({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: p.dark ? p.background : '#FFFFFF', fontSize: 14, lineHeight: 18 },
+  text: { color: p.dark ? p.background : '#FFFFFF', fontSize: type.body, lineHeight: 18 },
 }));

@@ -8,23 +8,25 @@ import { contentSourceOf, type ContentMode, type ContentSource } from './content
 import { useApi, useSession } from '../../context';
 import {
   asMap,
-  asText,
   avatarOf,
   bioOf,
-  cleanContent,
   displayNameOf,
   handleOf,
   idText,
-  imagesOfPost,
   type JsonMap,
 } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { useMounted } from '../../state/mounted';
 import { useLivePosts, useRecords, useUserView } from '../../state/use_records';
-import { openPost, openProfile, useAppNavigation, type PageProps } from '../../navigation/navigation';
+import {
+  openPost,
+  openProfile,
+  useAppNavigation,
+  type PageProps,
+} from '../../navigation/navigation';
 import { usePagingScroll } from '../../views/paging_scroll';
 import { failureText, useScreenState } from '../../state/screen_state';
-import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import { makeStyles, type, usePaperTheme } from '../../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
@@ -34,7 +36,7 @@ import {
   PageBar,
 } from '../../views';
 import { pagedListProps, type PagingState } from '../../views/paging_footer';
-import { PostExcerpt } from '../../views/post_excerpt';
+import { FeedCard } from '../../views/feed_card';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
@@ -76,7 +78,6 @@ export type ContentListPageProps = PageProps<'ContentList'>;
 export function ContentListPage(params: ContentListPageProps) {
   const api = useApi();
   const { list, id, title } = params;
-  const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
   const source = useMemo(() => contentSourceOf(api, { list, id, title }), [api, list, id, title]);
@@ -84,8 +85,8 @@ export function ContentListPage(params: ContentListPageProps) {
     return (
       <ThemeProvider theme={theme}>
         <View style={styles.root} testID="content-list-page">
-          <PageBar title="List" palette={palette} />
-          <EmptyView text="This list is not available." palette={palette} />
+          <PageBar title="List" />
+          <EmptyView text="This list is not available." />
         </View>
       </ThemeProvider>
     );
@@ -109,7 +110,6 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const session = useSession();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
-  const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
   const [state, setState, read] = useScreenState<ListState>({
@@ -194,10 +194,10 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const shown = mode === 'posts' ? livePosts : state.items;
 
   const body = () => {
-    if (state.loading) return <LoadingView palette={palette} />;
+    if (state.loading) return <LoadingView />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (shown.length === 0) return <EmptyView text={emptyText} palette={palette} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} />;
+    if (shown.length === 0) return <EmptyView text={emptyText} />;
     return (
       <FlashList
         testID="content-list"
@@ -205,10 +205,11 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
         keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
         renderItem={({ item }) =>
           mode === 'posts' ? (
-            <PostCardRow
+            <FeedCard
               post={item}
               onOpen={() => openPost(navigation, item)}
               onLongPress={() => void quickDelete(item)}
+              testID={`content-post-${idText(item.pid) ?? ''}`}
             />
           ) : (
             <UserCard member={item} onOpen={() => openProfile(navigation, item)} />
@@ -221,7 +222,6 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
           paging,
           refreshing: false,
           onRefresh: () => void load(),
-          palette,
         })}
       />
     );
@@ -230,7 +230,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.root} testID="content-list-page">
-        <PageBar title={title} palette={palette} />
+        <PageBar title={title} />
         <View style={styles.fill}>{body()}</View>
       </View>
     </ThemeProvider>
@@ -266,41 +266,6 @@ function UserCard({ member: record, onOpen }: { member: JsonMap; onOpen: () => v
   );
 }
 
-function PostCardRow({
-  post,
-  onOpen,
-  onLongPress,
-}: {
-  post: JsonMap;
-  onOpen: () => void;
-  onLongPress: () => void;
-}) {
-  const styles = useStyles();
-  const author = useUserView(asMap(post.author));
-  const name = displayNameOf(author);
-  const text = cleanContent(post.content);
-  const image = imagesOfPost(post)[0];
-  return (
-    <Pressable
-      onPress={onOpen}
-      onLongPress={onLongPress}
-      style={({ pressed }) => [styles.postCard, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}: ${text === '' ? 'post' : text.slice(0, 80)}`}
-      testID={`content-post-${idText(post.pid) ?? ''}`}
-    >
-      <View style={styles.postHeader}>
-        <CircleAvatarNet url={avatarOf(author)} size={26} />
-        <Text style={styles.postAuthor} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.time}>{asText(post.createdTimeAgo) ?? ''}</Text>
-      </View>
-      <PostExcerpt text={text} image={image} textStyle={styles.postText} />
-    </Pressable>
-  );
-}
-
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
@@ -314,15 +279,6 @@ const useStyles = makeStyles((p) => ({
     marginBottom: 10,
   },
   userText: { flex: 1, marginLeft: 12 },
-  userName: { fontSize: 14, fontWeight: '600', color: p.text },
-  grey12: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
-  postCard: {
-    ...cardDecoration(16, p),
-    padding: 12,
-    marginBottom: 12,
-  },
-  postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: p.text },
-  time: { fontSize: 11, color: p.textSecondary, marginLeft: 8 },
-  postText: { marginBottom: 8 },
+  userName: { fontSize: type.body, fontWeight: '600', color: p.text },
+  grey12: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
 }));

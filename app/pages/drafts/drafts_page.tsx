@@ -5,7 +5,7 @@ import { useApi } from '../../context';
 import { asMapList, cleanContent, textOf, type JsonMap } from '../../fresns';
 import { useMounted } from '../../state/mounted';
 import { failureText, useScreenState } from '../../state/screen_state';
-import { makeStyles, usePalette } from '../../theme';
+import { lineHeightOf, makeStyles, type } from '../../theme';
 import { cardDecoration, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
 
 interface DraftsState {
@@ -31,7 +31,7 @@ function DraftCard({ draft }: { draft: JsonMap }) {
   const title = textAt(draft, 'title');
   const text = cleanContent(textAt(draft, 'content'));
   return (
-    <View style={[cardDecoration(12), styles.card]} testID="draft-card">
+    <View style={styles.card} testID="draft-card">
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
       {text !== '' ? (
         <Text style={styles.text} numberOfLines={3}>
@@ -45,7 +45,6 @@ function DraftCard({ draft }: { draft: JsonMap }) {
 
 /** The member's post drafts as the site keeps them: read only, one page. */
 export function DraftsPage() {
-  const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const isMounted = useMounted();
@@ -70,10 +69,10 @@ export function DraftsPage() {
   }, [load]);
 
   let body;
-  if (state.loading) body = <LoadingView palette={palette} />;
+  if (state.loading) body = <LoadingView />;
   else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-  else if (state.items.length === 0) body = <EmptyView text="No drafts" palette={palette} />;
+    body = <ErrorView message={state.error} onRetry={() => void load()} />;
+  else if (state.items.length === 0) body = <EmptyView text="No drafts" />;
   else
     body = (
       <FlatList
@@ -87,7 +86,7 @@ export function DraftsPage() {
 
   return (
     <View style={styles.page} testID="drafts-page">
-      <PageBar title="Drafts" palette={palette} />
+      <PageBar title="Drafts" />
       {body}
     </View>
   );
@@ -102,13 +101,8 @@ const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12 },
   gap: { height: 10 },
-  card: {
-    padding: 14,
-    alignItems: 'flex-start',
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-  },
-  title: { fontWeight: '700', fontSize: 15, color: p.text, marginBottom: 4 },
-  text: { fontSize: 14, lineHeight: 20, color: p.text },
-  time: { fontSize: 12, color: p.textSecondary, marginTop: 8 },
+  card: { ...cardDecoration(12, p), padding: 14, alignItems: 'flex-start' },
+  title: { fontWeight: '700', fontSize: type.bodyLarge, color: p.text, marginBottom: 4 },
+  text: { fontSize: type.body, lineHeight: lineHeightOf(type.body), color: p.text },
+  time: { fontSize: type.footnote, color: p.textSecondary, marginTop: 8 },
 }));

@@ -16,7 +16,7 @@ import { useWatchedSession } from '../../context';
 import type { JsonMap } from '../../fresns';
 import { useAfterFirstFrame } from '../../shell/first_frame';
 import { useAppNavigation } from '../../navigation/navigation';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import { EmptyView, ErrorView, PostSkeletonGrid } from '../../views';
 import { useGridRows, useOpenPost } from '../../views/post_grid';
 import { PullToRefresh } from '../../views/pull_refresh';
@@ -76,9 +76,8 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     if (!state.started) return null;
     if (state.loading) return <PostSkeletonGrid count={6} />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
-    if (state.items.length === 0)
-      return <EmptyView text="No posts with images yet" palette={palette} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} />;
+    if (state.items.length === 0) return <EmptyView text="No posts with images yet" />;
     if (!listShown) return <FirstCells items={state.items} onOpen={openPost} />;
     return (
       <View style={styles.fill}>
@@ -96,11 +95,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
           onContentSizeChange={home.onContentSizeChange}
           alwaysBounceVertical
           refreshControl={
-            <PullToRefresh
-              refreshing={state.refreshing}
-              onRefresh={() => void refresh()}
-              palette={palette}
-            />
+            <PullToRefresh refreshing={state.refreshing} onRefresh={() => void refresh()} />
           }
         />
         {state.showTop ? (
@@ -182,7 +177,7 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-  title: { fontSize: 22, fontWeight: '700', color: p.text },
+  title: { fontSize: type.headline, fontWeight: '700', color: p.text },
   refreshButton: {
     width: 36,
     height: 36,
@@ -209,7 +204,7 @@ const useStyles = makeStyles((p) => ({
     borderColor: p.outline,
     borderRadius: 21,
     paddingHorizontal: 16,
-    fontSize: 15,
+    fontSize: type.bodyLarge,
     color: p.text,
   },
   searchButton: {
@@ -221,14 +216,14 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  searchButtonText: { color: p.onAccentFill, fontSize: 15, fontWeight: '600' },
+  searchButtonText: { color: p.onAccentFill, fontSize: type.bodyLarge, fontWeight: '600' },
   guest: {
     backgroundColor: p.accentContainer,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginBottom: 8,
   },
-  guestText: { color: p.onAccentContainer, fontSize: 13 },
+  guestText: { color: p.onAccentContainer, fontSize: type.footnote },
   gridContent,
   topButton: {
     position: 'absolute',

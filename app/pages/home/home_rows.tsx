@@ -2,7 +2,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { JsonMap } from '../../fresns';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import { GRID_GAP, PostCell } from '../../views/post_grid';
 
 /** Cards of the first picture: the rows a tall phone screen shows, and a part of the next. */
@@ -63,7 +63,7 @@ const useStyles = makeStyles((p) => ({
   footerGap: { height: 60 },
   end: {
     color: p.textSecondary,
-    fontSize: 12,
+    fontSize: type.footnote,
     textAlign: 'center',
     paddingVertical: 20,
   },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import {
 import { useMounted } from '../../state/mounted';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
-import { usePalette, usePaperTheme, type Palette } from '../../theme';
+import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { useUnreadCounter } from '../../state/unread_badge';
 import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
 import { PullToRefresh } from '../../views/pull_refresh';
@@ -106,7 +106,7 @@ export function NotificationsPage() {
     void load();
   };
 
-  const styles = useMemo(() => stylesFor(palette), [palette]);
+  const styles = useStyles();
 
   let body;
   if (!session.isLoggedIn) {
@@ -127,23 +127,22 @@ export function NotificationsPage() {
   } else {
     let content;
     if (state.loading) {
-      content = <LoadingView palette={palette} />;
+      content = <LoadingView />;
     } else if (state.error !== null) {
-      content = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+      content = <ErrorView message={state.error} onRetry={() => void load()} />;
     } else if (state.items.length === 0) {
-      content = <EmptyView text="No messages yet" palette={palette} />;
+      content = <EmptyView text="No messages yet" />;
     } else {
       content = (
         <FlatList
           testID="notification-list"
           data={state.items}
           keyExtractor={(item, index) => idText(item['nmid']) ?? `at-${index}`}
-          renderItem={({ item }) => <NotificationCard item={item} styles={styles} />}
+          renderItem={({ item }) => <NotificationCard item={item} />}
           contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
           ItemSeparatorComponent={Gap}
           refreshControl={
             <PullToRefresh
-              palette={palette}
               refreshing={state.refreshing}
               onRefresh={() => void load({ pulled: true })}
             />
@@ -166,7 +165,6 @@ export function NotificationsPage() {
                 label={label}
                 selected={state.type === code}
                 onPress={() => choose(code)}
-                styles={styles}
               />
             ))}
           </ScrollView>
@@ -180,7 +178,7 @@ export function NotificationsPage() {
   return (
     <ThemeProvider theme={theme}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
-        <PageBar title="Messages" palette={palette} />
+        <PageBar title="Messages" />
         {body}
       </View>
     </ThemeProvider>
@@ -195,8 +193,6 @@ function unreadIds(items: readonly JsonMap[]): string[] {
   });
 }
 
-type Styles = ReturnType<typeof stylesFor>;
-
 function Gap() {
   return <View style={{ height: 10 }} />;
 }
@@ -205,10 +201,10 @@ interface ChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;
-  styles: Styles;
 }
 
-function Chip({ label, selected, onPress, styles }: ChipProps) {
+function Chip({ label, selected, onPress }: ChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -223,7 +219,8 @@ function Chip({ label, selected, onPress, styles }: ChipProps) {
   );
 }
 
-function NotificationCard({ item, styles }: { item: JsonMap; styles: Styles }) {
+function NotificationCard({ item }: { item: JsonMap }) {
+  const styles = useStyles();
   const user = item['actionUser'];
   const timeAgo = item['timeAgo'];
   return (
@@ -245,54 +242,52 @@ function NotificationCard({ item, styles }: { item: JsonMap; styles: Styles }) {
   );
 }
 
-function stylesFor(palette: Palette) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: palette.background },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    prompt: {
-      color: palette.text,
-      fontSize: 15,
-      textAlign: 'center',
-      marginTop: 12,
-      marginBottom: 12,
-    },
-    // At least 46 high; larger text makes it grow instead of clipping the chips.
-    strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
-    chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
-    chip: {
-      borderRadius: 999,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      backgroundColor: palette.surface,
-    },
-    chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
-    chipText: { fontSize: 12.5, color: palette.dark ? palette.textSecondary : '#5A5A5A' },
-    chipTextSelected: { color: palette.onAccentFill, fontWeight: '600' },
-    divider: { height: 1, backgroundColor: palette.hairline },
-    rest: { flex: 1 },
-    list: { padding: 12 },
-    card: {
-      flexDirection: 'row',
-      alignItems: 'flex-start',
-      padding: 12,
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      borderRadius: 16,
-    },
-    cardText: { flex: 1, minWidth: 0, marginLeft: 10 },
-    // With large text the time wraps under the name instead of squeezing it.
-    cardHead: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      alignItems: 'flex-start',
-      columnGap: 8,
-      marginBottom: 4,
-    },
-    name: { flexShrink: 1, color: palette.text, fontSize: 13.5, fontWeight: '600' },
-    content: { color: palette.text, fontSize: 13.5, lineHeight: 19 },
-    time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: 11 },
-  });
-}
+const useStyles = makeStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  prompt: {
+    color: palette.text,
+    fontSize: type.bodyLarge,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  // At least 46 high; larger text makes it grow instead of clipping the chips.
+  strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
+  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  chip: {
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.surface,
+  },
+  chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
+  chipText: { fontSize: type.footnote, color: palette.dark ? palette.textSecondary : '#5A5A5A' },
+  chipTextSelected: { color: palette.onAccentFill, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: palette.hairline },
+  rest: { flex: 1 },
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 16,
+  },
+  cardText: { flex: 1, minWidth: 0, marginLeft: 10 },
+  // With large text the time wraps under the name instead of squeezing it.
+  cardHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: 8,
+    marginBottom: 4,
+  },
+  name: { flexShrink: 1, color: palette.text, fontSize: type.body, fontWeight: '600' },
+  content: { color: palette.text, fontSize: type.body, lineHeight: lineHeightOf(type.body) },
+  time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: type.caption },
+}));

@@ -399,7 +399,10 @@ describe('PostDetailPage', () => {
   });
 
   it('says a post the server no longer has was deleted, and drops its saved copy', async () => {
-    await writeCacheJson('post_nope', { post: { pid: 'nope', title: 'Saved title' }, comments: [] });
+    await writeCacheJson('post_nope', {
+      post: { pid: 'nope', title: 'Saved title' },
+      comments: [],
+    });
     const net = wire(siteWith(threadSeed(0)));
     await renderPage(<PostDetailPage pid="nope" />, { fetch: net.fetch });
     expect(await screen.findByText('This post has been deleted.')).toBeTruthy();

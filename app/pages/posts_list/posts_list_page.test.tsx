@@ -122,7 +122,8 @@ function gated(net: Wire) {
     if (pathname.endsWith('/comment/list')) {
       if (gate !== null) await gate;
       const id = searchParams.get('pid') ?? searchParams.get('cid') ?? '';
-      if (failing.has(id)) throw new TypeError("You're offline. Check your connection and try again.");
+      if (failing.has(id))
+        throw new TypeError("You're offline. Check your connection and try again.");
     }
     return net.fetch(url, init);
   };
@@ -509,7 +510,9 @@ describe('PostsListPage: groups and hashtags', () => {
     const net = wire(siteWith(taxSeed));
     net.offline = true;
     await renderPage(<PostsListPage />, { fetch: net.fetch });
-    expect(await screen.findByText("You're offline. Check your connection and try again.")).toBeTruthy();
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
     const lists = () => [net.asked('/group/list').length, net.asked('/hashtag/list').length];
     expect(lists()).toEqual([1, 1]);
 

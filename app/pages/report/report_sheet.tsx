@@ -8,7 +8,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import type { FresnsApi } from '../../fresns';
 import { useMounted } from '../../state/mounted';
 import { failureText } from '../../state/screen_state';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import { showSheet, showToast } from '../../views';
 import { FilledButton } from '../../views/filled_button';
 import { radioProps, type RadioChoice } from '../../views/space_key';
@@ -134,7 +134,7 @@ function RadioRow({ label, selected, onPress }: RadioChoice) {
 
 const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
-  title: { fontSize: 17, fontWeight: '800', color: p.text, marginBottom: 12 },
+  title: { fontSize: type.title, fontWeight: '800', color: p.text, marginBottom: 12 },
   reasons: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
   radio: {
@@ -148,14 +148,14 @@ const useStyles = makeStyles((p) => ({
   },
   radioOn: { borderColor: p.accentFill },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
-  rowLabel: { fontSize: 14, color: p.text },
+  rowLabel: { fontSize: type.body, color: p.text },
   field: {
     borderWidth: 1,
     borderColor: p.outline,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 14,
+    fontSize: type.body,
     color: p.text,
     minHeight: 44,
     // Up to three lines, then it scrolls.
@@ -163,7 +163,7 @@ const useStyles = makeStyles((p) => ({
   },
   counter: {
     alignSelf: 'flex-end',
-    fontSize: 12,
+    fontSize: type.footnote,
     color: p.textSecondary,
     marginTop: 4,
     marginBottom: 8,

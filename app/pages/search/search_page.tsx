@@ -10,7 +10,7 @@ import { useMounted } from '../../state/mounted';
 import { useLivePosts, useRecords } from '../../state/use_records';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type } from '../../theme';
 import { ErrorView, LoadingView, PageBar } from '../../views';
 import { GRID_GAP, useGridRows, useOpenPost } from '../../views/post_grid';
 
@@ -40,7 +40,6 @@ export function SearchPage(props: SearchPageProps) {
 }
 
 function SearchResults({ keyword }: { keyword: string }) {
-  const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const openPost = useOpenPost();
@@ -73,9 +72,9 @@ function SearchResults({ keyword }: { keyword: string }) {
   const rows = useGridRows(items, openPost);
 
   const body = () => {
-    if (state.loading) return <LoadingView palette={palette} />;
+    if (state.loading) return <LoadingView />;
     if (state.error !== null) {
-      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} />;
     }
     if (items.length === 0) {
       return (
@@ -97,7 +96,7 @@ function SearchResults({ keyword }: { keyword: string }) {
 
   return (
     <View style={styles.root} testID="search-page">
-      <PageBar title={`Search: ${keyword}`} palette={palette} />
+      <PageBar title={`Search: ${keyword}`} />
       <View style={styles.fill}>{body()}</View>
     </View>
   );
@@ -107,6 +106,6 @@ const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  noResults: { color: p.text, fontSize: 15 },
+  noResults: { color: p.text, fontSize: type.bodyLarge },
   searchContent: { paddingHorizontal: GRID_GAP, paddingTop: GRID_GAP },
 }));

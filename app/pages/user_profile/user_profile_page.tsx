@@ -5,23 +5,25 @@ import { useApi, useWatchedSession } from '../../context';
 import {
   asMap,
   asMapList,
-  asText,
   avatarOf,
   bioOf,
-  cleanContent,
   displayNameOf,
   handleOf,
   idText,
-  imagesOfPost,
   type FresnsApi,
   type JsonMap,
   type Session,
 } from '../../fresns';
 import { useMounted } from '../../state/mounted';
 import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
-import { openPost, pushForResult, useAppNavigation, type PageProps } from '../../navigation/navigation';
+import {
+  openPost,
+  pushForResult,
+  useAppNavigation,
+  type PageProps,
+} from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
@@ -30,7 +32,7 @@ import {
   PageBar,
   showToast,
 } from '../../views';
-import { PostExcerpt } from '../../views/post_excerpt';
+import { FeedCard } from '../../views/feed_card';
 
 interface ProfileState {
   user: JsonMap | null;
@@ -62,7 +64,6 @@ async function fetchProfile(api: FresnsApi, uid: string) {
 
 /** Another member: avatar, names, bio, the follow button and their latest posts. */
 export function UserProfilePage({ uid }: UserProfilePageProps) {
-  const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const session = useWatchedSession();
@@ -136,16 +137,16 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const posts = useLivePosts(state.items);
 
   let body;
-  if (state.loading) body = <LoadingView palette={palette} />;
+  if (state.loading) body = <LoadingView />;
   else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+    body = <ErrorView message={state.error} onRetry={() => void load()} />;
   else {
     const user = liveUser ?? {};
     const handle = handleOf(user);
     const bio = bioOf(user);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="profile-list">
-        <View style={[cardDecoration(), styles.profile]}>
+        <View style={styles.profile}>
           <CircleAvatarNet url={avatarOf(user)} size={76} />
           <Text style={styles.name} accessibilityRole="header">
             {displayNameOf(user)}
@@ -167,10 +168,12 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           <Text style={styles.none}>No posts</Text>
         ) : (
           posts.map((post, index) => (
-            <ProfilePostCard
+            <FeedCard
               key={idText(post['pid']) ?? `#${index}`}
               post={post}
-              onPress={() => openPost(navigation, post)}
+              onOpen={() => openPost(navigation, post)}
+              onAuthorsPage
+              testID="profile-post"
             />
           ))
         )}
@@ -180,7 +183,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
 
   return (
     <View style={styles.page} testID="profile-page">
-      <PageBar title="Profile" palette={palette} />
+      <PageBar title="Profile" />
       {body}
     </View>
   );
@@ -221,38 +224,13 @@ function FollowButton({
   );
 }
 
-function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void }) {
-  const text = cleanContent(post['content']);
-  const image = imagesOfPost(post)[0];
-  const styles = useStyles();
-  const timeAgo = asText(post['createdTimeAgo']) ?? '';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text === '' ? 'Post' : text.slice(0, 80)}
-      onPress={onPress}
-      style={[cardDecoration(), styles.card]}
-      testID="profile-post"
-    >
-      <PostExcerpt text={text} image={image} />
-      <Text style={styles.timeAgo}>{timeAgo}</Text>
-    </Pressable>
-  );
-}
-
 const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12, paddingBottom: 32 },
-  profile: {
-    alignItems: 'center',
-    padding: 20,
-    marginBottom: 16,
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-  },
-  name: { fontSize: 18, fontWeight: '700', color: p.text, marginTop: 10 },
-  username: { fontSize: 12.5, color: p.textSecondary, marginTop: 2 },
-  bio: { fontSize: 13, color: p.textSecondary, textAlign: 'center', marginTop: 8 },
+  profile: { ...cardDecoration(16, p), alignItems: 'center', padding: 20, marginBottom: 16 },
+  name: { fontSize: type.title, fontWeight: '700', color: p.text, marginTop: 10 },
+  username: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
+  bio: { fontSize: type.footnote, color: p.textSecondary, textAlign: 'center', marginTop: 8 },
   follow: {
     width: 160,
     height: 38,
@@ -261,15 +239,7 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
     marginTop: 14,
   },
-  followText: { fontSize: 14, fontWeight: '600' },
-  heading: { fontSize: 15, fontWeight: '700', color: p.text, marginBottom: 10 },
+  followText: { fontSize: type.body, fontWeight: '600' },
+  heading: { fontSize: type.bodyLarge, fontWeight: '700', color: p.text, marginBottom: 10 },
   none: { textAlign: 'center', color: p.textSecondary, marginTop: 24 },
-  card: {
-    padding: 12,
-    marginBottom: 12,
-    gap: 8,
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-  },
-  timeAgo: { fontSize: 11, color: p.textSecondary },
 }));
