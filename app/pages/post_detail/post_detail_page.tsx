@@ -14,7 +14,8 @@ import {
   type ExpandRow,
   type ThreadRow,
 } from '../../state/threads';
-import { ErrorView, ListCell, LoadingView, PageBar, showSheet } from '../../views';
+import { ErrorView, ListCell, PageBar, showSheet } from '../../views';
+import { PostSkeleton } from '../../views/skeletons';
 import {
   ActionCard,
   CommentBar,
@@ -236,7 +237,7 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
           onRetry={() => navigation.goBack()}
         />
       );
-    if (state.loading) return <LoadingView />;
+    if (state.loading) return <PostSkeleton />;
     if (state.error !== null)
       return <ErrorView message={state.error} onRetry={() => void load()} />;
     return (

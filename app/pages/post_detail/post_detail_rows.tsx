@@ -485,7 +485,7 @@ const useStyles = makeStyles((p) => ({
   title: {
     fontSize: type.headline,
     fontWeight: '700',
-    lineHeight: 26,
+    lineHeight: 28,
     color: p.text,
     marginBottom: 8,
   },

@@ -11,7 +11,7 @@ import { useLivePosts, useRecords } from '../../state/use_records';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
 import { makeStyles, type } from '../../theme';
-import { ErrorView, LoadingView, PageBar } from '../../views';
+import { ErrorView, PageBar, PostSkeletonGrid } from '../../views';
 import { GRID_GAP, useGridRows, useOpenPost } from '../../views/post_grid';
 
 export type SearchPageProps = PageProps<'Search'>;
@@ -72,7 +72,7 @@ function SearchResults({ keyword }: { keyword: string }) {
   const rows = useGridRows(items, openPost);
 
   const body = () => {
-    if (state.loading) return <LoadingView />;
+    if (state.loading) return <PostSkeletonGrid count={6} />;
     if (state.error !== null) {
       return <ErrorView message={state.error} onRetry={() => void load()} />;
     }

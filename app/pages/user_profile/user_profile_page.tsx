@@ -24,15 +24,9 @@ import {
 } from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { makeStyles, type, usePalette } from '../../theme';
-import {
-  cardDecoration,
-  CircleAvatarNet,
-  ErrorView,
-  LoadingView,
-  PageBar,
-  showToast,
-} from '../../views';
+import { cardDecoration, CircleAvatarNet, ErrorView, PageBar, showToast } from '../../views';
 import { FeedCard } from '../../views/feed_card';
+import { ProfileSkeleton } from '../../views/skeletons';
 
 interface ProfileState {
   user: JsonMap | null;
@@ -137,7 +131,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const posts = useLivePosts(state.items);
 
   let body;
-  if (state.loading) body = <LoadingView />;
+  if (state.loading) body = <ProfileSkeleton />;
   else if (state.error !== null)
     body = <ErrorView message={state.error} onRetry={() => void load()} />;
   else {
