@@ -16,6 +16,7 @@ import {
   type JsonMap,
 } from '../../fresns';
 import { listOf } from '../../fresns/json';
+import { appendNew, copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import {
@@ -50,27 +51,6 @@ interface ListState extends PagingState {
 
 const idOf = (mode: ContentMode, record: JsonMap): string | null =>
   idText(mode === 'posts' ? record.pid : record.uid);
-
-/** Fresh copies of the records of `list`, leaving out those already in `items`. */
-function appendRecords(mode: ContentMode, items: readonly JsonMap[], list: unknown[]): JsonMap[] {
-  const seen = new Set<string>();
-  for (const item of items) {
-    const id = idOf(mode, item);
-    if (id !== null && id !== '') seen.add(id);
-  }
-  const result = [...items];
-  for (const value of list) {
-    const record = asMap(value);
-    if (record === null) continue;
-    const id = idOf(mode, record);
-    if (id !== null && id !== '') {
-      if (seen.has(id)) continue;
-      seen.add(id);
-    }
-    result.push({ ...record });
-  }
-  return result;
-}
 
 export type ContentListPageProps = PageProps<'ContentList'>;
 
@@ -129,7 +109,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
       take(list);
       if (!isMounted()) return;
       setState({
-        items: appendRecords(mode, [], list),
+        items: appendNew([], copiesOf(list), (record) => idOf(mode, record)),
         page: 1,
         hasMore: list.length >= FULL_PAGE,
         loading: false,
@@ -150,7 +130,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
       take(list);
       if (!isMounted()) return;
       setState((now) => ({
-        items: appendRecords(mode, now.items, list),
+        items: appendNew(now.items, copiesOf(list), (record) => idOf(mode, record)),
         page,
         hasMore: list.length >= FULL_PAGE,
         loadingMore: false,

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
 import { useApi, useWatchedSession } from '../../context';
-import { asMap, asMapList, idText, textOf, type JsonMap } from '../../fresns';
+import { asMap, idText, textOf, type JsonMap } from '../../fresns';
 import {
   appendImages,
   compressImagesForUpload,
@@ -21,6 +21,7 @@ import {
   type PickedFile,
 } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useRecords } from '../../state/use_records';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
@@ -275,7 +276,7 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   const pickGroup = useCallback(async () => {
     let groups: JsonMap[];
     try {
-      groups = asMapList((await api.groupList())['list']).map((group) => ({ ...group }));
+      groups = copiesOf((await api.groupList())['list']);
     } catch (error) {
       if (isMounted()) showToast(failureText(error));
       return;

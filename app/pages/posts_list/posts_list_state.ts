@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../../views/comment_ui';
 import { useApi, useSession } from '../../context';
 import {
-  asMapList,
   asText,
   idText,
   readCacheJson,
@@ -16,7 +15,7 @@ import {
 } from '../../fresns';
 import { fetchReplyBatch } from '../../fresns/reply_pages';
 import { listOf } from '../../fresns/json';
-import { appendNew } from '../../state/list_merge';
+import { appendNew, copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useRecords } from '../../state/use_records';
 import {
@@ -44,8 +43,6 @@ export const FEED_PAGE_SIZE = 10;
 const CACHE_NAME = 'list_posts';
 
 export type Tab = 0 | 1 | 2;
-
-const copies = (list: unknown): JsonMap[] => asMapList(list).map((record) => ({ ...record }));
 
 export interface FeedState extends PagingState, ThreadsState {
   tab: Tab;
@@ -126,7 +123,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
     async (pid: string): Promise<void> => {
       const asked = feedLoads.current;
       try {
-        const list = copies(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
+        const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
         if (!isMounted()) return;
         setState((now) => ({
           comments: new Map(now.comments).set(pid, list),
@@ -165,7 +162,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const load = useCallback(async () => {
     feedLoads.current += 1;
     if (read().items.length === 0) {
-      const cached = copies(listOf(await readCacheJson(CACHE_NAME)));
+      const cached = copiesOf(listOf(await readCacheJson(CACHE_NAME)));
       if (!isMounted()) return;
       records.seedPosts(cached);
       if (cached.length > 0 && read().items.length === 0) setState({ items: cached });
@@ -173,7 +170,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
     setState({ loading: read().items.length === 0, error: null, started: true });
     try {
       const list = listOf(await api.postList({ page: 1, pageSize: FEED_PAGE_SIZE }));
-      const posts = appendNew([], copies(list));
+      const posts = appendNew([], copiesOf(list));
       records.putPosts(posts);
       if (!isMounted()) return;
       setState({
@@ -209,7 +206,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
     try {
       const list = listOf(await api.postList({ page, pageSize: FEED_PAGE_SIZE }));
       if (!isMounted()) return;
-      const fresh = copies(list);
+      const fresh = copiesOf(list);
       records.putPosts(fresh);
       const before = read().items;
       const items = appendNew(before, fresh);
@@ -238,7 +235,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const loadGroups = useCallback(async () => {
     setState({ groupsLoading: true });
     try {
-      const groups = copies(listOf(await api.groupList()));
+      const groups = copiesOf(listOf(await api.groupList()));
       if (!isMounted()) return;
       setState({ groups, groupsLoading: false, groupsError: null });
     } catch (error) {
@@ -249,7 +246,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const loadHashtags = useCallback(async () => {
     setState({ hashtagsLoading: true });
     try {
-      const hashtags = copies(listOf(await api.hashtagList()));
+      const hashtags = copiesOf(listOf(await api.hashtagList()));
       if (!isMounted()) return;
       setState({ hashtags, hashtagsLoading: false, hashtagsError: null });
     } catch (error) {
@@ -349,7 +346,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const reloadComments = useCallback(
     async (pid: string) => {
       try {
-        const list = copies(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
+        const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
         if (!isMounted()) return;
         setState((now) => withFreshComments(now, pid, list));
       } catch (error) {
