@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../..
 import { useUnreadCounter } from '../../state/unread_badge';
 import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
 import { PullToRefresh } from '../../views/pull_refresh';
-import { spaceKey } from '../../views/space_key';
+import { Chip } from '../../views/chip';
 
 /** The type filters, in display order: the code sent as "types" and the chip's label. */
 export const notificationFilters: readonly { code: string; label: string }[] = [
@@ -165,6 +165,7 @@ export function NotificationsPage() {
                 label={label}
                 selected={state.type === code}
                 onPress={() => choose(code)}
+                role="tab"
               />
             ))}
           </ScrollView>
@@ -195,28 +196,6 @@ function unreadIds(items: readonly JsonMap[]): string[] {
 
 function Gap() {
   return <View style={{ height: 10 }} />;
-}
-
-interface ChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function Chip({ label, selected, onPress }: ChipProps) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      onPress={onPress}
-      {...spaceKey(onPress)}
-      style={[styles.chip, selected && styles.chipSelected]}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 function NotificationCard({ item }: { item: JsonMap }) {
@@ -255,17 +234,6 @@ const useStyles = makeStyles((palette) => ({
   // At least 46 high; larger text makes it grow instead of clipping the chips.
   strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
-  chip: {
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    backgroundColor: palette.surface,
-  },
-  chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
-  chipText: { fontSize: type.footnote, color: palette.dark ? palette.textSecondary : '#5A5A5A' },
-  chipTextSelected: { color: palette.onAccentFill, fontWeight: '600' },
   divider: { height: 1, backgroundColor: palette.hairline },
   rest: { flex: 1 },
   list: { padding: 12 },

@@ -22,24 +22,12 @@ import { lineHeightOf, makeStyles, type, usePalette } from '../../theme';
 import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 import { FEED_CARD_PADDING, FEED_CARD_RADIUS, FeedCard } from '../../views/feed_card';
-import { radioProps, type RadioChoice } from '../../views/space_key';
+import { Chip } from '../../views/chip';
 
 const INDENT = 12;
 
 type OnOpen = (pid: string) => void;
 type OnGallery = (images: readonly string[], index: number) => void;
-
-function Chip({ label, selected, onPress }: RadioChoice) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      {...radioProps({ label, selected, onPress })}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-    >
-      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The choice of tab: one chip per label, the one at `selected` lit. */
 export function TabChips({
@@ -60,6 +48,7 @@ export function TabChips({
           label={label}
           selected={selected === index}
           onPress={() => onSelect(index)}
+          role="radio"
         />
       ))}
     </View>
@@ -388,11 +377,6 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, borderWidth: 1 },
-  chipSelected: { backgroundColor: p.accentFill, borderColor: p.accentFill },
-  chipIdle: { backgroundColor: p.surface, borderColor: p.hairline },
-  chipText: { fontSize: type.footnote, color: p.textSecondary },
-  chipTextSelected: { fontSize: type.footnote, color: p.onAccentFill, fontWeight: '700' },
   cardTop: { marginHorizontal: CARD_MARGIN },
   segment: {
     backgroundColor: p.surface,

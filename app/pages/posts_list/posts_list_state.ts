@@ -6,13 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../../views/comment_ui';
 import { useApi, useSession } from '../../context';
-import {
-  asText,
-  idText,
-  readCacheJson,
-  writeCacheJson,
-  type JsonMap,
-} from '../../fresns';
+import { asText, idText, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
 import { fetchReplyBatch } from '../../fresns/reply_pages';
 import { listOf } from '../../fresns/json';
 import { appendNew, copiesOf } from '../../state/list_merge';
