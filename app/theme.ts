@@ -206,7 +206,7 @@ export function usePaperTheme(): MD3Theme {
  *
  *     caption    11    times, counts, hints, badges
  *     footnote   12.5  secondary lines: handles, comment text, small buttons
- *     body       14    post and list text, buttons, menus
+ *     body       13.5  post and list text, names, buttons, menus
  *     bodyLarge  15    reading text of the post page, fields, dialogs
  *     title      17    bar titles, headings, names on a profile
  *     headline   22    the large title of a page (Home, the Me page's name, a banner)
@@ -214,7 +214,7 @@ export function usePaperTheme(): MD3Theme {
 export const type = Object.freeze({
   caption: 11,
   footnote: 12.5,
-  body: 14,
+  body: 13.5,
   bodyLarge: 15,
   title: 17,
   headline: 22,

@@ -1,6 +1,6 @@
 /**
  * The card of the lists of posts (the List feed, content lists, a member's profile): the author
- * and time on top, the title and text, the first picture, and a footer with the post's group and
+ * and time on top, the text, the first picture, and a footer with the post's group and
  * its like and comment counts.
  */
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -62,13 +62,12 @@ export function FeedCard({
   const styles = useStyles();
   const name = displayNameOf(author);
   const time = asText(post['createdTimeAgo']) ?? '';
-  const title = asText(post['title'])?.trim() ?? '';
   const text = cleanContent(post['content']);
   const images = imagesOfPost(post);
   const group = asText(asMap(post['group'])?.['name']) ?? '';
   const { likes, comments } = countsOf(post);
   const parts = onAuthor !== undefined;
-  const excerpt = (title !== '' ? title : text).slice(0, 80);
+  const excerpt = text.slice(0, 80);
   const cardStyle = [styles.card, continues ? styles.continues : styles.whole, style];
 
   const head = (
@@ -101,17 +100,8 @@ export function FeedCard({
   );
   const body = (
     <>
-      {title !== '' ? (
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-      ) : null}
       {text !== '' ? (
-        <Text
-          style={[styles.text, title !== '' && styles.textUnderTitle]}
-          numberOfLines={5}
-          ellipsizeMode="tail"
-        >
+        <Text style={styles.text} numberOfLines={5} ellipsizeMode="tail">
           {text}
         </Text>
       ) : null}
@@ -199,15 +189,7 @@ const useStyles = makeStyles((p) => ({
   headText: { marginLeft: 8, flexShrink: 1 },
   author: { fontSize: type.body, fontWeight: '600', color: p.text },
   time: { fontSize: type.caption, color: p.textSecondary, marginTop: 1 },
-  title: {
-    fontSize: type.bodyLarge,
-    lineHeight: lineHeightOf(type.bodyLarge),
-    fontWeight: '700',
-    color: p.text,
-    marginTop: 10,
-  },
   text: { fontSize: type.body, lineHeight: lineHeightOf(type.body), color: p.text, marginTop: 10 },
-  textUnderTitle: { marginTop: 4 },
   picture: { width: '100%', aspectRatio: 1.6, borderRadius: 10, overflow: 'hidden', marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingBottom: 4 },
   groupPill: {

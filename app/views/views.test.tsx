@@ -176,15 +176,13 @@ describe('FeedCard', () => {
     files: { images: [{ imageUrl: 'https://cdn.example/p7.jpg' }] },
   };
 
-  it('is one button named by author and title, drawing name, time, texts, picture and counts', () => {
+  it('is one button named by author and text, drawing name, time, text, picture and counts', () => {
     const onOpen = jest.fn();
     const onLongPress = jest.fn();
     show(<FeedCard post={post} onOpen={onOpen} onLongPress={onLongPress} testID="card" />);
-    const card = screen.getByRole('button', { name: 'Fern: Harbour at dawn' });
+    const card = screen.getByRole('button', { name: 'Fern: Boats out early' });
     // In this order, the icons' glyphs between them.
-    expect(card).toHaveTextContent(
-      /Fern2 hours agoHarbour at dawnBoats out earlyGarden Club\W*4\W*1$/,
-    );
+    expect(card).toHaveTextContent(/^\W*Fern2 hours agoBoats out earlyGarden Club\W*4\W*1$/);
     expect(pictureUri()).toBe('https://cdn.example/p7.jpg');
     fireEvent.press(card);
     fireEvent(screen.getByTestId('card'), 'longPress');
@@ -192,7 +190,7 @@ describe('FeedCard', () => {
   });
 
   it("leaves the name out on the author's own page", () => {
-    show(<FeedCard post={{ ...post, title: '' }} onOpen={() => undefined} onAuthorsPage />);
+    show(<FeedCard post={post} onOpen={() => undefined} onAuthorsPage />);
     expect(screen.getByRole('button', { name: 'Boats out early' })).toBeTruthy();
     expect(screen.queryByText('Fern')).toBeNull();
   });
