@@ -3,7 +3,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build settings come from the environment so that one source tree can build for any site.
 // The defaults point at the local development site (`npm run site`).
 const siteUrl = (process.env.VELT_SITE_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
-const logoUrl = process.env.VELT_LOGO_URL ?? `${siteUrl}/assets/logo.png`;
+// A web build served by the development site itself takes the site's address from its own page,
+// so that one export serves a site on any port.
+const siteFromPage = process.env.VELT_SITE_FROM_PAGE === '1';
+// Empty: the logo bundled with the app (assets/logo.png); a stock site has no logo at a fixed path.
+const logoUrl = process.env.VELT_LOGO_URL ?? '';
 const appId = process.env.VELT_APP_ID ?? 'VHdemo01';
 const appKey = process.env.VELT_APP_KEY ?? 'demoKeyForLocalDevelopmentOnly01';
 
@@ -48,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // Pictures and videos come from the library only: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // Redirects are followed by the app's client, within the site only.
+    './plugins/site_redirects',
   ],
-  extra: { siteUrl, logoUrl, appId, appKey },
+  extra: { siteUrl, logoUrl, appId, appKey, siteFromPage },
 });

@@ -9,7 +9,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.cache/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      // Copied as published: see its README.
+      'app/vendor/*',
+    ],
   },
   {
     rules: { 'no-console': 'error' },

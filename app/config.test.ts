@@ -1,7 +1,71 @@
-import { config } from './config';
+import { config, configFrom } from './config';
 
 test('build settings default to the development site', () => {
   expect(config.siteUrl).toBe('http://127.0.0.1:8080');
   expect(config.appId).toBe('VHdemo01');
   expect(config.appKey).toHaveLength(32);
+});
+
+const page = 'http://127.0.0.1:41234';
+
+test.each([
+  {
+    case: 'a fixed address ignores the page',
+    extra: { siteUrl: 'https://site.example/', logoUrl: 'https://cdn.example/logo.png' },
+    origin: page,
+    site: 'https://site.example',
+    logo: 'https://cdn.example/logo.png',
+  },
+  {
+    case: 'a build served by the site takes the page’s origin, its logo on that site',
+    extra: { siteUrl: 'http://127.0.0.1:8080', logoUrl: '/assets/logo.png', siteFromPage: true },
+    origin: page,
+    site: page,
+    logo: `${page}/assets/logo.png`,
+  },
+  {
+    case: 'a logo elsewhere stays where it is',
+    extra: { siteFromPage: true, logoUrl: 'https://cdn.example/logo.png' },
+    origin: page,
+    site: page,
+    logo: 'https://cdn.example/logo.png',
+  },
+  {
+    case: 'without a page (a phone) the fixed address holds',
+    extra: { siteUrl: 'http://127.0.0.1:8080', logoUrl: '/assets/logo.png', siteFromPage: true },
+    origin: null,
+    site: 'http://127.0.0.1:8080',
+    logo: 'http://127.0.0.1:8080/assets/logo.png',
+  },
+])('$case', ({ extra, origin, site, logo }) => {
+  const read = configFrom(extra, origin);
+  expect(read.siteUrl).toBe(site);
+  expect(read.logoUrl).toBe(logo);
+});
+
+test('the logo comes with the app unless the build names an address', () => {
+  const build = (env: Record<string, string>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    let made: ReturnType<typeof import('../app.config').default> | undefined;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- read with this environment
+        const { default: appConfig } = require('../app.config') as typeof import('../app.config');
+        made = appConfig({
+          config: {},
+          projectRoot: '.',
+          staticConfigPath: null,
+          packageJsonPath: null,
+        });
+      });
+    } finally {
+      process.env = saved;
+    }
+    return made;
+  };
+  expect(build({})?.extra?.logoUrl).toBe('');
+  expect(build({ VELT_LOGO_URL: 'https://velthaven.example/logo.svg' })?.extra?.logoUrl).toBe(
+    'https://velthaven.example/logo.svg',
+  );
 });

@@ -17,7 +17,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportWebFor, freePort } from '../e2e/harness';
+import { exportWebFor } from '../e2e/harness';
 import { runLayout } from './layout';
 import { androidSizes, webSizes } from './sizes';
 import { showBytes, showSpread, type Spread } from './stats';
@@ -69,13 +69,16 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-/** The port an export was built for: its site address is written into the bundle. */
+/**
+ * The port an export was built for: its site address is written into the bundle, unless it takes
+ * the address from its page (then any port, 0).
+ */
 function portOf(webDir: string): number {
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
   for (const name of readdirSync(jsDir)) {
-    const match = /siteUrl\\?":\\?"http:\/\/127\.0\.0\.1:(\d+)/.exec(
-      readFileSync(path.join(jsDir, name), 'utf8'),
-    );
+    const code = readFileSync(path.join(jsDir, name), 'utf8');
+    if (/siteFromPage\\?":true/.test(code)) return 0;
+    const match = /siteUrl\\?":\\?"http:\/\/127\.0\.0\.1:(\d+)/.exec(code);
     if (match) return Number(match[1]);
   }
   throw new Error(`no site address in ${webDir}`);
@@ -106,11 +109,10 @@ async function main(): Promise<void> {
   try {
     const builds: Build[] = [];
     if (args.builds.length === 0) {
-      const port = await freePort();
       const dir = path.join(work, 'web');
-      progress(`exporting the web build for port ${port}`);
-      await exportWebFor(`http://127.0.0.1:${port}`, dir, work);
-      builds.push({ name: 'now', dir, port });
+      progress('exporting the web build');
+      await exportWebFor(dir, work);
+      builds.push({ name: 'now', dir, port: 0 });
     } else {
       for (const b of args.builds) builds.push({ ...b, port: portOf(b.dir) });
     }

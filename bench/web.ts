@@ -16,6 +16,7 @@ import { spread, type Spread } from './stats';
 export interface Build {
   name: string;
   dir: string;
+  /** The port it was built for; 0 for an export that takes its address from its page. */
   port: number;
 }
 

@@ -106,6 +106,11 @@ describe('guests and members', () => {
   const memberRoutes: [string, string][] = [
     ['GET', '/notification/list'],
     ['GET', '/editor/post/drafts'],
+    ['POST', '/editor/post/draft'],
+    ['GET', '/editor/post/draft/Draft001'],
+    ['PATCH', '/editor/post/draft/Draft001'],
+    ['POST', '/editor/post/draft/Draft001'],
+    ['DELETE', '/editor/post/draft/Draft001'],
     ['GET', '/editor/post/configs'],
     ['GET', '/editor/comment/configs'],
     ['GET', '/editor/comment/captcha'],
@@ -293,6 +298,15 @@ describe('editor', () => {
       reply.fsid,
     ]);
     expect(top[0].commentCount).toBe(2);
+    // Both reach the demo member (the post's and the answered reply's author) as the platform's
+    // comment notifications.
+    const commentNotes = ok(
+      await call(site, '/notification/list', { auth: demo, query: { types: '8' } }),
+    );
+    expect(commentNotes.list.map((n: { content: string }) => n.content)).toEqual([
+      'Answer',
+      'First!',
+    ]);
     const replies = ok(await call(site, '/comment/list', { query: { cid: 'TopComm1' } })).list;
     expect(replies[1].replyToComment).toMatchObject({ cid: 'ReplyOf1', author: { uid: demo.uid } });
     expect((await publish({ content: 'x', commentPid: 'Missing1' })).code).toBe(37400);
@@ -383,4 +397,74 @@ test('notifications filter by type and drafts list the member’s own', async ()
   expect(await types({ types: '1,5' })).toEqual([5]);
   expect(ok(await call(site, '/editor/post/drafts', { auth: demo })).list).toHaveLength(1);
   expect(ok(await call(site, '/editor/post/drafts', { auth: friend })).list).toHaveLength(0);
+});
+
+describe('drafts, as a stock server keeps them', () => {
+  const draftsOf = async (auth: AuthPair) =>
+    ok(await call(site, '/editor/post/drafts', { auth })).list.map((d: { did: string }) => d.did);
+
+  test('made from JSON, read, changed field by field, then published into a post once', async () => {
+    const made = ok(
+      await call(site, '/editor/post/draft', {
+        method: 'POST',
+        auth: demo,
+        json: { title: ' Later ', content: 'Kept', gid: 'vhGarden', isAnonymous: true },
+      }),
+    );
+    expect(made.controls).toEqual({
+      isEditDraft: false,
+      editableStatus: true,
+      editableTime: null,
+      deadlineTime: null,
+    });
+    expect(made.detail).toMatchObject({ title: 'Later', content: 'Kept', isAnonymous: true });
+    expect(made.detail.group).toMatchObject({ gid: 'vhGarden' });
+    const did = made.detail.did as string;
+    expect((await draftsOf(demo))[0]).toBe(did);
+    expect((await call(site, `/editor/post/draft/${did}`, { auth: friend })).code).toBe(38100);
+
+    const patched = await call(site, `/editor/post/draft/${did}`, {
+      method: 'PATCH',
+      auth: demo,
+      json: { title: '', content: 'Changed', gid: '' },
+    });
+    expect(patched).toMatchObject({ code: 0, data: null });
+    const read = ok(await call(site, `/editor/post/draft/${did}`, { auth: demo })).detail;
+    expect(read).toMatchObject({ title: null, content: 'Changed', group: null, isAnonymous: true });
+
+    const published = ok(
+      await call(site, `/editor/post/draft/${did}`, { method: 'POST', auth: demo }),
+    );
+    expect(site.store.posts.get(published.fsid)).toMatchObject({
+      content: 'Changed',
+      title: null,
+      isAnonymous: true,
+    });
+    expect(await draftsOf(demo)).not.toContain(did);
+    const again: [string, unknown, number][] = [
+      ['POST', undefined, 38105],
+      ['PATCH', { content: 'x' }, 38103],
+      ['DELETE', undefined, 36405],
+    ];
+    for (const [method, json, code] of again) {
+      expect(
+        (await call(site, `/editor/post/draft/${did}`, { method, auth: demo, json })).code,
+      ).toBe(code);
+    }
+  });
+
+  test('an empty draft is refused at publishing; deleting one takes it off the list', async () => {
+    const did = ok(
+      await call(site, '/editor/post/draft', { method: 'POST', auth: demo, json: { content: '' } }),
+    ).detail.did as string;
+    expect(
+      (await call(site, `/editor/post/draft/${did}`, { method: 'POST', auth: demo })).code,
+    ).toBe(38204);
+    expect(
+      (await call(site, `/editor/post/draft/${did}`, { method: 'DELETE', auth: friend })).code,
+    ).toBe(38100);
+    ok(await call(site, `/editor/post/draft/${did}`, { method: 'DELETE', auth: demo }));
+    expect(await draftsOf(demo)).not.toContain(did);
+    expect((await call(site, `/editor/post/draft/${did}`, { auth: demo })).code).toBe(38100);
+  });
 });

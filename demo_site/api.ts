@@ -30,7 +30,7 @@ import {
   type View,
 } from './records';
 import type { SiteState } from './state';
-import type { FileKind, FileRow, MarkTarget, MarkType, UserRow } from './store';
+import type { DraftRow, FileKind, FileRow, MarkTarget, MarkType, UserRow } from './store';
 import { randomToken } from './tokens';
 
 type Env = { Variables: { identity: Identity } };
@@ -38,6 +38,9 @@ type Ctx = Context<Env>;
 
 const CAPTCHA_TTL_MS = 10 * 60_000;
 const MAX_PAGE_SIZE = 100;
+// Unfinished drafts a member may keep (a stock server's member role allows 10; the demo member
+// starts with 35).
+const DRAFT_LIMIT = 60;
 
 function reply(c: Ctx, data: Json) {
   return c.json({ code: 0, message: 'Success', data });
@@ -623,7 +626,7 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     const me = member(c);
     const type = editorType(c);
     const rows = store.drafts
-      .filter((d) => d.uid === me.uid && d.kind === type)
+      .filter((d) => d.uid === me.uid && d.kind === type && d.state === 1)
       .sort((a, b) => b.createdAt - a.createdAt);
     const v = view(c);
     return reply(
@@ -677,6 +680,111 @@ export function apiRoutes(state: SiteState): Hono<Env> {
       }
     }
   };
+
+  // Drafts as a stock server keeps them: made from JSON, changed field by field, published into
+  // a post (the row stays, out of the lists) or deleted. Text is kept as written, trimmed.
+  const draftText = (value: unknown): string | null => {
+    const text = typeof value === 'string' ? value.trim() : '';
+    return text === '' ? null : text;
+  };
+  const draftGid = (value: unknown): string | null => {
+    const gid = typeof value === 'string' ? value : '';
+    if (gid === '') return null;
+    if (!store.groups.has(gid)) throw new Refusal(ERRORS.unknownGroup);
+    return gid;
+  };
+  const ownDraft = (c: Ctx, me: UserRow) => {
+    const type = editorType(c);
+    const draft = store.drafts.find(
+      (d) => d.did === c.req.param('did') && d.uid === me.uid && d.kind === type,
+    );
+    if (!draft) throw new Refusal(ERRORS.unknownDraft);
+    return draft;
+  };
+  const draftReply = (c: Ctx, draft: DraftRow) => ({
+    detail: draftRecord(view(c), draft),
+    controls: { isEditDraft: false, editableStatus: true, editableTime: null, deadlineTime: null },
+  });
+
+  api.post('/editor/:type/draft', async (c) => {
+    const me = member(c);
+    const type = editorType(c);
+    const body = await readJson(c);
+    const open = store.drafts.filter((d) => d.uid === me.uid && d.kind === type && d.state === 1);
+    if (open.length >= DRAFT_LIMIT) throw new Refusal(ERRORS.draftsFull);
+    let replyToPid: string | null = null;
+    if (type === 'comment') {
+      const post = store.posts.get(typeof body.commentPid === 'string' ? body.commentPid : '');
+      if (!post) throw new Refusal(ERRORS.unknownPost);
+      replyToPid = post.pid;
+    }
+    const draft = store.addDraft({
+      uid: me.uid,
+      kind: type,
+      title: type === 'post' ? draftText(body.title) : null,
+      content: draftText(body.content) ?? '',
+      gid: type === 'post' ? draftGid(body.gid) : null,
+      replyToPid,
+      isAnonymous: body.isAnonymous === true,
+      createdAt: state.now(),
+    });
+    return reply(c, draftReply(c, draft));
+  });
+
+  api.get('/editor/:type/draft/:did', (c) => reply(c, draftReply(c, ownDraft(c, member(c)))));
+
+  api.patch('/editor/:type/draft/:did', async (c) => {
+    const draft = ownDraft(c, member(c));
+    if (draft.state === 3) throw new Refusal(ERRORS.draftPublishedEdit);
+    const body = await readJson(c);
+    if (draft.kind === 'post') {
+      if ('gid' in body) draft.gid = draftGid(body.gid);
+      if ('title' in body) draft.title = draftText(body.title);
+    }
+    if ('content' in body) draft.content = draftText(body.content) ?? '';
+    if (typeof body.isAnonymous === 'boolean') draft.isAnonymous = body.isAnonymous;
+    return reply(c, null);
+  });
+
+  api.post('/editor/:type/draft/:did', (c) => {
+    const me = member(c);
+    const draft = ownDraft(c, me);
+    if (draft.state === 3) throw new Refusal(ERRORS.draftPublishedAgain);
+    if (draft.content.trim() === '') throw new Refusal(ERRORS.emptyContent);
+    const now = state.now();
+    let fsid: string;
+    if (draft.kind === 'post') {
+      const post = store.addPost({
+        authorUid: me.uid,
+        title: draft.title,
+        content: draft.content,
+        gid: draft.gid,
+        htids: hashtagsOf(draft.content),
+        isAnonymous: draft.isAnonymous,
+        createdAt: now,
+      });
+      notifyMentions(draft.content, me, post.pid, null);
+      fsid = post.pid;
+    } else {
+      const post = store.posts.get(draft.replyToPid ?? '');
+      if (!post) throw new Refusal(ERRORS.unknownPost);
+      fsid = store.addComment({
+        pid: post.pid,
+        authorUid: me.uid,
+        content: draft.content,
+        createdAt: now,
+      }).cid;
+    }
+    draft.state = 3;
+    return reply(c, { fsid });
+  });
+
+  api.delete('/editor/:type/draft/:did', (c) => {
+    const draft = ownDraft(c, member(c));
+    if (draft.state === 3) throw new Refusal(ERRORS.draftPublishedDelete);
+    store.drafts.splice(store.drafts.indexOf(draft), 1);
+    return reply(c, null);
+  });
 
   api.post('/editor/:type/publish', async (c) => {
     const me = member(c);
@@ -733,7 +841,8 @@ export function apiRoutes(state: SiteState): Hono<Env> {
     if (answered !== me.uid) {
       store.addNotification({
         uid: answered,
-        type: 6,
+        // The platform's code for comments and replies (6 is a block).
+        type: 8,
         content,
         actionUid: me.uid,
         actionPid: post.pid,

@@ -33,6 +33,12 @@ export interface ConditionOptions {
   faults?: FaultOptions;
   /** Keep a log of requests (see `RequestRecord`). */
   recordRequests?: boolean;
+  /**
+   * An origin ("http://127.0.0.1:9000") that every API call and the web forms (the feedback
+   * page, its form endpoints, the report endpoint) are sent on to with a 307, path and query kept,
+   * as a misconfigured or hijacked site would.
+   */
+  redirectTo?: string;
 }
 
 export interface RequestRecord {
@@ -69,6 +75,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 const isApi = (path: string): boolean => path.startsWith('/api/');
+const isForm = (path: string): boolean => /^\/(feedback|report)(\/|$)/.test(path);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -146,6 +153,10 @@ export function withConditions(
 
   const handle = async (request: Request, env?: unknown): Promise<Response> => {
     const url = new URL(request.url);
+    if (options.redirectTo !== undefined && (isApi(url.pathname) || isForm(url.pathname))) {
+      const location = new URL(url.pathname + url.search, options.redirectTo).href;
+      return new Response(null, { status: 307, headers: { Location: location } });
+    }
     if (!isApi(url.pathname)) return next(request, env);
     const start = Date.now() - started;
     const delay = options.delayMs ?? 0;

@@ -32,6 +32,24 @@ export const ERRORS = {
   unknownComment: { code: 37500, message: 'Wrong comment or record not exist' },
   unknownGroup: { code: 37100, message: 'Wrong group or record not exist' },
   emptyContent: { code: 38204, message: 'Content cannot be empty' },
+  unknownDraft: { code: 38100, message: 'Draft ID is incorrect or does not exist' },
+  draftPublishedEdit: {
+    code: 38103,
+    message: 'The content has been published and can not be edited',
+  },
+  draftPublishedAgain: {
+    code: 38105,
+    message: 'Content being published can not be submitted again',
+  },
+  draftPublishedDelete: {
+    code: 36405,
+    message:
+      'Content has been published, the draft can no longer operate, if you need to delete please delete the published content',
+  },
+  draftsFull: {
+    code: 38107,
+    message: 'Draft creation failed, draft box is full, please organize and create again',
+  },
   captcha: { code: 33104, message: 'The captcha answer is wrong or has expired, please try again' },
 } as const satisfies Record<string, ApiError>;
 

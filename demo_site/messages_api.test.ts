@@ -53,7 +53,7 @@ test('both members have notifications of every type', async () => {
   for (const auth of [demo, friend]) {
     const list = (await call(site, '/notification/list', { auth, query: { pageSize: 100 } })).data
       .list as { type: number; readStatus: boolean }[];
-    expect(new Set(list.map((n) => n.type))).toEqual(new Set([1, 3, 5, 6, 7]));
+    expect(new Set(list.map((n) => n.type))).toEqual(new Set([1, 3, 5, 7, 8]));
     expect(new Set(list.map((n) => n.readStatus))).toEqual(new Set([true, false]));
   }
 });

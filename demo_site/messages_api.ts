@@ -38,10 +38,7 @@ export function addMessageRoutes<E extends { Variables: object }>(
     const unread = store.notifications.filter((n) => n.uid === me.uid && !n.read);
     const unreadNotifications: Record<string, number> = { all: unread.length };
     for (const [key, type] of OVERVIEW_KEYS) {
-      // The platform counts replies (its type 8) together with comments.
-      unreadNotifications[key] = unread.filter(
-        (n) => n.type === type || (type === 8 && n.type === 6),
-      ).length;
+      unreadNotifications[key] = unread.filter((n) => n.type === type).length;
     }
     return reply(c, {
       features: { sendMessage: false },

@@ -3,6 +3,7 @@
  * types them (uid and notification codes are numbers, the rest text), and the viewer's own state
  * ("interaction", "controls") filled from the marks of the signed-in member.
  */
+import { linkedContent } from './content_links';
 import type {
   CommentRow,
   DraftRow,
@@ -140,10 +141,11 @@ export function imageRecord(view: View, file: FileRow): JsonObject {
 }
 
 export function videoRecord(view: View, file: FileRow): JsonObject {
+  const poster = file.posterFid ? view.store.files.get(file.posterFid) : undefined;
   return {
     ...fileBasics(file, 2),
     videoDuration: null,
-    videoPosterUrl: null,
+    videoPosterUrl: poster ? fileUrl(view, poster) : null,
     videoUrl: fileUrl(view, file),
   };
 }
@@ -500,7 +502,7 @@ export function postRecord(view: View, post: PostRow): JsonObject {
     pid: post.pid,
     url: `${view.siteUrl}/post/${post.pid}`,
     title: post.title,
-    content: post.content,
+    content: linkedContent(store, post.content),
     contentLength: post.content.length,
     langTag: null,
     writingDirection: 'ltr',
@@ -571,7 +573,7 @@ export function postRecord(view: View, post: PostRow): JsonObject {
 export interface CommentShape {
   /** Embed up to three oldest replies of the thread (comment lists by post). */
   previews?: boolean;
-  /** Embed the comment replied to (reply lists, previews, details). */
+  /** Embed the comment replied to (reply lists and details; previews leave it out). */
   replyTo?: boolean;
 }
 
@@ -591,7 +593,7 @@ export function commentRecord(
     cid: comment.cid,
     url: null,
     privacy: 'public',
-    content: comment.content,
+    content: linkedContent(store, comment.content),
     contentLength: comment.content.length,
     langTag: null,
     writingDirection: 'ltr',
@@ -631,9 +633,8 @@ export function commentRecord(
     author:
       author === null ? null : { ...author, isPostAuthor: post?.authorUid === comment.authorUid },
     previewLikeUsers: [],
-    previewComments: shape.previews
-      ? replies.slice(0, 3).map((r) => commentRecord(view, r, { replyTo: true }))
-      : [],
+    // As a stock server sends them: previews name no comment they answer.
+    previewComments: shape.previews ? replies.slice(0, 3).map((r) => commentRecord(view, r)) : [],
     interaction: {
       ...contentInteraction(view, 'comment', comment.cid, {
         follow: 'Save comment',
@@ -653,7 +654,7 @@ export function commentRecord(
 export function notificationRecord(view: View, n: NotificationRow): JsonObject {
   const post = n.actionPid ? view.store.posts.get(n.actionPid) : undefined;
   const comment = n.actionCid ? view.store.comments.get(n.actionCid) : undefined;
-  const actionType: Record<number, number> = { 1: 0, 3: 1, 5: 3, 6: 5, 7: 5 };
+  const actionType: Record<number, number> = { 1: 0, 3: 1, 5: 3, 7: 5, 8: 5 };
   return {
     nmid: n.nmid,
     type: n.type,
@@ -715,7 +716,7 @@ export function draftRecord(view: View, d: DraftRow): JsonObject {
     langTag: null,
     writingDirection: 'ltr',
     isMarkdown: false,
-    isAnonymous: false,
+    isAnonymous: d.isAnonymous,
     // The server types this flag differently for the two kinds.
     isPrivate: d.kind === 'post' ? false : 0,
     locationInfo: null,

@@ -158,7 +158,7 @@ test('the demo member has posts, followers, follows, likes, favourites, a blocke
     await call(site, '/notification/list', { auth, query: { page: 1, pageSize: 30 } }),
   );
   expect(messages.pagination.total).toBeGreaterThan(30);
-  for (const type of ['1', '3', '5', '6', '7'])
+  for (const type of ['1', '3', '5', '7', '8'])
     expect(await count('/notification/list', { types: type })).toBeGreaterThan(0);
   const me = data(await call(site, `/user/${uid}/detail`, { auth })).detail;
   expect(me).toMatchObject({ uid, username: 'demo', nickname: 'Demo Member' });
@@ -168,4 +168,21 @@ test('the demo member has posts, followers, follows, likes, favourites, a blocke
     nickname: 'Friendly Neighbour',
     interaction: { followStatus: true },
   });
+});
+
+test('a post with a playable video and its poster, a hashtag and a mention in its text', async () => {
+  const post = data(await call(site, `/post/${site.facts.videoPid}/detail`)).detail;
+  expect(post.content).toMatch(/class="fresns_hashtag"[^>]*>#\w+<\/a>/);
+  expect(post.content).toContain('<a href="/u/demo" class="fresns_mention" target="_blank">@');
+  const [video] = post.files.videos;
+  const served = async (url: string) => {
+    const res = await site.fetch(new Request(url));
+    return { type: res.headers.get('content-type'), bytes: (await res.arrayBuffer()).byteLength };
+  };
+  const clip = await served(video.videoUrl);
+  expect(clip.type).toBe('video/webm');
+  // Small enough to keep in the repository, and a real file rather than a stub.
+  expect(clip.bytes).toBeGreaterThan(5_000);
+  expect(clip.bytes).toBeLessThan(200_000);
+  expect((await served(video.videoPosterUrl)).type).toBe('image/jpeg');
 });

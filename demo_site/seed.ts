@@ -5,6 +5,7 @@
 import { seedFriendMessages } from './seed_messages';
 import { logoPng, picturePng, type Rgb } from './png';
 import { addShowcasePost } from './seed_showcase';
+import { addVideoPost } from './seed_video';
 import type { FileRow, Store, UserRow } from './store';
 
 export interface SeedContext {
@@ -27,6 +28,8 @@ export interface SeedFacts {
   strayReplyCid: string | null;
   /** A word that more than 20 posts contain. */
   searchWord: string | null;
+  /** A post with a video, a hashtag and a mention. */
+  videoPid: string | null;
 }
 
 export type Seeder = (ctx: SeedContext) => Partial<SeedFacts> | void;
@@ -538,7 +541,7 @@ export const demoSeed: Seeder = (ctx) => {
 
   // Notifications: 40 for the demo member across the five kinds, a few for the friend.
   const demoPosts = posts.filter((p) => p.authorUid === demo.uid);
-  const kinds = [3, 6, 5, 7, 1];
+  const kinds = [3, 8, 5, 7, 1];
   for (let n = 0; n < 40; n++) {
     const type = kinds[n % kinds.length] as number;
     const actor = type === 1 ? null : (people[1 + (n % 6)] as UserRow);
@@ -550,7 +553,7 @@ export const demoSeed: Seeder = (ctx) => {
           ? 'liked your post'
           : type === 5
             ? 'started following you'
-            : type === 6
+            : type === 8
               ? `Nice one &amp; thanks! (${n + 1})`
               : `Hey @demo, have a look at this ${WORD} photo`;
     store.addNotification({
@@ -559,7 +562,7 @@ export const demoSeed: Seeder = (ctx) => {
       content,
       actionUid: actor?.uid ?? null,
       actionPid: type === 3 || type === 7 ? post.pid : null,
-      actionCid: type === 6 ? (store.topComments(post.pid)[0]?.cid ?? null) : null,
+      actionCid: type === 8 ? (store.topComments(post.pid)[0]?.cid ?? null) : null,
       createdAt: now - (n * 23 + 2) * MINUTE,
       read: n > 20,
     });
@@ -608,6 +611,7 @@ export const demoSeed: Seeder = (ctx) => {
   });
 
   addShowcasePost(ctx, demo, friend, people[2] as UserRow);
+  const video = addVideoPost(ctx, friend, demo);
 
   return {
     ...facts,
@@ -615,5 +619,6 @@ export const demoSeed: Seeder = (ctx) => {
     bigThreadCid: thread.cid,
     strayReplyCid: stray.cid,
     searchWord: WORD,
+    videoPid: video.pid,
   };
 };

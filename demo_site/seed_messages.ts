@@ -10,7 +10,7 @@ export function seedFriendMessages(
   now: number,
 ): void {
   const kinds: [type: number, content: string, actor: UserRow | null][] = [
-    [6, 'Great shot &amp; thanks for the tip!', demo],
+    [8, 'Great shot &amp; thanks for the tip!', demo],
     [7, 'Hey @friend, look at this one', demo],
     [1, '<p>Your profile is now public.</p>', null],
     [3, 'liked your post', demo],

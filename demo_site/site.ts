@@ -87,6 +87,8 @@ export interface DemoSite {
   issueLoginToken(account: string): string;
   /** Account and user tokens for a member, without the login pages. */
   signIn(account: string): AuthPair;
+  /** Makes every token of a member (e-mail or user name) stale, as a sign-out everywhere. */
+  revokeTokens(account: string): void;
 }
 
 const SESSION_COOKIE = 'velthaven_session';
@@ -171,6 +173,7 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     bigThreadCid: null,
     strayReplyCid: null,
     searchWord: null,
+    videoPid: null,
     ...(seeder({ store, now: now(), siteUrl, demoPassword }) ?? {}),
   };
   const state: SiteState = {
@@ -524,6 +527,9 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     signIn(account) {
       const user = memberOf(account);
       return state.tokens.issuePair(user.aid, user.uid);
+    },
+    revokeTokens(account) {
+      state.tokens.revokeAccount(memberOf(account).aid);
     },
   };
 }

@@ -28,6 +28,8 @@ export interface FileRow {
   /** How the image URLs of this file are written in replies (see records.ts). */
   urlStyle: 'absolute' | 'relative' | 'protocol-relative';
   createdAt: number;
+  /** A video's poster picture, a file of its own. */
+  posterFid?: string;
 }
 
 export interface PostRow {
@@ -96,6 +98,9 @@ export interface DraftRow {
   content: string;
   gid: string | null;
   replyToPid: string | null;
+  isAnonymous: boolean;
+  /** 1 while a draft, 3 once published (the server keeps the row, out of the lists). */
+  state: 1 | 3;
   createdAt: number;
 }
 
@@ -287,13 +292,16 @@ export class Store {
   }
 
   addDraft(
-    d: Omit<DraftRow, 'did' | 'gid' | 'replyToPid' | 'title'> & Partial<DraftRow>,
+    d: Omit<DraftRow, 'did' | 'gid' | 'replyToPid' | 'title' | 'isAnonymous' | 'state'> &
+      Partial<DraftRow>,
   ): DraftRow {
     const row = withDefaults<DraftRow>(d, {
       did: d.did ?? this.newId((id) => this.drafts.some((x) => x.did === id)),
       title: null,
       gid: null,
       replyToPid: null,
+      isAnonymous: false,
+      state: 1,
     });
     this.drafts.push(row);
     return row;

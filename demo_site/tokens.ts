@@ -67,6 +67,13 @@ export class Tokens implements TokenBook {
     }
   }
 
+  /** Every account and user token of this account made stale, as a sign-out on all devices. */
+  revokeAccount(aid: string): void {
+    for (const map of [this.accounts, this.users]) {
+      for (const row of map.values()) if (row.aid === aid) row.revoked = true;
+    }
+  }
+
   accountToken(aid: string, token: string): 'live' | 'stale' | 'unknown' {
     const row = this.accounts.get(token);
     if (!row || row.aid !== aid) return 'unknown';

@@ -1,92 +1,22 @@
 /**
- * Colour contrast of every screen the demo reaches, in the light and in the dark scheme: axe's
- * `color-contrast` rule over the app's own screens (the site's pages inside the sign-in frame are
- * the site's, not ours). Screenshots are kept when VELT_SHOTS_DIR names a folder.
+ * Colour contrast of every screen a guest reaches in the demo, in the light and in the dark
+ * scheme (e2e/contrast_checks.ts); a member's screens are in contrast_member.e2e.ts.
  */
-import assert from 'node:assert/strict';
-
-import type { Page } from 'playwright-core';
-
-import { signInThroughForm } from './steps';
 import { appUnderTest, journey } from './harness';
-import { colorScheme, keepShot } from './screen_checks';
+import {
+  assertReadable,
+  button,
+  card,
+  chip,
+  picturesSettled,
+  scanBoth,
+  slow,
+  tab,
+  visibleHeading,
+  type Findings,
+} from './contrast_checks';
 
 const app = appUnderTest();
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const chip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-const card = (page: Page) => page.getByRole('button', { name: /, \d+ likes?, \d+ comments?$/ });
-const visibleHeading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
-
-// Each screen is drawn and scanned twice.
-const slow = { timeoutMs: 150_000 };
-
-/** Every colour-contrast violation on the page as drawn now, outside the site's frames. */
-async function contrastViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(
-      { exclude: [['iframe']] },
-      { runOnly: { type: 'rule', values: ['color-contrast'] }, iframes: false },
-    );
-    return result.violations.flatMap((violation) =>
-      violation.nodes.map((node) => {
-        const text = JSON.stringify(
-          (document.querySelector(node.target.join(' ')) as HTMLElement | null)?.innerText ?? '',
-        ).slice(0, 60);
-        const why = (node.failureSummary ?? '').split('\n').pop()?.trim() ?? '';
-        return `${text} ${why}`;
-      }),
-    );
-  });
-}
-
-/** What the scans found, by screen and scheme. */
-type Findings = Map<string, string[]>;
-
-/** Scans the screen now open in both schemes into `found`; leaves the page light. */
-async function scanBoth(page: Page, found: Findings, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await colorScheme(page, scheme);
-    // Paper's controls fade their colours in.
-    await page.waitForTimeout(400);
-    await keepShot(page, `contrast-${name}-${scheme}`);
-    const violations = await contrastViolations(page);
-    if (violations.length > 0) found.set(`${name} (${scheme})`, violations);
-  }
-  await colorScheme(page, 'light');
-}
-
-/** Fails with every violation found, by screen and scheme. */
-function assertReadable(found: Findings): void {
-  assert.deepEqual(Object.fromEntries(found), {}, 'colour contrast');
-}
-
-/** Waits until every picture on screen has loaded or failed. */
-async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      Array.from(document.images)
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
-        })
-        .every((img) => img.complete),
-    null,
-    { timeout: 15_000 },
-  );
-}
-
-async function signIn(page: Page): Promise<void> {
-  await tab(page, 'Me').click();
-  await button(page, 'Sign In / Sign Up').click();
-  await signInThroughForm(page);
-}
 
 journey(
   app,
@@ -138,6 +68,7 @@ journey(
     await card(page).first().waitFor();
     await tab(page, 'List').click();
     await page.locator('[data-testid^="feed-post-"]').first().waitFor();
+    await page.getByText('Tap to comment').first().waitFor();
     await scanBoth(page, found, 'list');
     await chip(page, 'Groups').click();
     await button(page, 'Garden Club').waitFor();
@@ -145,6 +76,10 @@ journey(
     await button(page, 'Garden Club').click();
     await page.locator('[data-testid^="content-post-"]').first().waitFor();
     await scanBoth(page, found, 'content-list');
+    await button(page, 'Back').click();
+    await button(page, 'General Chat').click();
+    await page.getByText('Nothing here yet').waitFor();
+    await scanBoth(page, found, 'content-list-empty');
     await button(page, 'Back').click();
     await chip(page, 'Hashtags').click();
     await button(page, 'LanternFestival').waitFor();
@@ -179,44 +114,6 @@ journey(
     await page.waitForFunction(() => document.querySelector('iframe'));
     await page.waitForTimeout(500);
     await scanBoth(page, found, 'sign-in');
-    assertReadable(found);
-  },
-  slow,
-);
-
-journey(
-  app,
-  'a member sees their screens readable in light and dark',
-  async (page) => {
-    const found: Findings = new Map();
-    await card(page).first().waitFor();
-    await signIn(page);
-    await page.getByTestId('me-page').getByText('Demo Member', { exact: true }).waitFor();
-    await scanBoth(page, found, 'me-member');
-
-    await page.goto(`${app.url}/notifications`);
-    await page.getByTestId('notification-content').first().waitFor();
-    await scanBoth(page, found, 'messages');
-
-    await page.goto(`${app.url}/drafts`);
-    await visibleHeading(page, 'Drafts').waitFor();
-    await page.waitForTimeout(500);
-    await scanBoth(page, found, 'drafts');
-
-    await page.goto(`${app.url}/list?list=myPosts&id=${String(app.site.facts.demoUid)}`);
-    const cards = page.locator('[data-testid^="content-post-"]');
-    await cards.first().waitFor();
-    await scanBoth(page, found, 'my-posts');
-
-    // The app's own question dialog, from a long press on one of the member's posts.
-    await cards.first().hover();
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
-    await page.getByText('Delete this post?').waitFor();
-    await scanBoth(page, found, 'confirm-dialog');
-    await button(page, 'Cancel').click();
-    await page.getByText('Delete this post?').waitFor({ state: 'detached' });
     assertReadable(found);
   },
   slow,

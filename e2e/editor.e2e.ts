@@ -2,15 +2,14 @@
  * A member writes a post in the web build: title, text, a topic and an emoji, two pictures from
  * the file chooser (prepared as JPEG inside the bound before they leave the browser), a group;
  * publishes it, sees it on Home, then edits its title. Leaving a typed editor asks first; a file
- * that is no picture is refused with the site's message; the captcha card; the drafts page.
+ * that is no picture is refused on the device with a word; the captcha card; the drafts page.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { WRONG_FILE_TYPE } from '../demo_site/post_media';
 import { minimalSeed, type Seeder } from '../demo_site/seed';
 import { signInThroughForm } from './steps';
 import { appUnderTest, journey, screenshot } from './harness';
@@ -195,28 +194,33 @@ journey(app, 'leaving a typed editor asks first; a refused file keeps everything
   await button(page, 'Post').click();
   await page.getByLabel('Content', { exact: true }).fill('Half a thought');
   await button(page, 'Back').click();
-  await page.getByText('Discard this post?', { exact: true }).waitFor();
+  await page.getByText('Save this post as a draft?', { exact: true }).waitFor();
   await look(page, 'editor-discard-dialog');
   await button(page, 'Keep editing').click();
   assert.equal(await page.getByLabel('Content', { exact: true }).inputValue(), 'Half a thought');
 
   // The browser's back asks too.
   await page.goBack();
-  await page.getByText('Discard this post?', { exact: true }).waitFor();
+  await page.getByText('Save this post as a draft?', { exact: true }).waitFor();
   await button(page, 'Keep editing').click();
   await button(page, 'Publish').waitFor();
 
-  // A file that is no picture goes out as it is; the site refuses it and nothing is lost.
+  // A file that is no picture is refused on the device, whatever its name; nothing is lost.
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Add images').click();
-  await (await chooser).setFiles(path.join(fixtures, 'notes.txt'));
-  await page.getByTestId('picked-image').first().waitFor();
-  const before = app.site.store.posts.size;
-  await button(page, 'Publish').click();
-  await toast(page, WRONG_FILE_TYPE.message);
-  assert.equal(app.site.store.posts.size, before);
+  await (
+    await chooser
+  ).setFiles({
+    name: 'notes.jpg',
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(path.join(fixtures, 'notes.txt')),
+  });
+  await toast(
+    page,
+    '"notes.jpg" isn\'t a picture the app can send. Pictures can be JPEG, PNG, GIF or WebP.',
+  );
+  assert.equal(await page.getByTestId('picked-image').count(), 0);
   assert.equal(await page.getByLabel('Content', { exact: true }).inputValue(), 'Half a thought');
-  assert.equal(await page.getByTestId('picked-image').count(), 1);
 
   await button(page, 'Back').click();
   await button(page, 'Discard').click();

@@ -5,12 +5,13 @@
  *     const app = appUnderTest({ seed: 'minimal' });
  *     journey(app, 'a guest opens a post', async (page) => { ... });
  *
- * `npm run e2e` (e2e/run.ts) reserves a port and builds the export once for it, then runs the
- * journey files one after the other; each file starts its own site on that port, with its own
- * seed, and stops it when done. A journey file started on its own builds for itself.
+ * The export takes the site's address from the page it is served on, so one export serves every
+ * site. `npm run e2e` (e2e/run.ts) builds it once and runs the journey files side by side; each
+ * file starts its own site on a free port, with its own seed, and its own browser, and stops them
+ * when done. A journey file started on its own builds for itself.
  *
  * A journey fails on any page error or console error. A failing journey leaves a screenshot in
- * e2e/artifacts/ (git-ignored).
+ * e2e/artifacts/ (git-ignored), named after its file and itself.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -28,9 +29,13 @@ import { launchChromium } from './browser';
 
 export const artifactsDir = path.join(__dirname, 'artifacts');
 
-/** Set by e2e/run.ts for the journey files it starts. */
-const sharedPort = process.env.VELT_E2E_PORT;
+/** An export made with `exportWebFor`, set by e2e/run.ts for the journey files it starts. */
 const sharedWebDir = process.env.VELT_E2E_WEB_DIR;
+
+/** The journey file this process runs ("contrast" for e2e/contrast.e2e.ts). */
+const journeyFile = path
+  .basename(require.main?.filename ?? process.argv[1] ?? 'journey')
+  .replace(/\.e2e\.ts$|\.[cm]?[jt]s$/, '');
 
 /** A phone in portrait. */
 export const phoneViewport = { width: 390, height: 844 };
@@ -48,20 +53,14 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Exports the web build for `siteUrl` into `outDir`. Metro would reuse the build settings of an
- * earlier export from its cache, so every export gets a fresh cache under `workDir`.
+ * Exports the web build into `outDir`, by default one that takes the site's address from the page
+ * it is served on (any site on any port). Metro would reuse the build settings of an earlier
+ * export from its cache, so every export gets a fresh cache under `workDir`.
  */
-export async function exportWebFor(siteUrl: string, outDir: string, workDir: string) {
-  const cache = path.join(workDir, 'metro-cache');
-  mkdirSync(cache, { recursive: true });
-  const previous = process.env.TMPDIR;
-  process.env.TMPDIR = cache;
-  try {
-    await buildWebApp({ siteUrl, outDir, quiet: true });
-  } finally {
-    if (previous === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = previous;
-  }
+export async function exportWebFor(outDir: string, workDir: string, siteUrl: string = 'page') {
+  const cacheRoot = path.join(workDir, 'metro-cache');
+  mkdirSync(cacheRoot, { recursive: true });
+  await buildWebApp({ siteUrl, outDir, quiet: true, cacheRoot });
 }
 
 export interface AppUnderTest {
@@ -81,18 +80,16 @@ export function appUnderTest(options: DemoSiteOptions = {}): AppUnderTest {
   let ownDir: string | undefined;
 
   before(async () => {
-    let port: number;
     let webDir: string;
-    if (sharedPort !== undefined && sharedWebDir !== undefined) {
-      port = Number(sharedPort);
+    if (sharedWebDir) {
       webDir = sharedWebDir;
     } else {
-      port = await freePort();
       ownDir = mkdtempSync(path.join(tmpdir(), 'velthaven-e2e-'));
       webDir = path.join(ownDir, 'web');
-      await exportWebFor(`http://127.0.0.1:${port}`, webDir, ownDir);
+      await exportWebFor(webDir, ownDir);
     }
-    server = await startDemoServer({ ...options, port, webDir, quiet: true });
+    // Port 0: the system gives a free one, so files running side by side never meet.
+    server = await startDemoServer({ ...options, port: 0, webDir, quiet: true });
     browser = await launchChromium();
   });
 
@@ -159,7 +156,8 @@ export interface JourneyOptions {
 
 /**
  * One journey in a fresh browser page (phone viewport) opened on the app. It fails on a page or
- * console error; when it fails, its last screen is saved as e2e/artifacts/<name>-failed.png.
+ * console error; when it fails, its last screen is saved as
+ * e2e/artifacts/<file>-<name>-failed.png.
  */
 export function journey(
   app: AppUnderTest,
@@ -176,7 +174,7 @@ export function journey(
       await run(page);
       if (errors.length > 0) throw new Error(`the browser reported:\n${errors.join('\n')}`);
     } catch (error) {
-      const shot = await screenshot(page, `${name}-failed`).catch(() => null);
+      const shot = await screenshot(page, `${journeyFile}-${name}-failed`).catch(() => null);
       if (error instanceof Error && shot !== null) error.message += `\n(screenshot: ${shot})`;
       throw error;
     } finally {

@@ -33,7 +33,9 @@ journey(
     await page.goto(`${app.url}/`);
     await cards(page).first().waitFor();
     assert.equal(await cards(page).first().getAttribute('aria-label'), firstTitle);
-    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
+    // The saved posts stay, under a quiet line that offers to try again, not an error view.
+    await page.getByText('Showing saved posts', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 1);
     await screenshot(page, 'offline-home');
 
     await page.goto(`${app.url}/post/${busyPid}`);

@@ -1,6 +1,7 @@
 /**
  * The browser keeps every picked or prepared picture in memory until its blob: URL is revoked. A
- * member changes the avatar, then writes a post with pictures (removing one), then leaves an
+ * member first offers an SVG as the avatar (refused on the device, nothing sent), changes the
+ * avatar, then writes a post with pictures (removing one), then leaves an
  * editor with a picture: in the end every URL the app made is revoked, and what was uploaded is
  * whole.
  */
@@ -68,6 +69,23 @@ journey(
     await signInThroughForm(page, 'demo');
     await me.getByText('Demo Member', { exact: true }).waitFor({ timeout: 15_000 });
     await recordBlobs(page);
+
+    // An SVG with a script in it: refused before it is prepared or sent, and freed.
+    const demo = () => app.site.store.users.get(app.site.facts.demoUid as number);
+    const avatarBefore = demo()?.avatar;
+    const filesBefore = app.site.store.files.size;
+    const svgChooser = page.waitForEvent('filechooser');
+    await button(page, 'Change avatar').click();
+    await (await svgChooser).setFiles(path.join(fixtures, 'face.svg'));
+    await page
+      .getByText(
+        '"face.svg" isn\'t a picture the app can send. Pictures can be JPEG, PNG, GIF or WebP.',
+        { exact: true },
+      )
+      .waitFor();
+    assert.equal(app.site.store.files.size, filesBefore, 'nothing was uploaded');
+    assert.equal(demo()?.avatar, avatarBefore);
+    await noneLive(page, 'after the refused picture');
 
     // The avatar: the picked file, its bounded copy and the uploaded copy, until the site's
     // picture replaces the last.

@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 
 import type { Frame, Locator, Page } from 'playwright-core';
 
-import { picturePng } from '../demo_site/png';
 import { addPicture, type Seeder } from '../demo_site/seed';
 import { DEFAULTS, type DemoSite } from '../demo_site/site';
 
@@ -83,16 +82,45 @@ export function picturePosts(count: number): Seeder {
  * app says it is set; the site then keeps it as an uploaded file.
  */
 export async function changeAvatar(page: Page, site: DemoSite) {
+  // A small picture whose right half is transparent, as a PNG drawn by the browser itself.
+  const png = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 64);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.fillStyle = 'rgb(240, 140, 60)';
+      context.fillRect(0, 0, 32, 64);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
+  );
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change avatar', exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'face.png',
-    mimeType: 'image/png',
-    buffer: picturePng(64, 64, [240, 140, 60], [60, 90, 180]),
-  });
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
   await page.getByText('Avatar updated', { exact: true }).waitFor();
   const demo = site.store.users.get(site.facts.demoUid as number);
+  const fid = /\/files\/([^/]+)\//.exec(demo?.avatar ?? '')?.[1] ?? '';
+  const stored = site.store.files.get(fid);
+  assert.ok(stored, 'the avatar file is stored');
+  // Kept at its own size (never scaled up), its transparent half white, not black.
+  const seen = await page.evaluate(
+    async ({ bytes, mime }) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: mime }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      // No named helpers in here: the page gets this function's text as it is.
+      const [opaque, clear] = [8, 56].map((x) => [
+        ...context.getImageData(x, 32, 1, 1).data.slice(0, 3),
+      ]);
+      return { width: bitmap.width, height: bitmap.height, opaque: opaque!, clear: clear! };
+    },
+    { bytes: [...stored.bytes], mime: stored.mime },
+  );
+  assert.deepEqual([seen.width, seen.height], [64, 64]);
+  assert.ok(
+    seen.clear.every((v) => v >= 235),
+    `transparent reads white: ${seen.clear}`,
+  );
+  assert.ok(seen.opaque[0]! >= 220 && seen.opaque[2]! <= 90, `the colour stays: ${seen.opaque}`);
   assert.match(demo?.avatar ?? '', /\/files\/[^/]+\/upload\.(png|jpg)$/);
 }

@@ -19,6 +19,7 @@ import {
   type JsonMap,
 } from '../app/fresns';
 import { setCookieValues } from '../app/fresns/client';
+import { contentSegments } from '../app/fresns/content_segments';
 import { memoryStores } from '../app/fresns/fixtures/fake_site';
 import { FIRST_PAGE_SIZE, MORE_PAGE_SIZE } from '../app/pages/home/home_paging';
 import { REPLY_PAGE_SIZE } from '../app/fresns/reply_pages';
@@ -297,6 +298,14 @@ test('hashtags and groups', async () => {
   }
 });
 
+test("the post's hashtag is marked as a link the app reads, and opens the posts under it", async () => {
+  const detail = await memberB.api.postDetail(facts.pid);
+  const tags = contentSegments(detail['content']).flatMap((s) => (s.kind === 'hashtag' ? [s] : []));
+  expect(tags).toEqual([expect.objectContaining({ name: 'Interop' })]);
+  const tagged = await memberB.api.postListFiltered({ hashtags: tags[0]!.htid });
+  expect(listOf(tagged).map((p) => String(p['pid']))).toContain(facts.pid);
+});
+
 test('user detail as guest, as another member and as oneself', async () => {
   for (const who of [guest, memberB, memberA]) {
     expectKeys(await who.api.userDetail(facts.uidA), USER_KEYS);
@@ -390,6 +399,47 @@ test('services a stock server lacks are refused as errors: search, upload, captc
   expect(lastCode()).toMatch(/404/);
   expect(await refusal(memberA.api.submitFeedback({ problem: 'x' }))).not.toBe('');
   expect(lastCode()).toMatch(/404/);
+});
+
+const DRAFT_KEYS = ['did', 'title', 'content', 'isAnonymous', 'group', 'createdTimeAgo'];
+
+test('drafts: made, listed, read, changed, deleted; one published (after the publishing pause)', async () => {
+  const drafts = async () => listOf(await memberB.api.draftList()).map((d) => String(d['did']));
+  const kept = await memberB.api.createDraft({
+    title: 'Interop draft',
+    content: 'Kept for later',
+    isAnonymous: true,
+  });
+  expectKeys(kept, DRAFT_KEYS);
+  const did = String(kept['did']);
+  expect(kept).toMatchObject({ title: 'Interop draft', content: 'Kept for later' });
+  expect(await drafts()).toContain(did);
+
+  await memberB.api.updateDraft(did, { title: null, content: 'Changed for later', gid: null });
+  const changed = await memberB.api.draftDetail(did);
+  expectKeys(changed, DRAFT_KEYS);
+  expect(changed).toMatchObject({ title: null, content: 'Changed for later', isAnonymous: true });
+  // Another member's draft is not found.
+  expect(await refusal(memberA.api.draftDetail(did))).not.toBe('');
+  expect(lastCode()).toBe('38100');
+
+  const empty = String((await memberB.api.createDraft({ content: '' }))['did']);
+  expect(await refusal(memberB.api.publishDraft(empty))).not.toBe('');
+  expect(lastCode()).toBe('38204');
+  await memberB.api.deleteDraft(empty);
+  expect(await drafts()).not.toContain(empty);
+
+  await sleep(PUBLISH_GAP_MS);
+  const published = await memberB.api.publishDraft(did);
+  const pid = String(published['fsid']);
+  expect(await drafts()).not.toContain(did);
+  expect(await memberB.api.postDetail(pid)).toMatchObject({ title: null, isAnonymous: true });
+  // The published draft is done with: it can be neither changed nor deleted.
+  expect(await refusal(memberB.api.updateDraft(did, { content: 'x' }))).not.toBe('');
+  expect(lastCode()).toBe('38103');
+  expect(await refusal(memberB.api.deleteDraft(did))).not.toBe('');
+  expect(lastCode()).toBe('36405');
+  await memberB.api.deletePost(pid);
 });
 
 test('delete the reply, the comment and the post', async () => {

@@ -2,7 +2,8 @@
  * `npm run android-check`: generates the Android project (`expo prebuild`) in a temporary copy of
  * the project and checks its manifest against the permissions and intent filters the app means to
  * have. Fails on any difference, so that a new library or setting cannot quietly ask a member for
- * more, or register a link that outside pages could open the app with.
+ * more, or register a link that outside pages could open the app with. It checks too that
+ * React Native's networking is set to leave redirects to the app (plugins/site_redirects.ts).
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -31,7 +32,14 @@ export const EXPECTED_INTENT_FILTERS = [
   'action=android.intent.action.MAIN category=android.intent.category.LAUNCHER',
 ];
 
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'assets', 'index.ts', 'tsconfig.json'];
+const PROJECT_FILES = [
+  'package.json',
+  'app.config.ts',
+  'plugins',
+  'assets',
+  'index.ts',
+  'tsconfig.json',
+];
 
 export interface ManifestFacts {
   permissions: string[];
@@ -84,6 +92,18 @@ export function manifestProblems(facts: ManifestFacts): string[] {
   return problems;
 }
 
+/** What is wrong with the generated MainApplication.kt: redirects must be left to the app. */
+export function mainApplicationProblems(source: string): string[] {
+  const setting = source.indexOf('NetworkingModule.setCustomClientBuilder');
+  const start = source.indexOf('loadReactNative(this)');
+  if (setting < 0) return ['MainApplication.kt does not set the networking client builder'];
+  if (!/followRedirects\(false\)\.followSslRedirects\(false\)/.test(source)) {
+    return ['the networking client builder does not turn off following redirects'];
+  }
+  if (start >= 0 && setting > start) return ['the client builder is set after React Native starts'];
+  return [];
+}
+
 function main(): number {
   const root = path.resolve(__dirname, '..');
   const work = mkdtempSync(path.join(tmpdir(), 'velthaven-prebuild-'));
@@ -105,7 +125,14 @@ function main(): number {
       path.join(work, 'android/app/src/main/AndroidManifest.xml'),
       'utf8',
     );
-    const problems = manifestProblems(manifestFacts(manifest));
+    const mainApplication = readFileSync(
+      path.join(work, 'android/app/src/main/java/net/velthaven/app/MainApplication.kt'),
+      'utf8',
+    );
+    const problems = [
+      ...manifestProblems(manifestFacts(manifest)),
+      ...mainApplicationProblems(mainApplication),
+    ];
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
       console.error(`Android manifest (prebuild in ${seconds} s) differs from the expected one:`);

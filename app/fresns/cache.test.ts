@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { maxPostChars, maxPostEntries, readCacheJson, writeCacheJson } from './cache';
+import { maxPostChars, readCacheJson, writeCacheJson } from './cache';
 import { memoryProtectedStorage } from './fixtures/fake_site';
 import { Session } from './session';
 import { openPreferences, type PreferencesBackend, type PreferencesStore } from './stores';
@@ -68,10 +68,13 @@ test('signing out leaves the cache in place', async () => {
 });
 
 describe('post entries', () => {
-  test(`only the ${maxPostEntries} most recently written are kept; the feeds are never pruned`, async () => {
+  // Written out, not read from the code: a changed bound must show here.
+  const kept = 100;
+
+  test(`only the ${kept} most recently written are kept; the feeds are never pruned`, async () => {
     const app = startApp();
     await app.write('home_posts', { list: [] });
-    for (let i = 1; i <= maxPostEntries; i += 1) await app.write(`post_${i}`, { post: { pid: i } });
+    for (let i = 1; i <= kept; i += 1) await app.write(`post_${i}`, { post: { pid: i } });
     await app.write('list_posts', { list: [] });
     // Opening post 1 again makes it the newest, so post 2 is now the oldest.
     await app.write('post_1', { post: { pid: 1 }, again: true });
@@ -85,19 +88,19 @@ describe('post entries', () => {
     await expect(app.read('list_posts')).resolves.toEqual({ list: [] });
 
     const keys = await AsyncStorage.getAllKeys();
-    expect(keys.filter((key) => key.startsWith('cache_post_'))).toHaveLength(maxPostEntries);
+    expect(keys.filter((key) => key.startsWith('cache_post_'))).toHaveLength(kept);
     expect(keys).not.toContain('cache_post_2');
   });
 
   test('entries written before pruning existed count as the oldest', async () => {
     await AsyncStorage.multiSet(
-      Array.from({ length: maxPostEntries + 5 }, (_, i) => [`cache_post_old${i}`, '{}']),
+      Array.from({ length: kept + 5 }, (_, i) => [`cache_post_old${i}`, '{}']),
     );
     const app = startApp();
     await app.write('post_fresh', { post: {} });
 
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('cache_post_'));
-    expect(keys).toHaveLength(maxPostEntries);
+    expect(keys).toHaveLength(kept);
     expect(keys).toContain('cache_post_fresh');
     // A later run still knows the order it wrote.
     const later = startApp();

@@ -1,4 +1,4 @@
-import { ApiException, FresnsApi, HttpException, type FetchLike } from './client';
+import { ApiException, FresnsApi, HttpException, redirectRefused, type FetchLike } from './client';
 import {
   fakeFetch,
   jsonReply,
@@ -7,7 +7,7 @@ import {
   type SeenRequest,
 } from './fixtures/fake_site';
 import vectors from './fixtures/signing.json';
-import { Session } from './session';
+import { Session, sessionEndedText } from './session';
 import { openPreferences } from './stores';
 
 /** React Native's own FormData, which the app's requests use on Android. */
@@ -343,13 +343,29 @@ describe('redirects', () => {
     expect(seen[1]?.body === undefined).toBe(method === 'GET');
   });
 
-  test('the signature never follows a redirect to another site', async () => {
-    const { api, seen } = redirecting(2, 302, 'https://elsewhere.test');
-    await api.get('/x');
-    expect(seen[1]?.headers.get('X-Fresns-Signature')).not.toBeNull();
-    expect(seen[2]?.url).toBe('https://elsewhere.test/hop/2');
-    expect(seen[2]?.headers.get('X-Fresns-Signature')).toBeNull();
-    expect(seen[2]?.headers.get('X-Fresns-App-Id')).toBeNull();
+  test.each([
+    ['another host', 'https://elsewhere.test'],
+    ['plain http on the same host', 'http://site.test'],
+    ['another port', 'https://site.test:8443'],
+  ])('a redirect to %s fails before anything is sent there', async (_, origin) => {
+    const { api, seen } = redirecting(2, 307, origin);
+    await expect(api.post('/x', { a: 1 })).rejects.toThrow(redirectRefused);
+    expect(seen.map((request) => new URL(request.url).origin)).toEqual([baseUrl, baseUrl]);
+  });
+
+  test('a redirect the browser hides is refused, not followed blind', async () => {
+    const seen: string[] = [];
+    const opaque = Object.defineProperty(new Response(null, { status: 200 }), 'type', {
+      value: 'opaqueredirect',
+    });
+    const api = new FresnsApi(newSession(), {
+      fetch: async (url) => (seen.push(url), opaque),
+      baseUrl,
+      appId: 'AbCd1234',
+      appKey: 'k',
+    });
+    await expect(api.get('/x')).rejects.toThrow(redirectRefused);
+    expect(seen).toEqual([`${baseUrl}/x`]);
   });
 });
 
@@ -940,6 +956,55 @@ describe('logout', () => {
   });
 });
 
+describe('tokens the server no longer accepts', () => {
+  const member = { aid: 'A1', aidToken: 'at', uid: '7', uidToken: 'ut' };
+  const refusal = (code: number) => () =>
+    jsonReply({ code, message: 'User login token are incorrect or do not exist', data: null });
+
+  test.each([31501, 31502, 31503, 31504, 31505, 31601, 31602, 31603])(
+    'code %i to a member ends the session on the device, once',
+    async (code) => {
+      const { api, session } = newApi(refusal(code));
+      await session.setAuthToken(member);
+      const ended = jest.fn();
+      session.addEndListener(ended);
+      const asked = [api.userOverview(), api.get('/api/fresns/v1/post/list')];
+      for (const pending of asked) await expect(pending).rejects.toThrow(sessionEndedText);
+      expect(session.isLoggedIn).toBe(false);
+      expect(session.aidToken).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a guest refused, a sign-out, or the reply to an earlier session end nothing', async () => {
+    const guest = newApi(refusal(31601));
+    const guestEnded = jest.fn();
+    guest.session.addEndListener(guestEnded);
+    await expect(guest.api.userOverview()).rejects.toThrow('User login token');
+    expect(guestEnded).not.toHaveBeenCalled();
+
+    const leaving = newApi(refusal(31504));
+    await leaving.session.setAuthToken(member);
+    const leavingEnded = jest.fn();
+    leaving.session.addEndListener(leavingEnded);
+    await leaving.api.logout();
+    expect(leavingEnded).not.toHaveBeenCalled();
+
+    // The member signed in again while the old request was out.
+    let answer: () => void = () => undefined;
+    const late = newApi(
+      () => new Promise<Response>((resolve) => (answer = () => resolve(refusal(31504)()))),
+    );
+    await late.session.setAuthToken(member);
+    const pending = late.api.userOverview().catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await late.session.setAuthToken({ ...member, aidToken: 'at2', uidToken: 'ut2' });
+    answer();
+    expect(String(await pending)).toBe(sessionEndedText);
+    expect(late.session.uidToken).toBe('ut2');
+  });
+});
+
 describe('the default transport on Android', () => {
   const cleanups: (() => void)[] = [];
   const afterTestDone = (cleanup: () => void) => cleanups.push(cleanup);
@@ -948,6 +1013,13 @@ describe('the default transport on Android', () => {
   /** Stands in for React Native's XMLHttpRequest, below which the native networking module sits. */
   class RecordingXhr {
     static sent: RecordingXhr[] = [];
+    /** The native layer's reply: OkHttp, set not to follow redirects, hands a 3xx up as it is. */
+    static answer = (_url: string) => ({
+      status: 200,
+      headers: 'content-type: application/json\r\n',
+      body: '{"code":0,"data":{"fsid":"p9"}}',
+    });
+    answerHeaders = '';
     method = '';
     url = '';
     headers: Record<string, string> = {};
@@ -967,16 +1039,18 @@ describe('the default transport on Android', () => {
       this.headers[name] = value;
     }
     getAllResponseHeaders() {
-      return 'content-type: application/json\r\n';
+      return this.answerHeaders;
     }
     abort() {}
     send(body: unknown) {
       this.body = body;
       RecordingXhr.sent.push(this);
       setTimeout(() => {
-        this.status = 200;
-        this.statusText = 'OK';
-        this.responseText = '{"code":0,"data":{"fsid":"p9"}}';
+        const answer = RecordingXhr.answer(this.url);
+        this.status = answer.status;
+        this.statusText = '';
+        this.answerHeaders = answer.headers;
+        this.responseText = answer.body;
         this.readyState = 4;
         this.onreadystatechange?.();
         this.onload?.();
@@ -984,11 +1058,20 @@ describe('the default transport on Android', () => {
     }
   }
 
-  test('sends file parts as React Native {uri, name, type} parts over XMLHttpRequest', async () => {
+  function installXhr() {
     // The jest environment has no XMLHttpRequest; React Native installs one globally.
     const withXhr = globalThis as { XMLHttpRequest?: unknown };
     withXhr.XMLHttpRequest = RecordingXhr;
-    afterTestDone(() => delete withXhr.XMLHttpRequest);
+    const answer = RecordingXhr.answer;
+    afterTestDone(() => {
+      delete withXhr.XMLHttpRequest;
+      RecordingXhr.answer = answer;
+      RecordingXhr.sent = [];
+    });
+  }
+
+  test('sends file parts as React Native {uri, name, type} parts over XMLHttpRequest', async () => {
+    installXhr();
     const api = new FresnsApi(newSession());
     await expect(
       api.publishPost({ content: 'Hi', images: ['file:///cache/a.jpg'] }),
@@ -1006,5 +1089,36 @@ describe('the default transport on Android', () => {
       uri: 'file:///cache/a.jpg',
       type: 'image/jpeg',
     });
+  });
+
+  test('a redirect is followed within the site only, for fetches and uploads alike', async () => {
+    installXhr();
+    const site = 'http://127.0.0.1:8080';
+    const reply = '{"code":0,"data":{"fsid":"p9"}}';
+    RecordingXhr.answer = (url) => {
+      const { pathname } = new URL(url);
+      if (pathname.endsWith('/moved'))
+        return { status: 302, headers: 'location: /there\r\n', body: '' };
+      if (pathname === '/there') {
+        return { status: 200, headers: 'content-type: application/json\r\n', body: reply };
+      }
+      if (url.startsWith(site)) {
+        const location = `location: http://127.0.0.1:9999${pathname}\r\n`;
+        return { status: 307, headers: location, body: '' };
+      }
+      return { status: 200, headers: 'content-type: application/json\r\n', body: reply };
+    };
+    const api = new FresnsApi(newSession());
+    await expect(api.get('/moved')).resolves.toEqual({ fsid: 'p9' });
+    await expect(api.get('/api/fresns/v1/user/overview')).rejects.toThrow(redirectRefused);
+    await expect(
+      api.publishPost({ content: 'Hi', images: ['file:///cache/a.jpg'] }),
+    ).rejects.toThrow(redirectRefused);
+    expect(RecordingXhr.sent.map((xhr) => new URL(xhr.url).origin)).toEqual([
+      site,
+      site,
+      site,
+      site,
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
-import type { Session } from './session';
+import { sessionEndedText, type Session } from './session';
 import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
@@ -80,6 +80,14 @@ export class ApiException extends Error {
   }
 }
 
+/** Failures of a write that came before its request went out: the site stored nothing. */
+const unsentFailures = new WeakSet<object>();
+
+/** Whether `error` ended a write before it was sent (a web form's page could not be had). */
+export function failedBeforeSending(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unsentFailures.has(error);
+}
+
 /** Codes of a post detail that say the post was deleted or is hidden. */
 export const POST_GONE_CODES: ReadonlySet<number> = new Set([37400, 37401]);
 
@@ -126,6 +134,8 @@ const replyTimeoutMs = 30_000;
 const uploadStallMs = 60_000;
 /** Redirects followed at most. */
 const maxRedirects = 5;
+/** The failure of a request the site sent to another address. */
+export const redirectRefused = 'The site sent the request to another address';
 
 const apiPrefix = '/api/fresns/v1';
 
@@ -189,6 +199,15 @@ function cookieText(headers: Headers): string {
 
 /** The server's code for a signature whose timestamp it finds too old (or too far ahead). */
 const signatureExpiredCode = 31303;
+
+/** The server's codes for account and user tokens it no longer accepts (missing, wrong, stale). */
+const endedSessionCodes: ReadonlySet<number> = new Set([
+  31501, 31502, 31503, 31504, 31505, 31601, 31602, 31603,
+]);
+
+function envelopeCode(body: unknown): number | null {
+  return asInt(asMap(body)?.['code']);
+}
 
 function isExpiredSignature(body: unknown): boolean {
   const envelope = asMap(body);
@@ -285,6 +304,12 @@ export class FresnsApi {
     };
   }
 
+  /** The tokens the session holds now, as one text; "" for a guest. */
+  private _tokensText(): string {
+    const { aidToken, uidToken } = this._session;
+    return aidToken === null && uidToken === null ? '' : `${aidToken ?? ''}\n${uidToken ?? ''}`;
+  }
+
   // ---- transport -----------------------------------------------------------------------------
 
   private async _send(method: string, path: string, options: SendOptions): Promise<HttpReply> {
@@ -336,7 +361,12 @@ export class FresnsApi {
     }
   }
 
-  /** Sends the request, following up to 5 redirects where the transport lets the client see them. */
+  /**
+   * Sends the request, following up to 5 redirects within the site. A redirect to another origin
+   * fails before anything is sent there: the signature, the tokens, the CSRF token and the session
+   * cookie go only to the site. The transports never follow on their own (`redirect: 'manual'`;
+   * on Android the app's OkHttp settings), so every hop passes through here.
+   */
   private async _fetchFollowing(
     url: string,
     method: string,
@@ -344,6 +374,7 @@ export class FresnsApi {
     signal: AbortSignal,
     onUploadProgress: UploadProgress | undefined,
   ): Promise<Response> {
+    const siteOrigin = new URL(url).origin;
     let current = url;
     let currentMethod = method;
     let body = options.body;
@@ -366,6 +397,9 @@ export class FresnsApi {
           ? new HttpException('Connection timed out', null, 'timeout')
           : new HttpException(failureText(error));
       }
+      // A browser hides where a redirect leads; the site's API never redirects, so such a
+      // reply is refused rather than followed blind.
+      if (response.type === 'opaqueredirect') throw new HttpException(redirectRefused, null, 'unreadable');
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || location === null) return response;
       if (redirects >= maxRedirects)
@@ -376,8 +410,7 @@ export class FresnsApi {
       } catch {
         return response;
       }
-      // The signature and the session go only to the site itself.
-      if (next.origin !== new URL(current).origin) headers = {};
+      if (next.origin !== siteOrigin) throw new HttpException(redirectRefused, null, 'unreadable');
       const asGet =
         response.status === 303 ||
         ((response.status === 301 || response.status === 302) && currentMethod === 'POST');
@@ -419,17 +452,39 @@ export class FresnsApi {
   private async _request(
     method: string,
     path: string,
-    options: Omit<SendOptions, 'headers'> & { headers?: Record<string, string> },
+    options: Omit<SendOptions, 'headers'> & {
+      headers?: Record<string, string>;
+      /** False: a refusal of the tokens does not end the session (signing out anyway). */
+      endsSession?: boolean;
+    },
   ): Promise<HttpReply> {
     if (this._ready !== undefined) await this._ready;
-    const send = () =>
-      this._send(method, path, { ...options, headers: { ...this._headers(), ...options.headers } });
+    let tokens = '';
+    const send = () => {
+      tokens = this._tokensText();
+      return this._send(method, path, {
+        ...options,
+        headers: { ...this._headers(), ...options.headers },
+      });
+    };
     let reply = await send();
     // A device clock far off the server's gets "Signature expired" on every request, and a
     // retry by hand would fail the same way: learn the server's time from the reply and sign
     // this request once more with it.
     if (isExpiredSignature(reply.body) && learnServerClock(reply.headers.get('date'))) {
       reply = await send();
+    }
+    const code = envelopeCode(reply.body);
+    if (
+      code !== null &&
+      endedSessionCodes.has(code) &&
+      tokens !== '' &&
+      options.endsSession !== false
+    ) {
+      // Only the tokens this request carried: a reply to a request of an earlier session must
+      // not end the one signed in since.
+      if (this._tokensText() === tokens) await this._session.end();
+      throw new ApiException(sessionEndedText, { kind: 'refused', code });
     }
     if (reply.status < 200 || reply.status > 299) {
       throw new HttpException(`HTTP ${reply.status} ${reply.statusText}`.trim(), reply);
@@ -536,7 +591,9 @@ export class FresnsApi {
         asText: true,
       });
     } catch (error) {
-      throw await this._formPageFailure(error);
+      const failure = await this._formPageFailure(error);
+      if (typeof failure === 'object' && failure !== null) unsentFailures.add(failure);
+      throw failure;
     }
     const html = typeof page.body === 'string' ? page.body : '';
     const token = /name="csrf-token"[^>]*content="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -629,10 +686,10 @@ export class FresnsApi {
     return detailOf(await this.get(`${apiPrefix}/user/${uid}/detail`));
   }
 
-  searchPosts(searchKey: string): Promise<JsonMap> {
+  searchPosts(searchKey: string, page = 1): Promise<JsonMap> {
     return needing(
       'search',
-      this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page: 1, pageSize: 20 } }),
+      this.get(`${apiPrefix}/search/posts`, { query: { searchKey, page, pageSize: 20 } }),
     );
   }
 
@@ -644,8 +701,8 @@ export class FresnsApi {
     return this.get(`${apiPrefix}/hashtag/list`, { query: { page: 1, pageSize: 50 } });
   }
 
-  notificationListTyped(types?: string | null): Promise<JsonMap> {
-    const query: Record<string, unknown> = { page: 1, pageSize: 30 };
+  notificationListTyped(types?: string | null, page = 1): Promise<JsonMap> {
+    const query: Record<string, unknown> = { page, pageSize: 30 };
     if (given(types)) query['types'] = types;
     return this.get(`${apiPrefix}/notification/list`, { query });
   }
@@ -677,8 +734,13 @@ export class FresnsApi {
     return this.get(`${apiPrefix}/user/overview`);
   }
 
-  draftList(): Promise<JsonMap> {
-    return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page: 1, pageSize: 30 } });
+  draftList(page = 1): Promise<JsonMap> {
+    return this.get(`${apiPrefix}/editor/post/drafts`, { query: { page, pageSize: 30 } });
+  }
+
+  /** One of the member's post drafts ("did", "title", "content", "group", "isAnonymous"). */
+  async draftDetail(did: string): Promise<JsonMap> {
+    return detailOf(await this.get(`${apiPrefix}/editor/post/draft/${did}`));
   }
 
   editorConfigs(type: 'post' | 'comment'): Promise<JsonMap> {
@@ -764,6 +826,27 @@ export class FresnsApi {
     return this.post(`${apiPrefix}/editor/comment/publish`, form);
   }
 
+  /** Keeps a post as a draft on the site; the new draft's record. */
+  async createDraft(fields: DraftFields): Promise<JsonMap> {
+    return detailOf(await this.post(`${apiPrefix}/editor/post/draft`, draftBody(fields)));
+  }
+
+  /** Changes a draft; every field given replaces the stored one, an empty text clears it. */
+  async updateDraft(did: string, fields: DraftFields): Promise<void> {
+    await this.patch(`${apiPrefix}/editor/post/draft/${did}`, JSON.stringify(draftBody(fields)));
+  }
+
+  /** Publishes a draft as it is stored; the new post's "fsid". */
+  publishDraft(did: string): Promise<JsonMap> {
+    return this._handle(
+      this._request('POST', `${apiPrefix}/editor/post/draft/${did}`, { timeout: true }),
+    );
+  }
+
+  async deleteDraft(did: string): Promise<void> {
+    await this._delete(`${apiPrefix}/editor/post/draft/${did}`);
+  }
+
   async deletePost(pid: string): Promise<void> {
     await this._delete(`${apiPrefix}/post/${pid}`);
   }
@@ -794,7 +877,10 @@ export class FresnsApi {
   /** Asks the server to revoke the tokens, then signs out locally whatever the server said. */
   async logout(): Promise<void> {
     try {
-      await this._request('DELETE', `${apiPrefix}/account/auth-token`, { timeout: true });
+      await this._request('DELETE', `${apiPrefix}/account/auth-token`, {
+        timeout: true,
+        endsSession: false,
+      });
     } catch {
       // Signing out must work offline too.
     }
@@ -879,6 +965,25 @@ export class FresnsApi {
     );
     return messageOr(reply, 'Thanks — we got it.');
   }
+}
+
+/** What a post draft holds that the editor can change. */
+export interface DraftFields {
+  title?: string | null;
+  content?: string | null;
+  /** A group's ID; null or '' takes the draft out of its group. */
+  gid?: string | null;
+  isAnonymous?: boolean;
+}
+
+/** The JSON body of a draft: only the fields given, a missing text sent as '' to clear it. */
+function draftBody({ title, content, gid, isAnonymous }: DraftFields): JsonMap {
+  const body: JsonMap = {};
+  if (title !== undefined) body['title'] = title ?? '';
+  if (content !== undefined) body['content'] = content ?? '';
+  if (gid !== undefined) body['gid'] = gid ?? '';
+  if (isAnonymous !== undefined) body['isAnonymous'] = isAnonymous;
+  return body;
 }
 
 function messageOr(reply: JsonMap, fallback: string): string {

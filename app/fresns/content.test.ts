@@ -3,12 +3,14 @@ import {
   avatarOf,
   bioOf,
   cleanContent,
+  atNameOf,
   displayNameOf,
   handleOf,
   imagesFromHtml,
   imagesOf,
   imagesOfPost,
   imageUrlOf,
+  videosOf,
 } from './content';
 
 // Tests see the default build settings: the site is http://127.0.0.1:8080.
@@ -137,14 +139,16 @@ test('imagesOfPost lists inline images first and an attached copy only once', ()
   expect(imagesOfPost(null)).toEqual([]);
 });
 
-test.each<[unknown, string]>([
-  [{ nickname: 'Velt', username: 'velt' }, 'Velt'],
-  [{ nickname: '', username: 'velt' }, '@velt'],
-  [{ nickname: 3, username: '' }, 'Unknown'],
-  ['velt', 'Unknown'],
-  [null, 'Unknown'],
-])('displayNameOf(%p) is %p', (user, expected) => {
+test.each<[unknown, string, string]>([
+  [{ nickname: 'Velt', username: 'velt' }, 'Velt', '@Velt'],
+  // A user name alone is not marked twice ("replied to @@velt").
+  [{ nickname: '', username: 'velt' }, '@velt', '@velt'],
+  [{ nickname: 3, username: '' }, 'Unknown', '@Unknown'],
+  ['velt', 'Unknown', '@Unknown'],
+  [null, 'Unknown', '@Unknown'],
+])('displayNameOf(%p) is %p, atNameOf %p', (user, expected, at) => {
   expect(displayNameOf(user)).toBe(expected);
+  expect(atNameOf(user)).toBe(at);
 });
 
 test.each<[unknown, string, string]>([
@@ -165,4 +169,22 @@ test.each<[unknown, string | null]>([
   [[], null],
 ])('avatarOf(%p) is %p', (user, expected) => {
   expect(avatarOf(user)).toBe(expected);
+});
+
+test('videosOf keeps every video in order, with no address where it cannot be played', () => {
+  const files = {
+    videos: [
+      { videoUrl: '/files/v1/clip.webm', videoPosterUrl: '//cdn.test/p.jpg', status: true },
+      { videoUrl: 'javascript:alert(1)', videoPosterUrl: null },
+      { videoUrl: `${site}/files/v3/off.mp4`, status: false },
+      'not a video',
+    ],
+  };
+  expect(videosOf(files)).toEqual([
+    { url: `${site}/files/v1/clip.webm`, posterUrl: 'https://cdn.test/p.jpg' },
+    { url: null, posterUrl: null },
+    { url: null, posterUrl: null },
+  ]);
+  expect(videosOf({ videos: 'none' })).toEqual([]);
+  expect(videosOf(null)).toEqual([]);
 });

@@ -43,8 +43,20 @@ const openHiddenElement = /<(script|style|noscript|template)\b[^>]*>[\s\S]*$/i;
 /** HTML fragment to plain text: images and file markers dropped, block ends as line breaks. */
 export function cleanContent(value: unknown): string {
   if (value === null || value === undefined) return '';
-  let text = textOf(value);
-  text = text.replace(hiddenElements, '').replace(openHiddenElement, '');
+  return _cleanFragment(_dropHiddenElements(textOf(value))).trim();
+}
+
+/** The fragment without the elements that hold code or markup. */
+export function _dropHiddenElements(html: string): string {
+  return html.replace(hiddenElements, '').replace(openHiddenElement, '');
+}
+
+/**
+ * One run of a fragment (no hidden elements left) as text, its white space at both ends kept:
+ * the parts of a post's text around its links are cleaned one by one.
+ */
+export function _cleanFragment(html: string): string {
+  let text = html;
   text = text.replace(/<img[^>]*>/gi, '');
   text = text.replace(/\[file:[^\]]+\]/g, '');
   text = text.replace(/<br\s*\/?>/gi, '\n');
@@ -53,7 +65,7 @@ export function cleanContent(value: unknown): string {
   text = _decodeEntities(text);
   text = text.replace(/[ \t]+\n/g, '\n');
   text = text.replace(/\n{3,}/g, '\n\n');
-  return text.trim();
+  return text;
 }
 
 const webAddress = /^https?:\/\//i;
@@ -108,6 +120,33 @@ export function imagesOf(files: unknown): string[] {
   return urls;
 }
 
+/** A post's video: where it plays from and its poster picture, null where none can be loaded. */
+export interface PostVideo {
+  url: string | null;
+  posterUrl: string | null;
+}
+
+/**
+ * The videos in a "files" value, in order. A video the site has switched off ("status" false) or
+ * whose address is no web address keeps its place with no address: it is shown as one that
+ * cannot be played.
+ */
+export function videosOf(files: unknown): PostVideo[] {
+  const videos = asList(asMap(files)?.['videos']);
+  if (videos === null) return [];
+  const out: PostVideo[] = [];
+  for (const video of videos) {
+    const map = asMap(video);
+    if (map === null) continue;
+    const off = map['status'] === false;
+    out.push({
+      url: off ? null : absoluteImageUrl(asText(map['videoUrl'])),
+      posterUrl: absoluteImageUrl(asText(map['videoPosterUrl'])),
+    });
+  }
+  return out;
+}
+
 const imgSrcPattern = /<img[^>]*?\bsrc\s*=\s*"([^"]+)"/gi;
 
 /** The double-quoted "src" addresses of the img tags in an HTML fragment, as written. */
@@ -144,6 +183,12 @@ export function displayNameOf(user: unknown): string {
   const username = map['username'];
   if (typeof username === 'string' && username !== '') return `@${username}`;
   return 'Unknown';
+}
+
+/** The display name with one "@" before it, as in "replied to @Maple" or "@maple". */
+export function atNameOf(user: unknown): string {
+  const name = displayNameOf(user);
+  return name.startsWith('@') ? name : `@${name}`;
 }
 
 /** "@name" from the user's user name; empty when it has none. */

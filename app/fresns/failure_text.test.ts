@@ -192,6 +192,12 @@ const rows: Row[] = [
     'The captcha answer is wrong or has expired, please try again',
   ],
   [
+    'a picked file of a kind the site does not take (the site speaks to the member)',
+    (api) => api.publishPost({ content: 'Look' }),
+    () => refusal(36310, 'The file type is not supported, please upload an image or a video'),
+    'The file type is not supported, please upload an image or a video',
+  ],
+  [
     'content the editor refuses (the site speaks to the member)',
     (api) => api.publishPost({ content: '' }),
     () => refusal(38204, 'Content cannot be empty'),

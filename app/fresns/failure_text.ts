@@ -4,12 +4,13 @@
  * is written for members (what they typed was refused).
  */
 import { ApiException, HttpException, type SiteService } from './client';
+import { sessionEndedText } from './session';
 
 export const failureTexts = {
   offline: "You're offline. Check your connection and try again.",
   timeout: 'The site took too long to answer. Try again.',
   trouble: 'The site is having trouble. Try again in a moment.',
-  sessionEnded: 'Your session has ended. Please sign in again.',
+  sessionEnded: sessionEndedText,
   signInExpired: 'This sign-in has expired. Please sign in again.',
   tooFast: 'Please wait a few seconds before posting again.',
   tooMany: "That's a lot in a row. Wait a minute and try again.",
@@ -68,7 +69,8 @@ function isServiceCode(code: number): boolean {
  * editor's content checks.
  */
 function isForMembers(code: number): boolean {
-  return code === 33104 || (code >= 38000 && code <= 38999);
+  // A wrong captcha answer, a file of a kind the site does not take, the editor's content checks.
+  return code === 33104 || code === 36310 || (code >= 38000 && code <= 38999);
 }
 
 export function failureText(error: unknown): string {

@@ -1,10 +1,16 @@
-export { Session, type SessionListener, type SessionOptions } from './session';
+export {
+  Session,
+  sessionEndedText,
+  type SessionListener,
+  type SessionOptions,
+} from './session';
 export {
   ApiException,
   isPostGone,
   POST_GONE_CODES,
   FresnsApi,
   HttpException,
+  type DraftFields,
   type FailureKind,
   type FetchLike,
   type FresnsApiOptions,
@@ -27,13 +33,17 @@ export {
   avatarOf,
   bioOf,
   cleanContent,
+  atNameOf,
   displayNameOf,
   handleOf,
   imagesFromHtml,
   imagesOf,
   imagesOfPost,
   imageUrlOf,
+  videosOf,
+  type PostVideo,
 } from './content';
+export { contentSegments, type ContentSegment } from './content_segments';
 export {
   asBool,
   asInt,

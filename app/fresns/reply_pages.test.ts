@@ -30,6 +30,7 @@ describe('fetchReplyBatch', () => {
     [40, true, 40, null, [1]],
     [100, true, 100, null, [1]],
     [250, true, 250, null, [1, 2, 3]],
+    [500, true, 500, null, [1, 2, 3, 4, 5]],
     [600, true, 500, 6, [1, 2, 3, 4, 5]],
     [250, false, 250, null, [1, 2, 3, 4, 5]],
   ])('%i replies (lastPage given: %s)', async (total, withLastPage, count, nextPage, pages) => {
@@ -62,5 +63,22 @@ describe('fetchReplyBatch', () => {
     };
     const shifted = await fetchReplyBatch(repeating as never, 'c1');
     expect(shifted.replies).toHaveLength(102);
+  });
+
+  it('ends the batch at a short page: what later pages hold is not taken', async () => {
+    // No "lastPage": the batch is asked for at once, and page 2 is short.
+    const sizes: Record<number, number> = { 1: 100, 2: 40, 3: 100, 4: 100, 5: 100 };
+    const uneven = {
+      get: async (_p: string, { query }: { query: { page: number } }) => ({
+        pagination: {},
+        list: Array.from({ length: sizes[query.page] ?? 0 }, (_, i) => ({
+          cid: `p${query.page}-${i}`,
+        })),
+      }),
+    };
+    const batch = await fetchReplyBatch(uneven as never, 'c1');
+    expect(batch.replies).toHaveLength(140);
+    expect(batch.replies.at(-1)?.cid).toBe('p2-39');
+    expect(batch.nextPage).toBeNull();
   });
 });

@@ -27,6 +27,16 @@ function fetchPage(api: CommentPages, cid: string, page: number): Promise<JsonMa
   });
 }
 
+/** The first page of replies of comment `cid` alone (enough to place its preview replies). */
+export async function fetchFirstReplies(api: CommentPages, cid: string): Promise<JsonMap[]> {
+  const replies: JsonMap[] = [];
+  for (const item of listOf(await fetchPage(api, cid, 1))) {
+    const reply = asMap(item);
+    if (reply !== null) replies.push({ ...reply });
+  }
+  return replies;
+}
+
 /** One batch of replies of comment `cid`, from `firstPage` on. */
 export async function fetchReplyBatch(
   api: CommentPages,

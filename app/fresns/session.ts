@@ -27,6 +27,9 @@ const identityKeys: readonly SessionKey[] = ['aid', 'aidToken', 'uid', 'uidToken
 
 export type SessionListener = () => void;
 
+/** The one notice of a session the server no longer accepts. */
+export const sessionEndedText = 'Your session has ended. Sign in again to keep going.';
+
 export interface SessionOptions {
   /** Opens the preferences store; the app's shared store by default. */
   preferences?: () => Promise<PreferencesStore>;
@@ -44,6 +47,7 @@ export class Session {
     string | null
   >;
   private readonly _listeners = new Set<SessionListener>();
+  private readonly _endListeners = new Set<SessionListener>();
   private readonly _openPreferences: () => Promise<PreferencesStore>;
   private readonly _protectedStorage: ProtectedStorage;
   private _revision = 0;
@@ -95,6 +99,15 @@ export class Session {
     this._listeners.delete(listener);
   }
 
+  /**
+   * Adds a listener for a session that ended on the server's word (see `end`), called after the
+   * change listeners; the returned function removes it again.
+   */
+  addEndListener(listener: SessionListener): () => void {
+    this._endListeners.add(listener);
+    return () => this._endListeners.delete(listener);
+  }
+
   notifyListeners(): void {
     this._revision += 1;
     for (const listener of [...this._listeners]) listener();
@@ -136,6 +149,19 @@ export class Session {
   async clear(): Promise<void> {
     for (const key of keys) this._values[key] = null;
     this.notifyListeners();
+    await this._persist();
+  }
+
+  /**
+   * The server no longer accepts these tokens: signs out on the device like `clear`, then tells
+   * the end listeners, once per session. Only the identity goes; drafts and what the screens hold
+   * stay theirs.
+   */
+  async end(): Promise<void> {
+    if (identityKeys.every((key) => this._values[key] === null)) return;
+    for (const key of keys) this._values[key] = null;
+    this.notifyListeners();
+    for (const listener of [...this._endListeners]) listener();
     await this._persist();
   }
 

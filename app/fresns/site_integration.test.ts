@@ -8,7 +8,13 @@ import path from 'node:path';
 
 import { encodePng } from '../../demo_site/png';
 import { signInAs, siteFixture, withNativeFormData, type SiteFixture } from '../testing/site';
-import { ApiException, buildAccountCenterAccessToken, markToToggle, type JsonMap } from './index';
+import {
+  ApiException,
+  buildAccountCenterAccessToken,
+  markToToggle,
+  sessionEndedText,
+  type JsonMap,
+} from './index';
 
 withNativeFormData();
 // The first request of a file also loads the site and draws its pictures.
@@ -178,9 +184,9 @@ describe('signing in', () => {
     expect(f.session.isLoggedIn).toBe(false);
     const again = f.newClient();
     await again.session.setAuthToken(stale);
-    await expect(again.api.notificationListTyped('')).rejects.toThrow(
-      'Login token is no longer valid, please login again',
-    );
+    // The site refuses them as stale (31504): the device holding them is signed out too.
+    await expect(again.api.notificationListTyped('')).rejects.toThrow(sessionEndedText);
+    expect(again.session.isLoggedIn).toBe(false);
   });
 });
 

@@ -4,6 +4,14 @@
  */
 import { fileNameOf } from '../fresns/upload_form';
 import {
+  checkPickedWith,
+  HEAD_BYTES,
+  type ImageFormat,
+  type MediaKind,
+  type PickCheck,
+  type UploadLimits,
+} from './picked_check';
+import {
   compressEach,
   fitPicked,
   microsecondStamp,
@@ -18,6 +26,7 @@ export {
   type CompressOptions,
   type PickedFile,
 } from './upload_rules';
+export { limitsOf, type PickCheck, type UploadLimits } from './picked_check';
 
 /**
  * Holding and releasing picked and prepared files, as the web build must for its blob: URLs. On
@@ -60,15 +69,15 @@ async function openLibrary(
   return result.assets.map(pickedOf);
 }
 
-/**
- * One image from the gallery, or null when the member cancels. With `maxSide` the image is
- * brought inside that bound first (the avatar asks for 1600).
- */
-export async function pickImage(options: { maxSide?: number } = {}): Promise<PickedFile | null> {
+/** One image from the gallery, or null when the member cancels. */
+export async function pickImage(): Promise<PickedFile | null> {
   const [picked] = await openLibrary('images', false);
-  if (picked === undefined) return null;
-  if (options.maxSide === undefined) return picked;
-  return fitPicked(picked, options.maxSide, compressOne, fileNameOf);
+  return picked ?? null;
+}
+
+/** `picked` brought inside `maxSide` (the avatar asks for 1600), or itself when that fails. */
+export function fitImage(picked: PickedFile, maxSide: number): Promise<PickedFile> {
+  return fitPicked(picked, maxSide, compressOne, fileNameOf);
 }
 
 /** Several images from the gallery, in the picker's order; empty when the member cancels. */
@@ -80,6 +89,35 @@ export function pickImages(): Promise<PickedFile[]> {
 export async function pickVideo(): Promise<PickedFile | null> {
   const [picked] = await openLibrary('videos', false);
   return picked ?? null;
+}
+
+// Android decodes HEIF pictures (the camera's default on many phones) as well as the web formats.
+const decodable: readonly ImageFormat[] = ['jpeg', 'png', 'gif', 'webp', 'heic'];
+
+async function readHead(path: string): Promise<{ head: Uint8Array; size: number }> {
+  const { File, FileMode } = fileSystem();
+  // A file handle reads only the bytes asked for, whatever the file's size.
+  const handle = new File(path).open(FileMode.ReadOnly);
+  try {
+    const size = handle.size ?? 0;
+    return { head: handle.readBytes(Math.min(HEAD_BYTES, size)), size };
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Sorts picked files into those that may be prepared and sent as `kind` and those refused, by
+ * their first bytes and their size, with the message for the member. The refused are let go.
+ */
+export async function checkPicked(
+  files: readonly PickedFile[],
+  kind: MediaKind,
+  limits?: UploadLimits,
+): Promise<PickCheck> {
+  const check = await checkPickedWith(readHead, decodable, files, kind, limits);
+  for (const file of check.refused) releaseFile(file.path);
+  return check;
 }
 
 async function compressOne(source: string, maxSide: number, quality: number): Promise<string> {

@@ -3,6 +3,14 @@
  * files that become blob: URLs, and a canvas re-encodes images as JPEG.
  */
 import { fileKeeper } from './file_keeper';
+import {
+  checkPickedWith,
+  HEAD_BYTES,
+  type ImageFormat,
+  type MediaKind,
+  type PickCheck,
+  type UploadLimits,
+} from './picked_check';
 import { compressEach, fitPicked, type CompressOptions, type PickedFile } from './upload_rules';
 
 export {
@@ -11,9 +19,14 @@ export {
   type CompressOptions,
   type PickedFile,
 } from './upload_rules';
+export { limitsOf, type PickCheck, type UploadLimits } from './picked_check';
+
+// The chosen files behind their blob: URLs, so that their first bytes are read without a fetch.
+const chosen = new Map<string, Blob>();
 
 // The browser keeps a blob: URL's file in memory until the URL is revoked.
 const keeper = fileKeeper((path) => {
+  chosen.delete(path);
   if (path.startsWith('blob:')) URL.revokeObjectURL(path);
 });
 
@@ -41,10 +54,11 @@ function chooseFiles(accept: string, multiple: boolean): Promise<PickedFile[]> {
       resolve(files);
     };
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).map((file) => ({
-        path: URL.createObjectURL(file),
-        name: file.name,
-      }));
+      const files = Array.from(input.files ?? []).map((file) => {
+        const path = URL.createObjectURL(file);
+        chosen.set(path, file);
+        return { path, name: file.name };
+      });
       finish(files);
     });
     input.addEventListener('cancel', () => finish([]));
@@ -53,12 +67,14 @@ function chooseFiles(accept: string, multiple: boolean): Promise<PickedFile[]> {
   });
 }
 
-export async function pickImage(options: { maxSide?: number } = {}): Promise<PickedFile | null> {
+export async function pickImage(): Promise<PickedFile | null> {
   const [picked] = await chooseFiles('image/*', false);
-  if (picked === undefined) return null;
-  if (options.maxSide === undefined) return picked;
+  return picked ?? null;
+}
+
+export async function fitImage(picked: PickedFile, maxSide: number): Promise<PickedFile> {
   // A blob: URL has no name of its own: the result keeps the chosen file's.
-  const fitted = await fitPicked(picked, options.maxSide, compressOne, () => picked.name);
+  const fitted = await fitPicked(picked, maxSide, compressOne, () => picked.name);
   // Only the bounded copy is handed out.
   if (fitted.path !== picked.path) releaseFile(picked.path);
   return fitted;
@@ -71,6 +87,24 @@ export function pickImages(): Promise<PickedFile[]> {
 export async function pickVideo(): Promise<PickedFile | null> {
   const [picked] = await chooseFiles('video/*', false);
   return picked ?? null;
+}
+
+// What Chromium decodes; HEIC pictures are refused with the rest.
+const decodable: readonly ImageFormat[] = ['jpeg', 'png', 'gif', 'webp'];
+
+async function readHead(path: string): Promise<{ head: Uint8Array; size: number }> {
+  const blob = chosen.get(path) ?? (await (await fetch(path)).blob());
+  return { head: new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer()), size: blob.size };
+}
+
+export async function checkPicked(
+  files: readonly PickedFile[],
+  kind: MediaKind,
+  limits?: UploadLimits,
+): Promise<PickCheck> {
+  const check = await checkPickedWith(readHead, decodable, files, kind, limits);
+  for (const file of check.refused) releaseFile(file.path);
+  return check;
 }
 
 async function compressOne(source: string, maxSide: number, quality: number): Promise<string> {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { usePalette } from '../theme';
@@ -92,5 +92,20 @@ export function deferredPage<M, P extends object>(
         )}
       </View>
     );
+  };
+}
+
+/**
+ * A page whose module, part of the bundle, first runs when the page is first drawn: start-up, and
+ * a screen test, run only the pages they show.
+ */
+export function firstUsePage<P extends object>(
+  load: () => ComponentType<P>,
+): (props: P) => ReactElement {
+  let page: ComponentType<P> | null = null;
+  return function FirstUsePage(props: P) {
+    page ??= load();
+    const Page = page;
+    return <Page {...props} />;
   };
 }

@@ -58,7 +58,7 @@ export type RootStackParamList = {
   PostDetail: { pid: string };
   Login: { signUp: boolean };
   AccountCenter: undefined;
-  Editor: { pid?: string; title?: string; content?: string } | undefined;
+  Editor: { pid?: string; title?: string; content?: string; did?: string } | undefined;
   UserProfile: { uid: string };
   ImageGallery: { images: string[]; initialIndex: number };
   ContentList: ContentListParams;
@@ -95,6 +95,11 @@ export function openProfile(navigation: AppNavigation, user: unknown): void {
   const member = asMap(user);
   const uid = idText(member?.uid) ?? idText(member?.username);
   if (uid !== null && uid !== '') navigation.push('UserProfile', { uid });
+}
+
+/** Opens the posts of the hashtag `htid`, its name in the top bar. */
+export function openHashtag(navigation: AppNavigation, htid: string, name: string): void {
+  if (htid !== '') navigation.push('ContentList', { list: 'hashtag', id: htid, title: name });
 }
 
 /** Opens the gallery on `images` at `index`; nothing without pictures. */

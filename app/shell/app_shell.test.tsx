@@ -25,6 +25,13 @@ function mockTab(name: string) {
   };
 }
 
+/** Whether the shell has been told that Home's first pictures are on the screen. */
+let mockFirstPicturesShown = true;
+jest.mock('./first_frame', () => ({
+  ...jest.requireActual('./first_frame'),
+  useAfterFirstPictures: () => mockFirstPicturesShown,
+}));
+
 jest.mock('../pages/home/home_page', () => ({
   ...jest.requireActual('../pages/home/home_page'),
   HomePage: mockTab('Home'),
@@ -55,6 +62,7 @@ const visible = (text: string) => screen.queryByText(text) !== null;
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  mockFirstPicturesShown = true;
 });
 
 describe('AppShell', () => {
@@ -74,6 +82,19 @@ describe('AppShell', () => {
     fireEvent.press(tab('List'));
     expect(visible('List page, 1 taps, refresh 0')).toBe(true);
     expect(mockMounts).toEqual({ Home: 1, List: 1, Feedback: 1, Me: 1 });
+  });
+
+  it('keeps a tab shown before the others mount, when another is chosen', async () => {
+    mockFirstPicturesShown = false;
+    await renderApp();
+    expect(mockMounts).toEqual({ Home: 1 });
+    fireEvent.press(screen.getByText('Home page, 0 taps, refresh 0'));
+    fireEvent.press(tab('List'));
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('List'));
+    expect(mockMounts).toEqual({ Home: 1, List: 1 });
+    fireEvent.press(tab('Home'));
+    expect(visible('Home page, 1 taps, refresh 0')).toBe(true);
   });
 
   it('walks back to Home first, then asks before closing the app', async () => {

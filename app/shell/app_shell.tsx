@@ -12,7 +12,8 @@ import { pushForResult, useAppNavigation } from '../navigation/navigation';
 import { HomePage } from '../pages/home/home_page';
 import { makeStyles, type, usePalette } from '../theme';
 import { useUnreadCount, useUnreadRefreshes } from '../state/unread_badge';
-import { confirmDialog, H5TopBar, hasOpenOverlay } from '../views';
+import { sessionEndedText } from '../fresns';
+import { confirmDialog, H5TopBar, hasOpenOverlay, showToast } from '../views';
 import { CountBadge } from '../views/count_badge';
 import { spaceKey } from '../views/space_key';
 
@@ -49,6 +50,9 @@ export function AppShell() {
   const [index, setIndex] = useState(homeIndex);
   const [homeRefresh, setHomeRefresh] = useState(0);
   const othersMounted = useAfterFirstPictures();
+  // A tab shown once stays mounted, also when it is left before the others mount.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([homeIndex]));
+  if (!shown.has(index)) setShown(new Set(shown).add(index));
   useUnreadRefreshes();
   const unread = useUnreadCount();
 
@@ -65,6 +69,20 @@ export function AppShell() {
     };
     return session.addListener(onSessionChanged);
   }, [session]);
+
+  // The server no longer took the member's tokens: the lists load again as a guest's, and the
+  // member hears of it once, with the way back in.
+  useEffect(
+    () =>
+      session.addEndListener(() => {
+        setHomeRefresh((count) => count + 1);
+        showToast(sessionEndedText, {
+          label: 'Sign in',
+          onPress: () => void pushForResult(navigation, 'Login', { signUp: false }),
+        });
+      }),
+    [session, navigation],
+  );
 
   const openEditor = useCallback(async () => {
     const published = await pushForResult(navigation, 'Editor');
@@ -114,7 +132,7 @@ export function AppShell() {
             style={[styles.slot, slotIndex !== index && styles.hidden]}
             testID={`shell-slot-${slotIndex}`}
           >
-            {slotIndex === index || othersMounted ? slot : null}
+            {slotIndex === index || shown.has(slotIndex) || othersMounted ? slot : null}
           </View>
         ))}
       </View>

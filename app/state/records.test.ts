@@ -160,6 +160,43 @@ describe('follows', () => {
   });
 });
 
+describe('saves and blocks', () => {
+  const pids = (list: JsonMap[]) => list.map((post) => idText(post.pid));
+
+  test('a saved post tops the saved list at once; unsaved, it leaves it', async () => {
+    const m = await member();
+    const other = { pid: 'kept', interaction: { followStatus: true } };
+    m.records.putPosts([other]);
+    expect(pids(m.records.livePosts([other], 'saved'))).toEqual(['kept']);
+    await m.records.toggleSave(m.api, m.pid, m.post);
+    const held = async () =>
+      ((await m.api.postDetail(m.pid)).interaction as JsonMap).followStatus === true;
+    expect(await held()).toBe(true);
+    expect(pids(m.records.livePosts([other], 'saved'))).toEqual([m.pid, 'kept']);
+    // Elsewhere a saved post is just a post.
+    expect(pids(m.records.livePosts([other]))).toEqual(['kept']);
+    await m.records.toggleSave(m.api, m.pid, m.post);
+    expect(await held()).toBe(false);
+    expect(pids(m.records.livePosts([m.post, other], 'saved'))).toEqual(['kept']);
+  });
+
+  test("a blocked member's posts leave every list; unblocked, they come back", async () => {
+    const m = await member();
+    const author = m.post.author as JsonMap;
+    const uid = idText(author.uid)!;
+    const theirs = { pid: 'theirs', author: { uid } };
+    const list = [theirs, { pid: 'else', author: { uid: 'nobody' } }];
+    await m.records.toggleBlock(m.api, uid, author);
+    expect(pids(m.records.livePosts(list))).toEqual(['else']);
+    expect(m.records.isBlockedAuthor({ cid: 'c', author: { uid } })).toBe(true);
+    expect(m.records.liveUsers([author], 'blocked')).toHaveLength(1);
+    await m.records.toggleBlock(m.api, uid, author);
+    expect(pids(m.records.livePosts(list))).toEqual(['theirs', 'else']);
+    expect(m.records.liveUsers([author], 'blocked')).toHaveLength(0);
+    expect(m.records.liveUsers([author])).toHaveLength(1);
+  });
+});
+
 describe('lists', () => {
   const withImage = (pid: string): JsonMap => ({
     pid,

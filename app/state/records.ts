@@ -24,17 +24,23 @@ export interface PostLive {
   readonly liked: boolean;
   readonly likeCount: number;
   readonly commentCount: number;
+  /** Saved by the member (the platform's "follow" mark on a post). */
+  readonly saved: boolean;
 }
 
 export interface UserLive {
   /** Absent when no record seen so far said it. */
   readonly followed?: boolean;
+  readonly blocked?: boolean;
   readonly avatar?: string;
   readonly nickname?: string;
 }
 
-/** Where a post the member has just published belongs. */
-export type Placement = 'home' | 'list' | 'mine';
+/**
+ * Which list a screen draws: where a post the member has just published belongs ('home', 'list',
+ * 'mine'), or the member's saved posts ('saved'), which gain and lose posts as they are saved.
+ */
+export type Placement = 'home' | 'list' | 'mine' | 'saved';
 
 /** The cache entries that hold posts; the post pages' own entries are "post_" + pid. */
 export const POST_LIST_CACHES = ['home_posts', 'list_posts'] as const;
@@ -63,14 +69,17 @@ export function postLiveOf(post: JsonMap): PostLive {
     liked: asMap(post.interaction)?.likeStatus === true,
     likeCount: count(post.likeCount),
     commentCount: count(post.commentCount),
+    saved: asMap(post.interaction)?.followStatus === true,
   };
 }
 
 /** The changeable values a user record states (a list record may leave some out). */
 export function userLiveOf(user: JsonMap): UserLive {
   const followStatus = asMap(user.interaction)?.followStatus;
-  const live: { followed?: boolean; avatar?: string; nickname?: string } = {};
+  const blockStatus = asMap(user.interaction)?.blockStatus;
+  const live: { followed?: boolean; blocked?: boolean; avatar?: string; nickname?: string } = {};
   if (typeof followStatus === 'boolean') live.followed = followStatus;
+  if (typeof blockStatus === 'boolean') live.blocked = blockStatus;
   const avatar = asText(user.avatar);
   if (avatar !== null && avatar !== '') live.avatar = avatar;
   const nickname = asText(user.nickname);
@@ -85,7 +94,8 @@ export function overlayPost(post: JsonMap, live: PostLive | undefined): JsonMap 
   if (
     own.liked === live.liked &&
     own.likeCount === live.likeCount &&
-    own.commentCount === live.commentCount
+    own.commentCount === live.commentCount &&
+    own.saved === live.saved
   ) {
     return post;
   }
@@ -93,7 +103,7 @@ export function overlayPost(post: JsonMap, live: PostLive | undefined): JsonMap 
     ...post,
     likeCount: live.likeCount,
     commentCount: live.commentCount,
-    interaction: { ...asMap(post.interaction), likeStatus: live.liked },
+    interaction: { ...asMap(post.interaction), likeStatus: live.liked, followStatus: live.saved },
   };
 }
 
@@ -112,9 +122,20 @@ export function overlayUser(user: JsonMap, live: UserLive | undefined): JsonMap 
     live.followed !== undefined &&
     live.followed !== (asMap(user.interaction)?.followStatus === true)
   ) {
-    set({ interaction: { ...asMap(user.interaction), followStatus: live.followed } });
+    set({ interaction: { ...asMap(out.interaction), followStatus: live.followed } });
+  }
+  if (
+    live.blocked !== undefined &&
+    live.blocked !== (asMap(user.interaction)?.blockStatus === true)
+  ) {
+    set({ interaction: { ...asMap(out.interaction), blockStatus: live.blocked } });
   }
   return out;
+}
+
+function likeOf(post: JsonMap): Pick<PostLive, 'liked' | 'likeCount'> {
+  const live = postLiveOf(post);
+  return { liked: live.liked, likeCount: live.likeCount };
 }
 
 function samePost(a: PostLive | undefined, b: PostLive): boolean {
@@ -122,7 +143,8 @@ function samePost(a: PostLive | undefined, b: PostLive): boolean {
     a !== undefined &&
     a.liked === b.liked &&
     a.likeCount === b.likeCount &&
-    a.commentCount === b.commentCount
+    a.commentCount === b.commentCount &&
+    a.saved === b.saved
   );
 }
 
@@ -130,6 +152,7 @@ function sameUser(a: UserLive | undefined, b: UserLive): boolean {
   return (
     a !== undefined &&
     a.followed === b.followed &&
+    a.blocked === b.blocked &&
     a.avatar === b.avatar &&
     a.nickname === b.nickname
   );
@@ -145,6 +168,8 @@ export class Records {
   private readonly deletedPosts = new Set<string>();
   private readonly deletedComments = new Set<string>();
   private publishedPosts: JsonMap[] = [];
+  /** Posts saved or unsaved this run, newest change last. */
+  private readonly savedRecords = new Map<string, { record: JsonMap; saved: boolean }>();
   private readonly addedComments = new Map<string, JsonMap[]>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private listRevision = 0;
@@ -210,8 +235,13 @@ export class Records {
     return this.deletedComments.has(cid);
   }
 
-  isPending(kind: 'post' | 'user', id: string): boolean {
-    return this.pending.has(`${kind}:${id}`);
+  /** Whether a mark is on its way: a like or save of post `id`, a follow or block of member `id`. */
+  isPending(
+    kind: 'post' | 'user',
+    id: string,
+    mark: 'like' | 'follow' | 'block' = kind === 'post' ? 'like' : 'follow',
+  ): boolean {
+    return this.pending.has(`${mark}:${kind}:${id}`);
   }
 
   /** The list as it should show: the member's new posts first (where they belong), no deleted ones. */
@@ -225,10 +255,35 @@ export class Records {
               !listed.has(idText(post.pid)) &&
               (placement !== 'home' || imagesOfPost(post).length > 0),
           );
-    const all = [...fresh, ...list];
+    const saved =
+      placement === 'saved'
+        ? [...this.savedRecords.entries()]
+            .filter(([pid, entry]) => entry.saved && !listed.has(pid))
+            .map(([, entry]) => entry.record)
+            .reverse()
+        : [];
+    const all = [...saved, ...fresh, ...list];
     return all.filter((post) => {
       const pid = idText(post.pid);
-      return pid === null || !this.deletedPosts.has(pid);
+      if (pid !== null && this.deletedPosts.has(pid)) return false;
+      if (placement === 'saved' && pid !== null && this.posts.get(pid)?.saved === false)
+        return false;
+      return !this.isBlockedAuthor(post);
+    });
+  }
+
+  /** The record's author is a member the viewer has blocked. */
+  isBlockedAuthor(record: JsonMap): boolean {
+    const uid = idText(asMap(record.author)?.uid);
+    return uid !== null && this.users.get(uid)?.blocked === true;
+  }
+
+  /** Members of a users list as it should show; the blocked-accounts list loses the unblocked. */
+  liveUsers(list: readonly JsonMap[], placement: 'blocked' | null = null): JsonMap[] {
+    if (placement !== 'blocked') return [...list];
+    return list.filter((user) => {
+      const uid = idText(user.uid);
+      return uid === null || this.users.get(uid)?.blocked !== false;
     });
   }
 
@@ -250,8 +305,13 @@ export class Records {
       if (pid === null) continue;
       const author = asMap(post.author);
       if (author !== null) this.putUsers([author]);
-      if (this.pending.has(`post:${pid}`)) continue;
-      this.setPost(pid, postLiveOf(post), false);
+      let live = postLiveOf(post);
+      const known = this.posts.get(pid);
+      if (known !== undefined && this.pending.has(`like:post:${pid}`))
+        live = { ...live, liked: known.liked, likeCount: known.likeCount };
+      if (known !== undefined && this.pending.has(`follow:post:${pid}`))
+        live = { ...live, saved: known.saved };
+      this.setPost(pid, live, false);
     }
   }
 
@@ -264,8 +324,11 @@ export class Records {
       const next: UserLive = {
         ...known,
         ...stated,
-        ...(this.pending.has(`user:${uid}`) && known?.followed !== undefined
+        ...(this.pending.has(`follow:user:${uid}`) && known?.followed !== undefined
           ? { followed: known.followed }
+          : {}),
+        ...(this.pending.has(`block:user:${uid}`) && known?.blocked !== undefined
+          ? { blocked: known.blocked }
           : {}),
       };
       if (!sameUser(known, next)) {
@@ -296,12 +359,46 @@ export class Records {
    * Likes or unlikes a post: shown at once, then settled. A failure whose outcome is not known
    * (no reply, a cut-off reply) is settled by reading the post: when the server holds the change,
    * it stands; otherwise it is taken back and the failure is raised for the screen to show.
-   * Resolves with false when a mark for the post is already on its way.
+   * Resolves with false when the same mark of the post is already on its way.
    */
-  async toggleLike(api: FresnsApi, pid: string, shown?: JsonMap): Promise<boolean> {
-    const key = `post:${pid}`;
+  toggleLike(api: FresnsApi, pid: string, shown?: JsonMap): Promise<boolean> {
+    return this.togglePostMark(api, pid, 'like', shown);
+  }
+
+  /** Saves a post or takes it out of the saved ones, with the same rules as `toggleLike`. */
+  toggleSave(api: FresnsApi, pid: string, shown?: JsonMap): Promise<boolean> {
+    return this.togglePostMark(api, pid, 'follow', shown);
+  }
+
+  /** Follows or unfollows a member, with the same rules as `toggleLike`. */
+  toggleFollow(api: FresnsApi, uid: string, shown?: JsonMap): Promise<boolean> {
+    return this.toggleUserMark(api, uid, 'follow', shown);
+  }
+
+  /** Blocks or unblocks a member: their posts and comments leave the screens at once. */
+  toggleBlock(api: FresnsApi, uid: string, shown?: JsonMap): Promise<boolean> {
+    return this.toggleUserMark(api, uid, 'block', shown);
+  }
+
+  private async togglePostMark(
+    api: FresnsApi,
+    pid: string,
+    mark: 'like' | 'follow',
+    shown?: JsonMap,
+  ): Promise<boolean> {
+    const key = `${mark}:post:${pid}`;
     if (this.pending.has(key)) return false;
+    const isOn = (live: PostLive) => (mark === 'like' ? live.liked : live.saved);
+    const turned = (live: PostLive, on: boolean): PostLive =>
+      mark === 'like'
+        ? {
+            ...live,
+            liked: on,
+            likeCount: Math.max(0, live.likeCount + (on === live.liked ? 0 : on ? 1 : -1)),
+          }
+        : { ...live, saved: on };
     this.pending.add(key);
+    this.notify(`post:${pid}`);
     try {
       let before = this.posts.get(pid) ?? (shown === undefined ? undefined : postLiveOf(shown));
       if (before === undefined || this.unsure.has(key)) {
@@ -309,71 +406,85 @@ export class Records {
         this.unsure.delete(key);
         this.setPost(pid, before, true);
       }
-      const want = !before.liked;
-      this.setPost(
-        pid,
-        { ...before, liked: want, likeCount: Math.max(0, before.likeCount + (want ? 1 : -1)) },
-        true,
-      );
+      const want = !isOn(before);
+      this.setPost(pid, turned(this.posts.get(pid) ?? before, want), true);
+      if (mark === 'follow') this.savedChanged(pid, shown, want);
       try {
-        await api.mark({ fsid: pid, markType: 'like', type: 'post' });
+        await api.mark({ fsid: pid, markType: mark, type: 'post' });
       } catch (error) {
         const truth = await this.readOrNull(() => api.postDetail(pid));
+        const now = this.posts.get(pid) ?? before;
         if (truth === null) {
           this.unsure.add(key);
-          this.setPost(pid, before, true);
+          this.setPost(pid, turned(now, !want), true);
+          if (mark === 'follow') this.savedChanged(pid, shown, !want);
           throw error;
         }
-        const live = postLiveOf(truth);
-        this.setPost(pid, live, true);
-        if (live.liked !== want) throw error;
+        const held = isOn(postLiveOf(truth));
+        this.setPost(pid, mark === 'like' ? { ...now, ...likeOf(truth) } : turned(now, held), true);
+        if (mark === 'follow') this.savedChanged(pid, shown, held);
+        if (held !== want) throw error;
       }
       return true;
     } finally {
       this.pending.delete(key);
-      this.notify(key);
+      this.notify(`post:${pid}`);
     }
   }
 
-  /** Follows or unfollows a member, with the same rules as `toggleLike`. */
-  async toggleFollow(api: FresnsApi, uid: string, shown?: JsonMap): Promise<boolean> {
-    const key = `user:${uid}`;
+  private async toggleUserMark(
+    api: FresnsApi,
+    uid: string,
+    mark: 'follow' | 'block',
+    shown?: JsonMap,
+  ): Promise<boolean> {
+    const key = `${mark}:user:${uid}`;
     if (this.pending.has(key)) return false;
+    const field = mark === 'follow' ? 'followed' : 'blocked';
     this.pending.add(key);
+    this.notify(`user:${uid}`);
     try {
-      let before = this.users.get(uid)?.followed;
-      if (before === undefined && shown !== undefined) before = userLiveOf(shown).followed;
+      let before = this.users.get(uid)?.[field];
+      if (before === undefined && shown !== undefined) before = userLiveOf(shown)[field];
       if (before === undefined || this.unsure.has(key)) {
-        before = userLiveOf(await api.userDetail(uid)).followed === true;
+        before = userLiveOf(await api.userDetail(uid))[field] === true;
         this.unsure.delete(key);
       }
       const want = !before;
-      this.setFollowed(uid, want);
+      this.setUserMark(uid, field, want);
       try {
-        await api.mark({ fsid: uid, markType: 'follow', type: 'user' });
+        await api.mark({ fsid: uid, markType: mark, type: 'user' });
       } catch (error) {
         const truth = await this.readOrNull(() => api.userDetail(uid));
         if (truth === null) {
           this.unsure.add(key);
-          this.setFollowed(uid, before);
+          this.setUserMark(uid, field, before);
           throw error;
         }
-        const followed = userLiveOf(truth).followed === true;
-        this.setFollowed(uid, followed);
-        if (followed !== want) throw error;
+        const held = userLiveOf(truth)[field] === true;
+        this.setUserMark(uid, field, held);
+        if (held !== want) throw error;
       }
       return true;
     } finally {
       this.pending.delete(key);
-      this.notify(key);
+      this.notify(`user:${uid}`);
     }
   }
 
-  private setFollowed(uid: string, followed: boolean): void {
+  private setUserMark(uid: string, field: 'followed' | 'blocked', on: boolean): void {
     const known = this.users.get(uid);
-    if (known?.followed === followed) return;
-    this.users.set(uid, { ...known, followed });
+    if (known?.[field] === on) return;
+    this.users.set(uid, { ...known, [field]: on });
     this.notify(`user:${uid}`);
+    if (field === 'blocked') this.listsChanged();
+  }
+
+  /** Keeps the record of a post saved or unsaved this run, for the saved list. */
+  private savedChanged(pid: string, shown: JsonMap | undefined, saved: boolean): void {
+    const record = shown ?? this.savedRecords.get(pid)?.record ?? { pid };
+    this.savedRecords.set(pid, { record, saved });
+    this.listsChanged();
   }
 
   private async readOrNull(read: () => Promise<JsonMap>): Promise<JsonMap | null> {
@@ -451,6 +562,7 @@ export class Records {
     this.users.clear();
     this.unsure.clear();
     this.publishedPosts = [];
+    this.savedRecords.clear();
     this.addedComments.clear();
     for (const key of [...keys, ...users]) this.notify(key);
     this.listsChanged();

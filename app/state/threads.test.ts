@@ -4,7 +4,10 @@ import {
   CommentRow,
   indentLevel,
   parentCidOf,
+  previewParentsUnknown,
+  repliedToOf,
   replyCountOf,
+  withPreviewParents,
   viewMoreText,
   type ThreadRow,
   type ThreadState,
@@ -60,10 +63,16 @@ describe('buildThread', () => {
       ['T@0', 'p1@1', '+3…'],
     ],
     [
-      'previews at depth 1 whatever they answer',
-      c('T', { commentCount: 2, previewComments: [r('a', 'T'), r('b', 'a')] }),
+      'previews nested as they answer each other',
+      c('T', { commentCount: 3, previewComments: [r('a', 'T'), r('c', 'T'), r('b', 'a')] }),
       {},
-      ['T@0', 'a@1', 'b@1'],
+      ['T@0', 'a@1', 'b@2', 'c@1'],
+    ],
+    [
+      'a preview answering one that is not shown, or in a circle, hangs under the comment',
+      c('T', { commentCount: 4, previewComments: [r('a', 'x'), r('b', 'c'), r('c', 'b')] }),
+      {},
+      ['T@0', 'a@1', 'b@1', 'c@1', '+1'],
     ],
     [
       'previews that are not records are skipped',
@@ -157,10 +166,43 @@ describe('buildThread', () => {
     expect(rows.map((row) => row.ancestors)).toEqual([[], [top], [top, a], [top, a, b]]);
   });
 
-  it('gives previews the top-level comment as their only ancestor', () => {
+  it('gives a preview the previews it answers as ancestors', () => {
     const top = c('T', { commentCount: 2, previewComments: [r('a', 'T'), r('b', 'a')] });
     const rows = buildThread(top) as CommentRow[];
-    expect(rows[2]?.ancestors).toEqual([top]);
+    expect(rows[2]?.ancestors.map((x) => x.cid)).toEqual(['T', 'a']);
+  });
+
+  it('nests previews that name no parent as the loaded thread does, once its replies are read', () => {
+    // As a stock server sends them: previews without "replyToComment", b answering a.
+    const bare = (cid: string, replies: number): JsonMap =>
+      c(cid, { commentCount: replies, replyToComment: null, author: { nickname: cid } });
+    const top = c('T', { commentCount: 2, previewComments: [bare('a', 1), bare('b', 0)] });
+    const loaded = [r('a', 'T'), r('b', 'a')];
+    expect(previewParentsUnknown(top)).toBe(true);
+    const filled = withPreviewParents(top, repliedToOf(loaded));
+    expect(previewParentsUnknown(filled)).toBe(false);
+    const first = buildThread(filled) as CommentRow[];
+    const expanded = buildThread(filled, { replies: loaded }) as CommentRow[];
+    expect(shape(first)).toEqual(shape(expanded));
+    expect(first.map((row) => row.repliedTo?.cid ?? null)).toEqual([null, 'T', 'a']);
+    expect(withPreviewParents(top, new Map())).toBe(top);
+  });
+
+  it.each([
+    ['previews without parents, none with replies: all answer the comment', [0, 0], false],
+    ['one with replies of its own', [1, 0], true],
+    ['no previews', [], false],
+  ])('previewParentsUnknown: %s', (_, counts, unknown) => {
+    const previews = counts.map((n, i) => c(`p${i}`, { commentCount: n, replyToComment: null }));
+    expect(previewParentsUnknown(c('T', { commentCount: 2, previewComments: previews }))).toBe(
+      unknown,
+    );
+  });
+
+  it('says whom a reply answers from its record, else from the row above it', () => {
+    const top = c('T', { commentCount: 2, previewComments: [c('a'), r('b', 'x')] });
+    const rows = buildThread(top) as CommentRow[];
+    expect(rows.map((row) => row.repliedTo?.cid ?? null)).toEqual([null, 'T', 'x']);
   });
 
   it('keys rows uniquely, also comments without an ID', () => {

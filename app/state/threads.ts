@@ -31,6 +31,14 @@ export class CommentRow {
     private readonly parent: CommentRow | null,
   ) {}
 
+  /**
+   * The comment this one answers: the one its record names, else the row it hangs under (a
+   * preview's record can leave it out). Null for the top-level comment.
+   */
+  get repliedTo(): JsonMap | null {
+    return asMap(this.comment.replyToComment) ?? this.parent?.comment ?? null;
+  }
+
   get ancestors(): readonly JsonMap[] {
     if (this.ancestorList === null) {
       const chain: JsonMap[] = [];
@@ -73,6 +81,48 @@ export function parentCidOf(reply: JsonMap): string | null {
 }
 
 /**
+ * A top-level comment's previews leave out whom they answer ("replyToComment" null, as a stock
+ * server sends them) while one of them has replies of its own, so some preview may answer another
+ * and its place cannot be told from the record: the thread's replies have to be read.
+ */
+export function previewParentsUnknown(top: JsonMap): boolean {
+  if (replyCountOf(top) <= 0) return false;
+  const previews = asMapList(top.previewComments);
+  return (
+    previews.some((preview) => replyCountOf(preview) > 0) &&
+    previews.some((preview) => parentCidOf(preview) === null)
+  );
+}
+
+/** What each reply answers, by the reply's cid, from replies that say it. */
+export function repliedToOf(replies: readonly JsonMap[]): Map<string, JsonMap> {
+  const known = new Map<string, JsonMap>();
+  for (const reply of replies) {
+    const cid = cidOf(reply);
+    const parent = asMap(reply.replyToComment);
+    if (cid !== '' && parent !== null && parentCidOf(reply) !== null) known.set(cid, parent);
+  }
+  return known;
+}
+
+/**
+ * `top` with the "replyToComment" its previews leave out taken from `known` (see `repliedToOf`);
+ * `top` itself when there is nothing to add, so an unchanged thread keeps its rows.
+ */
+export function withPreviewParents(top: JsonMap, known: ReadonlyMap<string, JsonMap>): JsonMap {
+  if (known.size === 0) return top;
+  const previews = asMapList(top.previewComments);
+  let changed = false;
+  const filled = previews.map((preview) => {
+    const parent = parentCidOf(preview) === null ? known.get(cidOf(preview)) : undefined;
+    if (parent === undefined) return preview;
+    changed = true;
+    return { ...preview, replyToComment: parent };
+  });
+  return changed ? { ...top, previewComments: filled } : top;
+}
+
+/**
  * The number of replies a top-level comment reports. A value that is not a whole number (2.5,
  * "2.0", true) counts as no replies.
  */
@@ -90,10 +140,12 @@ export function viewMoreText(hidden: number): string {
 /**
  * The rows of one top-level comment, in display order.
  *
- * Collapsed: the comment, its preview replies at depth 1 and, when the server reports more replies
- * than it embedded, an expand row. Expanded: the comment and every fetched reply reachable from it,
- * depth-first, siblings in fetch order. A reply whose parent is not reachable is left out, and no
- * comment is drawn twice, so replies naming themselves or each other as parents cannot loop.
+ * Collapsed: the comment, its preview replies nested as they answer each other (a preview that
+ * names no parent, or one not among the previews, hangs under the comment) and, when the server
+ * reports more replies than it embedded, an expand row. Expanded: the comment and every fetched
+ * reply reachable from it. Both depth-first, siblings in server order. An expanded reply whose
+ * parent is not reachable is left out, and no comment is drawn twice, so replies naming themselves
+ * or each other as parents cannot loop.
  */
 export function buildThread(top: JsonMap, state: ThreadState = {}): ThreadRow[] {
   const cid = cidOf(top);
@@ -112,24 +164,14 @@ export function buildThread(top: JsonMap, state: ThreadState = {}): ThreadRow[] 
   };
 
   const replies = state.replies;
-  if (replies === undefined || replies === null) {
-    let shown = 0;
-    for (const preview of asMapList(top.previewComments)) {
-      const key = keyFor(preview);
-      if (key === null) continue;
-      rows.push(new CommentRow(preview, 1, key, head));
-      shown += 1;
-    }
-    const hidden = count - shown;
-    if (hidden > 0) {
-      rows.push({ kind: 'expand', cid, hidden, busy: state.busy === true, key: `~more` });
-    }
-    return rows;
-  }
-
+  const collapsed = replies === undefined || replies === null;
+  const shown = collapsed ? asMapList(top.previewComments) : replies;
+  const shownIds = new Set(shown.map(cidOf));
   const children = new Map<string, JsonMap[]>();
-  for (const reply of replies) {
-    const parent = parentCidOf(reply) ?? cid;
+  for (const reply of shown) {
+    let parent = parentCidOf(reply) ?? cid;
+    // A preview answering a reply that is not among the previews still shows, under the comment.
+    if (collapsed && !shownIds.has(parent)) parent = cid;
     const group = children.get(parent);
     if (group === undefined) children.set(parent, [reply]);
     else group.push(reply);
@@ -145,13 +187,29 @@ export function buildThread(top: JsonMap, state: ThreadState = {}): ThreadRow[] 
     }
   };
   pushChildren(cid, head);
+  let drawn = 0;
   for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
     const key = keyFor(next.comment);
     if (key === null) continue;
     const row = new CommentRow(next.comment, next.parent.depth + 1, key, next.parent);
     rows.push(row);
+    drawn += 1;
     const id = cidOf(next.comment);
     if (id !== '') pushChildren(id, row);
+  }
+  if (collapsed) {
+    // Previews answering each other in a circle are not reached from the comment: under it.
+    for (const preview of shown) {
+      if (seen.has(cidOf(preview)) || cidOf(preview) === '') continue;
+      const key = keyFor(preview);
+      if (key === null) continue;
+      rows.push(new CommentRow(preview, 1, key, head));
+      drawn += 1;
+    }
+    const hidden = count - drawn;
+    if (hidden > 0) {
+      rows.push({ kind: 'expand', cid, hidden, busy: state.busy === true, key: `~more` });
+    }
   }
   return rows;
 }

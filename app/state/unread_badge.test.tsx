@@ -4,7 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { Seeder } from '../../demo_site/seed';
 import { renderApp } from '../testing/render';
 import { siteWith, until, wire } from '../testing/wired_site';
-import { badgeText } from './unread_badge';
+import type { FresnsApi, Session } from '../fresns';
+import { badgeText, UnreadCounter } from './unread_badge';
 
 test.each([
   [0, null],
@@ -15,6 +16,65 @@ test.each([
   [2500, '99+'],
 ])('a count of %i shows %j', (count, text) => {
   expect(badgeText(count)).toBe(text);
+});
+
+/** A promise settled from outside. */
+function later<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('UnreadCounter', () => {
+  const overview = (all: number) => ({ unreadNotifications: { all } });
+
+  /** A counter over a site whose answers the test hands out one by one. */
+  function counterOver() {
+    const marks: ReturnType<typeof later<void>>[] = [];
+    const answers: ReturnType<typeof later<object>>[] = [];
+    const api = {
+      markNotificationsRead: jest.fn(() => {
+        const mark = later<void>();
+        marks.push(mark);
+        return mark.promise;
+      }),
+      userOverview: jest.fn(() => {
+        const answer = later<object>();
+        answers.push(answer);
+        return answer.promise;
+      }),
+    };
+    const session = { isLoggedIn: true } as Session;
+    const counter = new UnreadCounter(api as unknown as FresnsApi, session);
+    return { api, marks, answers, counter };
+  }
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it('asks for the count only once the read marks are in', async () => {
+    const { api, marks, answers, counter } = counterOver();
+    counter.markRead(['n1', 'n2']);
+    const refreshed = counter.refresh();
+    await settle();
+    expect(api.userOverview).not.toHaveBeenCalled();
+    marks[0]!.resolve();
+    await settle();
+    expect(api.userOverview).toHaveBeenCalledTimes(1);
+    answers[0]!.resolve(overview(10));
+    await refreshed;
+    expect(counter.count).toBe(10);
+  });
+
+  it('takes the answer to the latest ask, whichever comes first', async () => {
+    const { answers, counter } = counterOver();
+    const first = counter.refresh();
+    const second = counter.refresh();
+    await settle();
+    answers[1]!.resolve(overview(10));
+    await second;
+    answers[0]!.resolve(overview(40));
+    await first;
+    expect(counter.count).toBe(10);
+  });
 });
 
 /** "reader" with `unread` unread notifications and one read one. */

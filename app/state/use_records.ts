@@ -50,11 +50,11 @@ export function useUserView(user: JsonMap | null): JsonMap | null {
   return useMemo(() => (user === null ? null : overlayUser(user, live)), [user, live]);
 }
 
-/** Whether a follow of `uid` is on its way. */
-export function useFollowPending(uid: string | null): boolean {
+/** Whether a follow (or a block) of `uid` is on its way. */
+export function useFollowPending(uid: string | null, mark: 'follow' | 'block' = 'follow'): boolean {
   const records = useRecords();
   const key = uid === null ? null : `user:${uid}`;
-  return useKey(records, key, () => uid !== null && records.isPending('user', uid));
+  return useKey(records, key, () => uid !== null && records.isPending('user', uid, mark));
 }
 
 /**
@@ -79,4 +79,19 @@ export function useLivePosts(
 export function useListsRevision(): number {
   const records = useRecords();
   return useKey(records, 'lists', () => records.revision);
+}
+
+/** A screen's list of members as it should show (the blocked-accounts list loses the unblocked). */
+export function useLiveUsers(
+  list: readonly JsonMap[],
+  placement: 'blocked' | null = null,
+): JsonMap[] {
+  const records = useRecords();
+  const revision = useKey(records, 'lists', () => records.revision);
+  return useMemo(
+    () => records.liveUsers(list, placement),
+    // `revision` stands for the store's blocks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [records, list, placement, revision],
+  );
 }

@@ -76,10 +76,16 @@ export interface SiteFixture {
   newClient(): { session: Session; api: FresnsApi };
 }
 
-/** A fresh site (the demo community unless `options.seed` says otherwise) and a guest client. */
-export async function siteFixture(options: DemoSiteOptions = {}): Promise<SiteFixture> {
+/**
+ * A fresh site (the demo community unless `options.seed` says otherwise) and a guest client;
+ * `transport` wraps the clients' way to the site (e.g. to lose answers).
+ */
+export async function siteFixture(
+  options: DemoSiteOptions = {},
+  transport: (fetch: FetchLike) => FetchLike = (fetch) => fetch,
+): Promise<SiteFixture> {
   const site = createDemoSite({ siteUrl: 'http://127.0.0.1:8080', ...options });
-  const fetch = siteFetch(site);
+  const fetch = transport(siteFetch(site));
   const newClient = () => {
     const session = new Session(memoryStores());
     const api = new FresnsApi(session, {

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { Seeder } from '../../demo_site/seed';
 import {
+  chipLabel,
   publishCommentFlow,
   replyCandidates,
   showReplySheet,
@@ -14,6 +15,9 @@ import { usePageResult } from '../navigation/navigation';
 import { renderPage } from '../testing/render';
 import { signInAs, siteFixture, type SiteFixture } from '../testing/site';
 import { until } from '../testing/wired_site';
+import { losingReplies, type Loss, type LosingNet } from '../testing/lost_reply';
+import { recordsOf } from '../state/records';
+import { clearToasts } from './index';
 
 const comment = (cid: unknown, nickname: string): JsonMap => ({
   cid,
@@ -38,6 +42,16 @@ describe('replyCandidates', () => {
   it('keeps the first occurrence of an ID', () => {
     const kept = replyCandidates(comment('A', 'Abe'), [comment('A', 'Abe again')]);
     expect(kept).toEqual([comment('A', 'Abe')]);
+  });
+});
+
+describe('chipLabel', () => {
+  it.each<[string, unknown, string]>([
+    ['a nickname', { nickname: 'Tess', username: 'tess' }, '@Tess'],
+    ['only a user name', { nickname: '', username: 'tess' }, '@tess'],
+    ['neither', {}, '@Unknown'],
+  ])('%s', (_case, author, label) => {
+    expect(chipLabel({ cid: 'T', author })).toBe(label);
   });
 });
 
@@ -86,7 +100,11 @@ function stubLogin(fixture: SiteFixture) {
 }
 
 async function setUp({ signedIn = true, captcha = false } = {}) {
-  const fixture = await siteFixture({ seed, captcha });
+  let net: LosingNet | null = null;
+  const fixture = await siteFixture(
+    { seed, captcha },
+    (fetch) => (net = losingReplies(fetch)).fetch,
+  );
   if (signedIn) await signInAs(fixture, fixture.site, 'oakley');
   const app = await renderPage(<Text>Post page</Text>, {
     session: fixture.session,
@@ -99,7 +117,7 @@ async function setUp({ signedIn = true, captcha = false } = {}) {
     navigation: app.navigation,
     isMounted: () => true,
   };
-  return { fixture, app, context };
+  return { fixture, app, context, net: net! };
 }
 
 /** Starts `run` inside act and gives back a way to read how it settled. */
@@ -163,6 +181,17 @@ describe('showReplySheet', () => {
     await settle();
     expect(again.settled()).toEqual({ text: 'Half a thought', cid: 'CommOne1' });
     expect(onUnsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a draft cleared and dismissed, so the old text does not come back', async () => {
+    const { context } = await setUp();
+    const onUnsent = jest.fn();
+    open(context, { initial: { text: 'Old words', cid: 'CommOne1' }, onUnsent });
+    await until(() => expect(screen.getByText('Reply to')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('Write a reply…'), '');
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await settle();
+    expect(onUnsent).toHaveBeenCalledWith({ text: '', cid: 'CommOne1' });
   });
 
   it('signs a guest in first; backing out of sign-in shows no sheet', async () => {
@@ -246,6 +275,20 @@ describe('publishCommentFlow', () => {
     expect(published(fixture)).toEqual(['Nice>post']);
   });
 
+  it('stops when its screen has gone by the time sign-in returns', async () => {
+    const { fixture, context } = await setUp({ signedIn: false });
+    let shown = true;
+    const flow = start(() =>
+      publishCommentFlow({ ...context, isMounted: () => shown }, 'Nice', 'PostOne1'),
+    );
+    await until(() => expect(screen.getByText('Signed in')).toBeTruthy());
+    shown = false;
+    fireEvent.press(screen.getByText('Signed in'));
+    await until(() => expect(flow.settled()).toBe(false));
+    expect(context.session.isLoggedIn).toBe(true);
+    expect(published(fixture)).toEqual([]);
+  });
+
   it('signs a guest in first and publishes nothing when sign-in is left', async () => {
     const { app, fixture, context } = await setUp({ signedIn: false });
     const flow = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
@@ -253,5 +296,78 @@ describe('publishCommentFlow', () => {
     act(() => app.navigation.goBack());
     await until(() => expect(flow.settled()).toBe(false));
     expect(published(fixture)).toEqual([]);
+  });
+
+  describe('when the answer is lost', () => {
+    const publishPath = '/editor/comment/publish';
+    const publishes = (net: LosingNet) => net.reached.filter((p) => p.endsWith(publishPath));
+
+    it.each<[string, string | undefined, Loss, string, string]>([
+      ['a comment, the connection dropped', undefined, 'drop', 'Comment published', 'Nice>post'],
+      ['a comment, the reply cut off', undefined, 'cut', 'Comment published', 'Nice>post'],
+      [
+        'a reply, a proxy error page',
+        'CommOne1',
+        'bad gateway',
+        'Reply published',
+        'Nice>CommOne1',
+      ],
+      ['a reply to a reply, dropped', 'ReplyOn1', 'drop', 'Reply published', 'Nice>ReplyOn1'],
+    ])(
+      '%s: found in the thread, it counts as published',
+      async (_case, parentCid, how, toast, stored) => {
+        const { fixture, context, net } = await setUp();
+        const records = recordsOf(context.api, context.session);
+        const told = jest.spyOn(records, 'commentPublished');
+        net.lose(publishPath, how);
+        const flow = start(() => publishCommentFlow(context, 'Nice', 'PostOne1', { parentCid }));
+        await until(() => expect(flow.settled()).toBe(true));
+        expect(screen.getByText(toast)).toBeTruthy();
+        expect(published(fixture)).toEqual([stored]);
+        const [cid] = [...fixture.site.store.comments.keys()].slice(-1);
+        expect(told).toHaveBeenCalledWith(
+          'PostOne1',
+          parentCid === undefined ? expect.objectContaining({ cid, content: 'Nice' }) : null,
+        );
+      },
+    );
+
+    it('not stored: the failure shows, and the retry publishes once', async () => {
+      const { fixture, context, net } = await setUp();
+      const first = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
+      // The first "Nice" went through; a second one is lost on its way, before the site.
+      await until(() => expect(first.settled()).toBe(true));
+      act(() => clearToasts());
+      net.lose(publishPath, 'unsent');
+      const lost = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
+      await until(() => expect(lost.settled()).toBe(false));
+      expect(screen.getByText(/You're offline/)).toBeTruthy();
+      expect(published(fixture)).toEqual(['Nice>post']);
+
+      const retry = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
+      await until(() => expect(retry.settled()).toBe(true));
+      expect(published(fixture)).toEqual(['Nice>post', 'Nice>post']);
+    });
+
+    it('when the thread cannot be read either, the retry looks first and sends nothing twice', async () => {
+      const { fixture, context, net } = await setUp();
+      net.lose(publishPath, 'drop');
+      net.lose('/comment/list', 'drop');
+      const lost = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
+      await until(() => expect(lost.settled()).toBe(false));
+      expect(screen.getByText(/You're offline/)).toBeTruthy();
+
+      // Still no way through: the retry fails without sending.
+      net.offline = true;
+      const blocked = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
+      await until(() => expect(blocked.settled()).toBe(false));
+      net.offline = false;
+      act(() => clearToasts());
+      const retry = start(() => publishCommentFlow(context, 'Nice', 'PostOne1'));
+      await until(() => expect(retry.settled()).toBe(true));
+      expect(screen.getByText('Comment published')).toBeTruthy();
+      expect(published(fixture)).toEqual(['Nice>post']);
+      expect(publishes(net)).toHaveLength(1);
+    });
   });
 });

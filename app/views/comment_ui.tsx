@@ -9,7 +9,7 @@ import { Button, Dialog, ThemeProvider } from 'react-native-paper';
 
 import {
   asMap,
-  displayNameOf,
+  atNameOf,
   idText,
   textOf,
   type FresnsApi,
@@ -17,6 +17,8 @@ import {
   type Session,
 } from '../fresns';
 import { pushForResult, type Navigator } from '../navigation/navigation';
+import { findOwnComment } from '../fresns/own_items';
+import { publishOnce, type PublishOutcome } from '../state/publish_once';
 import { recordsOf } from '../state/records';
 import { failureText } from '../state/screen_state';
 import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../theme';
@@ -74,8 +76,7 @@ export function replyCandidates(comment: JsonMap, ancestors: readonly JsonMap[])
 
 /** "@" and the author's display name (which already starts with "@" when it is the user name). */
 export function chipLabel(comment: JsonMap): string {
-  const name = displayNameOf(comment['author']);
-  return name.startsWith('@') ? name : `@${name}`;
+  return atNameOf(comment['author']);
 }
 
 /** Pushes the sign-in page; true once signed in and the caller is still shown. */
@@ -313,26 +314,40 @@ export async function publishCommentFlow(
   const captcha = await captchaStep(context);
   if (captcha.kind === 'cancelled') return false;
   const { parentCid } = options;
-  let reply: JsonMap;
+  const { api, session } = context;
+  let outcome: PublishOutcome;
   try {
-    reply = await context.api.publishComment({
-      content: text,
-      commentPid: pid,
-      commentCid: parentCid ?? null,
-      captchaToken: captcha.kind === 'answered' ? captcha.token : null,
-      captchaAnswer: captcha.kind === 'answered' ? captcha.answer : null,
+    outcome = await publishOnce(api, {
+      place: `comment:${pid}:${parentCid ?? ''}`,
+      text,
+      idKey: 'cid',
+      send: () =>
+        api.publishComment({
+          content: text,
+          commentPid: pid,
+          commentCid: parentCid ?? null,
+          captchaToken: captcha.kind === 'answered' ? captcha.token : null,
+          captchaAnswer: captcha.kind === 'answered' ? captcha.answer : null,
+        }),
+      find: (claimed) =>
+        session.uid === null
+          ? Promise.resolve(null)
+          : findOwnComment(api, { pid, parentCid }, { uid: session.uid, text, claimed }),
     });
   } catch (error) {
     if (context.isMounted()) showToast(failureText(error));
     return false;
   }
-  // Every screen showing the post counts it, and top-level comments show in its threads.
-  const records = recordsOf(context.api, context.session);
-  const cid = idText(reply.fsid);
-  records.commentPublished(
-    pid,
-    cid !== null && parentCid === undefined ? ownComment(context.session, cid, text) : null,
-  );
+  // Every screen showing the post counts it, and top-level comments show in its threads: the
+  // site's own record when the comment was found there.
+  const records = recordsOf(api, session);
+  const shown =
+    outcome.how === 'found'
+      ? { ...outcome.record }
+      : outcome.id === null
+        ? null
+        : ownComment(session, outcome.id, text);
+  records.commentPublished(pid, parentCid === undefined ? shown : null);
   if (context.isMounted())
     showToast(parentCid === undefined ? 'Comment published' : 'Reply published');
   return true;

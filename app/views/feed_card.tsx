@@ -1,8 +1,9 @@
 /**
  * The card of the lists of posts (the List feed, content lists, a member's profile): the author
- * and time on top, the text, the first picture, and a footer with the post's group and
- * its like and comment counts.
+ * and time on top, the text, the first picture, and a footer with the post's group, a mark when
+ * it has a video, and its like and comment counts.
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -10,17 +11,21 @@ import {
   asText,
   avatarOf,
   cleanContent,
+  contentSegments,
   displayNameOf,
   idText,
   imagesOfPost,
+  videosOf,
   type JsonMap,
 } from '../fresns';
 import { usePostView, useUserView } from '../state/use_records';
 import { lineHeightOf, makeStyles, type, usePalette } from '../theme';
 import { cardDecoration } from './card_decoration';
 import { CircleAvatarNet } from './circle_avatar_net';
+import { LinkedText } from './linked_text';
 import { NetImage } from './net_image';
 import { counted, Counts, countsOf } from './post_counts';
+import { VideoBadge } from './video_badge';
 
 /** The card's corner radius and inner padding; rows drawn under a card that `continues` match it. */
 export const FEED_CARD_RADIUS = 16;
@@ -32,10 +37,13 @@ export interface FeedCardProps {
   onLongPress?: () => void;
   /**
    * With it, the author line and the picture are buttons of their own (the author's profile, the
-   * gallery) and the footer is the button that opens the post; without it the whole card is one.
+   * gallery), hashtags and mentions in the text are links, and the footer is the button that
+   * opens the post; without it the whole card is one button.
    */
   onAuthor?: (author: unknown) => void;
   onGallery?: (images: readonly string[], index: number) => void;
+  /** The card's "More options" button at its top right corner (with `onAuthor` only). */
+  onMenu?: () => void;
   /** The card sits on its author's own page: no name on top, none in its name for a reader. */
   onAuthorsPage?: boolean;
   /** Rows of the same card follow below it (the List feed's comments): no bottom edge. */
@@ -51,6 +59,7 @@ export function FeedCard({
   onLongPress,
   onAuthor,
   onGallery,
+  onMenu,
   onAuthorsPage = false,
   continues = false,
   style,
@@ -64,6 +73,8 @@ export function FeedCard({
   const time = asText(post['createdTimeAgo']) ?? '';
   const text = cleanContent(post['content']);
   const images = imagesOfPost(post);
+  const hasVideo = videosOf(post['files']).length > 0;
+  const withVideo = hasVideo ? ', with a video' : '';
   const group = asText(asMap(post['group'])?.['name']) ?? '';
   const { likes, comments } = countsOf(post);
   const parts = onAuthor !== undefined;
@@ -94,26 +105,27 @@ export function FeedCard({
           <Text style={styles.groupText}>{group}</Text>
         </View>
       ) : null}
+      {hasVideo ? <VideoBadge style={group !== '' ? styles.videoBadge : null} /> : null}
       <View style={styles.spacer} />
       <Counts likes={likes} comments={comments} color={palette.textSecondary} size={15} />
     </>
   );
-  const body = (
-    <>
-      {text !== '' ? (
-        <Text style={styles.text} numberOfLines={5} ellipsizeMode="tail">
-          {text}
-        </Text>
-      ) : null}
-    </>
-  );
+  // A card that is one button has no links inside it: its text is plain.
+  const body = parts ? (
+    <LinkedText segments={contentSegments(post['content'])} style={styles.text} numberOfLines={5} />
+  ) : text !== '' ? (
+    <Text style={styles.text} numberOfLines={5} ellipsizeMode="tail">
+      {text}
+    </Text>
+  ) : null;
 
   if (!parts) {
-    const label = onAuthorsPage
+    const about = onAuthorsPage
       ? excerpt === ''
         ? 'Post'
         : excerpt
       : `${name}: ${excerpt === '' ? 'post' : excerpt}`;
+    const label = `${about}${withVideo}`;
     return (
       <Pressable
         onPress={onOpen}
@@ -144,12 +156,28 @@ export function FeedCard({
     >
       <Pressable
         onPress={() => onAuthor(post['author'])}
-        style={styles.headButton}
+        style={[styles.headButton, onMenu !== undefined && styles.besideMenu]}
         accessibilityRole="button"
         accessibilityLabel={name}
       >
         {head}
       </Pressable>
+      {onMenu !== undefined ? (
+        <Pressable
+          onPress={onMenu}
+          hitSlop={8}
+          style={styles.menu}
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+        >
+          <MaterialCommunityIcons
+            name="dots-vertical"
+            size={20}
+            color={palette.textSecondary}
+            aria-hidden
+          />
+        </Pressable>
+      ) : null}
       {body}
       {picture !== null && onGallery !== undefined ? (
         <Pressable
@@ -166,7 +194,7 @@ export function FeedCard({
         onPress={onOpen}
         style={styles.footer}
         accessibilityRole="button"
-        accessibilityLabel={`Open the post by ${name}: ${counted(comments, 'comment')}, ${counted(likes, 'like')}`}
+        accessibilityLabel={`Open the post by ${name}: ${counted(comments, 'comment')}, ${counted(likes, 'like')}${withVideo}`}
       >
         {footer}
       </Pressable>
@@ -185,6 +213,8 @@ const useStyles = makeStyles((p) => ({
   },
   pressed: { opacity: 0.85 },
   headButton: { alignSelf: 'flex-start' },
+  besideMenu: { marginRight: 32 },
+  menu: { position: 'absolute', top: 12, right: 8, padding: 4 },
   head: { flexDirection: 'row', alignItems: 'center' },
   headText: { marginLeft: 8, flexShrink: 1 },
   author: { fontSize: type.body, fontWeight: '600', color: p.text },
@@ -199,5 +229,6 @@ const useStyles = makeStyles((p) => ({
     paddingVertical: 2,
   },
   groupText: { fontSize: type.caption, color: p.onAccentContainer },
+  videoBadge: { marginLeft: 6 },
   spacer: { flex: 1 },
 }));

@@ -8,6 +8,10 @@ import { config } from '../config';
 import { colors, makeStyles, type, usePalette } from '../theme';
 import { usePageKeys } from './page_keys';
 
+/** The top bar's logo: the build's address when it set one, else the picture bundled with the app. */
+const logoSource: number | { uri: string } =
+  config.logoUrl !== '' ? { uri: config.logoUrl } : (require('../../assets/logo.png') as number);
+
 export interface H5TopBarProps {
   /** Shows a close button that closes the page as a back gesture would. */
   showClose?: boolean;
@@ -28,9 +32,7 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
   const heading = useRef<View>(null);
   // A page with a close button is a pushed page: it takes the focus and closes on Escape.
   usePageKeys(showClose ? heading : noTarget, showClose);
-  const [logo, setLogo] = useState<LogoState>(
-    config.logoUrl === '' ? { kind: 'failed' } : { kind: 'loading' },
-  );
+  const [logo, setLogo] = useState<LogoState>({ kind: 'loading' });
 
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height: naturalHeight } = event.source;
@@ -56,7 +58,7 @@ export function H5TopBar({ showClose = false, height = 48, logoHeight = 30 }: H5
           >
             <Image
               testID="top-bar-logo"
-              source={{ uri: config.logoUrl }}
+              source={logoSource}
               contentFit="contain"
               cachePolicy="memory-disk"
               style={{

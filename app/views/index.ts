@@ -19,5 +19,18 @@ export { PageBar, type PageBarProps } from './page_bar';
 export { PostCard, type PostCardProps } from './post_card';
 export { PostSkeletonGrid } from './post_skeleton_grid';
 export { PostSkeleton, ProfileSkeleton } from './skeletons';
-export { EmptyView, ErrorView, LoadingView, type ErrorViewProps } from './status_views';
-export { clearToasts, showToast, ToastHost, toastDurationMs } from './toast';
+export {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  type EmptyViewProps,
+  type ErrorViewProps,
+} from './status_views';
+export {
+  actionToastDurationMs,
+  clearToasts,
+  showToast,
+  ToastHost,
+  toastDurationMs,
+  type ToastAction,
+} from './toast';

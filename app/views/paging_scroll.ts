@@ -20,12 +20,13 @@ export interface PagingScroll {
 }
 
 export function usePagingScroll(nearEnd: () => void): PagingScroll {
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  // The width is -1 until measured; a measured 0 is a list hidden under a page or another tab.
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0, width: -1 });
   const paused = useRef(false);
   const check = useCallback(() => {
     if (paused.current) return;
-    const { offset, content, viewport } = metrics.current;
-    if (viewport <= 0 || content <= 0) return;
+    const { offset, content, viewport, width } = metrics.current;
+    if (viewport <= 0 || content <= 0 || width === 0) return;
     if (offset >= Math.max(0, content - viewport) - LOAD_MORE_DISTANCE) nearEnd();
   }, [nearEnd]);
   return {
@@ -35,11 +36,13 @@ export function usePagingScroll(nearEnd: () => void): PagingScroll {
         offset: contentOffset.y,
         content: contentSize.height,
         viewport: layoutMeasurement.height,
+        width: layoutMeasurement.width,
       };
       check();
     },
     onLayout: (event) => {
-      metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
+      const { width, height } = event.nativeEvent.layout;
+      metrics.current = { ...metrics.current, viewport: height, width };
     },
     onContentSizeChange: (_width, height) => {
       metrics.current = { ...metrics.current, content: height };

@@ -1,11 +1,12 @@
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { imagesOfPost } from '../fresns';
+import { imagesOfPost, videosOf } from '../fresns';
 import { usePostView } from '../state/use_records';
 import { lineHeightOf, makeStyles, type, usePalette } from '../theme';
 import { cardDecoration } from './card_decoration';
 import { NetImage } from './net_image';
 import { counted, Counts, countsOf, headlineOf } from './post_counts';
+import { VideoBadge } from './video_badge';
 
 export interface PostCardProps {
   post: Record<string, unknown>;
@@ -22,9 +23,10 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
   const palette = usePalette();
   const styles = useStyles();
   const picture = imagesOfPost(post)[0];
+  const hasVideo = videosOf(post['files']).length > 0;
   const text = headlineOf(post);
   const { likes, comments } = countsOf(post);
-  const label = `${text === '' ? 'Post' : text}, ${counted(likes, 'like')}, ${counted(comments, 'comment')}`;
+  const label = `${text === '' ? 'Post' : text}, ${counted(likes, 'like')}, ${counted(comments, 'comment')}${hasVideo ? ', with a video' : ''}`;
 
   // The counts sit outside the button, over it: the button's name then starts with its own
   // visible text, and the counts are read once, as part of that name.
@@ -45,6 +47,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
               style={styles.picture}
               onLoadEnd={onPictureEnd}
             />
+            {hasVideo ? <VideoBadge style={styles.pictureVideoBadge} /> : null}
             {text !== '' ? (
               <Text style={styles.pictureText} numberOfLines={2} ellipsizeMode="tail">
                 {text}
@@ -53,6 +56,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
           </View>
         ) : (
           <View style={styles.textCard} testID="post-card-text">
+            {hasVideo ? <VideoBadge style={styles.textVideoBadge} /> : null}
             <Text style={styles.textCardText} numberOfLines={6} ellipsizeMode="tail">
               {text}
             </Text>
@@ -92,6 +96,8 @@ const useStyles = makeStyles((p) => ({
     pointerEvents: 'none',
   },
   textCountsLayer: { position: 'absolute', left: 13, bottom: 13, pointerEvents: 'none' },
+  pictureVideoBadge: { position: 'absolute', top: 8, left: 8 },
+  textVideoBadge: { marginBottom: 6 },
   badge: {
     position: 'absolute',
     right: 8,

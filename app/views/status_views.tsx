@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
 import { Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -49,12 +50,31 @@ export function ErrorView({
   );
 }
 
-/** A list with nothing in it: a short grey line in the middle of the screen. */
-export function EmptyView({ text }: { text: string }) {
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface EmptyViewProps {
+  text: string;
+  /** A picture of what the list holds, above the text. */
+  icon?: IconName;
+  /** The next step: a button under the text. */
+  action?: { label: string; onPress: () => void };
+}
+
+/** A list with nothing in it: what would be here and, where there is one, the way on. */
+export function EmptyView({ text, icon, action }: EmptyViewProps) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <PlainText style={styles.empty}>{text}</PlainText>
+      {icon !== undefined ? (
+        <MaterialCommunityIcons name={icon} size={40} color={palette.textSecondary} aria-hidden />
+      ) : null}
+      <PlainText style={[styles.empty, icon !== undefined && styles.spaced]}>{text}</PlainText>
+      {action !== undefined ? (
+        <Button mode="outlined" onPress={action.onPress} accessibilityLabel={action.label}>
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -69,4 +89,5 @@ const useStyles = makeStyles((p) => ({
     color: p.text,
   },
   empty: { fontSize: type.body, textAlign: 'center', color: p.textSecondary },
+  spaced: { marginVertical: 12 },
 }));

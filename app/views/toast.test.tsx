@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testMetrics } from '../testing/render';
-import { clearToasts, showToast, ToastHost } from './toast';
+import { actionToastDurationMs, clearToasts, showToast, toastDurationMs, ToastHost } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -45,4 +45,28 @@ it('keeps notices asked for before the host is drawn', () => {
     </SafeAreaProvider>,
   );
   expect(screen.getByText('Signed out')).toBeTruthy();
+});
+
+it('a notice with an action stays longer, its button acts once and closes it; a repeat is not queued', () => {
+  render(
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+  const onPress = jest.fn();
+  act(() => {
+    showToast('Session over', { label: 'Sign in', onPress });
+    showToast('Session over');
+    showToast('Saved');
+  });
+  act(() => void jest.advanceTimersByTime(toastDurationMs));
+  expect(screen.getByText('Session over')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  // The repeat was dropped: the next notice is the one after it.
+  expect(screen.getByText('Saved')).toBeTruthy();
+
+  act(() => showToast('Session over', { label: 'Sign in', onPress }));
+  act(() => void jest.advanceTimersByTime(toastDurationMs + actionToastDurationMs));
+  expect(screen.queryByTestId('toast')).toBeNull();
 });

@@ -210,6 +210,18 @@ describe('FeedCard', () => {
     );
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
+
+  it('marks a post with a video; as one button its hashtag is plain text, not a link in it', () => {
+    const withVideo = {
+      ...post,
+      content: 'Out for <a href="/hashtag/boats" class="fresns_hashtag">#Boats</a>',
+      files: { videos: [{ videoUrl: 'https://cdn.example/v.webm' }] },
+    };
+    show(<FeedCard post={withVideo} onOpen={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Fern: Out for #Boats, with a video' })).toBeTruthy();
+    expect(screen.getByTestId('video-badge', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
 });
 
 describe('PostSkeletonGrid', () => {
@@ -245,11 +257,12 @@ describe('ErrorView', () => {
 });
 
 describe('H5TopBar', () => {
-  it('shows the logo, and "VeltHaven" when the logo cannot be loaded', () => {
+  it('shows the bundled logo, and "VeltHaven" when the logo cannot be loaded', () => {
     show(<H5TopBar />);
-    expect(screen.getByTestId('top-bar-logo').props.source).toEqual([
-      expect.objectContaining({ uri: config.logoUrl }),
-    ]);
+    // A default build asks the site for no logo: the picture comes with the app.
+    expect(config.logoUrl).toBe('');
+    const [source] = screen.getByTestId('top-bar-logo').props.source as { uri?: string }[];
+    expect(String(source?.uri ?? '')).not.toMatch(/^https?:/);
     expect(screen.queryByText('VeltHaven')).toBeNull();
     expect(screen.queryByLabelText('Close')).toBeNull();
     expect(screen.getByRole('header', { name: 'VeltHaven' })).toBeTruthy();

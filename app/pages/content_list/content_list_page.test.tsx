@@ -187,7 +187,7 @@ describe('ContentListPage: members', () => {
   it.each([
     ['followers', 'No followers yet'],
     ['following', 'Not following anyone yet'],
-    ['blacklist', 'No blocked users'],
+    ['blacklist', 'No blocked accounts'],
   ] as const)('an empty %s list says "%s"', async (list, text) => {
     const site = siteWith(postsSeed(0));
     const net = wire(site);

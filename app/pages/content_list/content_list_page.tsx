@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { Button, ThemeProvider } from 'react-native-paper';
 
 import { confirmDelete } from '../../views/confirm_delete';
 import { contentSourceOf, type ContentMode, type ContentSource } from './content_lists';
@@ -16,38 +15,30 @@ import {
   type JsonMap,
 } from '../../fresns';
 import { listOf } from '../../fresns/json';
-import { appendNew, copiesOf } from '../../state/list_merge';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
-import { useLivePosts, useRecords, useUserView } from '../../state/use_records';
+import {
+  useFollowPending,
+  useLivePosts,
+  useLiveUsers,
+  useRecords,
+  useUserView,
+} from '../../state/use_records';
+import { failureText } from '../../state/screen_state';
 import {
   openPost,
   openProfile,
   useAppNavigation,
   type PageProps,
 } from '../../navigation/navigation';
-import { usePagingScroll } from '../../views/paging_scroll';
-import { failureText, useScreenState } from '../../state/screen_state';
+import { fullPage, usePagedList } from '../../state/paged_state';
 import { makeStyles, type, usePaperTheme } from '../../theme';
-import {
-  cardDecoration,
-  CircleAvatarNet,
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  PageBar,
-} from '../../views';
-import { pagedListProps, type PagingState } from '../../views/paging_footer';
+import { cardDecoration, CircleAvatarNet, EmptyView, PageBar, showToast } from '../../views';
 import { FeedCard } from '../../views/feed_card';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
-
-interface ListState extends PagingState {
-  items: JsonMap[];
-  loading: boolean;
-  page: number;
-  error: string | null;
-}
 
 const idOf = (mode: ContentMode, record: JsonMap): string | null =>
   idText(mode === 'posts' ? record.pid : record.uid);
@@ -80,8 +71,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const records = useRecords();
   /** Every screen shows what these records say of each post or member. */
   const take = useCallback(
-    (list: unknown[]) => {
-      const found = list.map(asMap).filter((item): item is JsonMap => item !== null);
+    (found: JsonMap[]) => {
       if (mode === 'posts') records.putPosts(found);
       else records.putUsers(found);
     },
@@ -92,68 +82,21 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const isMounted = useMounted();
   const theme = usePaperTheme();
   const styles = useStyles();
-  const [state, setState, read] = useScreenState<ListState>({
-    items: [],
-    loading: false,
-    loadingMore: false,
-    hasMore: true,
-    page: 1,
-    error: null,
-    moreFailed: false,
+
+  const list = usePagedList({
+    fetchPage: async (page) => {
+      const found = copiesOf(listOf(await fetchPage(page)));
+      take(found);
+      return { items: found, hasMore: fullPage(found.length, FULL_PAGE) };
+    },
+    idOf: (record) => idOf(mode, record),
+    latestOnly: true,
   });
-
-  const load = useCallback(async () => {
-    setState({ loading: true, error: null, moreFailed: false });
-    try {
-      const list = listOf(await fetchPage(1));
-      take(list);
-      if (!isMounted()) return;
-      setState({
-        items: appendNew([], copiesOf(list), (record) => idOf(mode, record)),
-        page: 1,
-        hasMore: list.length >= FULL_PAGE,
-        loading: false,
-      });
-    } catch (error) {
-      if (isMounted()) setState({ loading: false, error: failureText(error) });
-    }
-  }, [fetchPage, mode, isMounted, setState, take]);
-
-  const loadMore = useCallback(async () => {
-    const current = read();
-    if (current.loadingMore || !current.hasMore || current.loading || current.moreFailed) return;
-    if (current.error !== null) return;
-    setState({ loadingMore: true });
-    const page = current.page + 1;
-    try {
-      const list = listOf(await fetchPage(page));
-      take(list);
-      if (!isMounted()) return;
-      setState((now) => ({
-        items: appendNew(now.items, copiesOf(list), (record) => idOf(mode, record)),
-        page,
-        hasMore: list.length >= FULL_PAGE,
-        loadingMore: false,
-      }));
-    } catch {
-      if (isMounted()) setState({ loadingMore: false, moreFailed: true });
-    }
-  }, [fetchPage, mode, isMounted, read, setState, take]);
-
-  const paging = usePagingScroll(
-    useCallback(() => {
-      if (read().items.length > 0) void loadMore();
-    }, [loadMore, read]),
-  );
-
-  const retryMore = () => {
-    setState({ moreFailed: false });
-    void loadMore();
-  };
+  const { state, load } = list;
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load({ fresh: true });
+  }, [load, fetchPage, mode]);
 
   const quickDelete = async (post: JsonMap) => {
     const authorUid = idText(asMap(post.author)?.uid);
@@ -170,63 +113,89 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   };
 
   // Deleted posts leave at once; the member's own new posts top "My Posts".
-  const livePosts = useLivePosts(state.items, placement ?? null);
-  const shown = mode === 'posts' ? livePosts : state.items;
+  const livePosts = useLivePosts(
+    state.items,
+    placement === 'mine' || placement === 'saved' ? placement : null,
+  );
+  const liveUsers = useLiveUsers(state.items, placement === 'blocked' ? 'blocked' : null);
+  const shown = mode === 'posts' ? livePosts : liveUsers;
 
-  const body = () => {
-    if (state.loading) return <LoadingView />;
-    if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
-    if (shown.length === 0) return <EmptyView text={emptyText} />;
-    return (
-      <FlashList
-        testID="content-list"
-        data={shown}
-        keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
-        renderItem={({ item }) =>
-          mode === 'posts' ? (
-            <FeedCard
-              post={item}
-              onOpen={() => openPost(navigation, item)}
-              onLongPress={() => void quickDelete(item)}
-              testID={`content-post-${idText(item.pid) ?? ''}`}
-            />
-          ) : (
-            <UserCard member={item} onOpen={() => openProfile(navigation, item)} />
-          )
-        }
-        contentContainerStyle={styles.content}
-        {...pagedListProps({
-          state,
-          onRetryMore: retryMore,
-          paging,
-          refreshing: false,
-          onRefresh: () => void load(),
-        })}
-      />
-    );
+  const unblock = async (member: JsonMap) => {
+    const uid = idText(member.uid);
+    if (uid === null) return;
+    try {
+      await records.toggleBlock(api, uid, member);
+      if (isMounted()) showToast(`Unblocked ${displayNameOf(member)}`);
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    }
   };
 
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.root} testID="content-list-page">
-        <PageBar title={title} />
-        <View style={styles.fill}>{body()}</View>
+        <PageBar title={title}>
+          <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
+        </PageBar>
+        <View style={styles.fill}>
+          <PagedListView
+            list={list}
+            testID="content-list"
+            data={shown}
+            keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
+            renderItem={({ item }) =>
+              mode === 'posts' ? (
+                <FeedCard
+                  post={item}
+                  onOpen={() => openPost(navigation, item)}
+                  onLongPress={() => void quickDelete(item)}
+                  testID={`content-post-${idText(item.pid) ?? ''}`}
+                />
+              ) : (
+                <UserCard
+                  member={item}
+                  onOpen={() => openProfile(navigation, item)}
+                  onUnblock={placement === 'blocked' ? () => void unblock(item) : undefined}
+                />
+              )
+            }
+            contentContainerStyle={styles.content}
+            empty={{
+              icon: mode === 'posts' ? 'file-document-outline' : 'account-multiple-outline',
+              text: emptyText,
+              action: { label: 'Check again', onPress: () => void load() },
+            }}
+          />
+        </View>
       </View>
     </ThemeProvider>
   );
 }
 
-function UserCard({ member: record, onOpen }: { member: JsonMap; onOpen: () => void }) {
+function UserCard({
+  member: record,
+  onOpen,
+  onUnblock,
+}: {
+  member: JsonMap;
+  onOpen: () => void;
+  /** In the blocked-accounts list: takes the block off. */
+  onUnblock?: () => void;
+}) {
   const member = useUserView(record) ?? record;
+  const busy = useFollowPending(idText(record.uid), 'block');
   const styles = useStyles();
   const name = displayNameOf(member);
   const handle = handleOf(member);
   const bio = bioOf(member);
-  return (
+  const card = (
     <Pressable
       onPress={onOpen}
-      style={({ pressed }) => [styles.userCard, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.userCard,
+        onUnblock !== undefined && styles.userCardWithAction,
+        pressed && styles.pressed,
+      ]}
       accessibilityRole="button"
       accessibilityLabel={name}
     >
@@ -244,6 +213,24 @@ function UserCard({ member: record, onOpen }: { member: JsonMap; onOpen: () => v
       </View>
     </Pressable>
   );
+  if (onUnblock === undefined) return card;
+  // The action sits beside the card's button, not inside it.
+  return (
+    <View style={styles.userRow}>
+      {card}
+      <Button
+        mode="outlined"
+        compact
+        onPress={onUnblock}
+        disabled={busy}
+        loading={busy}
+        style={styles.unblock}
+        accessibilityLabel={`Unblock ${name}`}
+      >
+        Unblock
+      </Button>
+    </View>
+  );
 }
 
 const useStyles = makeStyles((p) => ({
@@ -258,6 +245,10 @@ const useStyles = makeStyles((p) => ({
     padding: 12,
     marginBottom: 10,
   },
+  userCardWithAction: { paddingRight: 112 },
+  userRow: { justifyContent: 'center' },
+  // Over the card's right end, vertically centred on it (its bottom margin is 10).
+  unblock: { position: 'absolute', right: 12, top: 0, bottom: 10, justifyContent: 'center' },
   userText: { flex: 1, marginLeft: 12 },
   userName: { fontSize: type.body, fontWeight: '600', color: p.text },
   grey12: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },

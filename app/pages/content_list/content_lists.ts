@@ -14,8 +14,11 @@ export interface ContentSource {
   emptyText: string;
   /** One page (1, 2, …); the records are in the result's "list". */
   fetchPage: (page: number) => Promise<JsonMap>;
-  /** The member's own posts: a post just published shows here at once. */
-  placement?: 'mine';
+  /**
+   * Lists the member's own actions change at once: their posts (a new one on top), their saved
+   * posts, the members they blocked.
+   */
+  placement?: 'mine' | 'saved' | 'blocked';
 }
 
 const NOTHING = 'Nothing here yet';
@@ -54,6 +57,7 @@ const SOURCES: Record<ContentListKind, Fixed> = {
     mode: 'posts',
     emptyText: NOTHING,
     fetch: marks('follow', 'posts'),
+    placement: 'saved',
   },
   following: {
     title: 'Following',
@@ -68,10 +72,11 @@ const SOURCES: Record<ContentListKind, Fixed> = {
     fetch: (api, uid, page) => api.followers({ uid, page }),
   },
   blacklist: {
-    title: 'Blacklist',
+    title: 'Blocked accounts',
     mode: 'users',
-    emptyText: 'No blocked users',
+    emptyText: 'No blocked accounts',
     fetch: marks('block', 'users'),
+    placement: 'blocked',
   },
 };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 
 import type { Seeder } from '../../../demo_site/seed';
 import type { FetchLike } from '../../fresns';
@@ -45,7 +45,7 @@ async function open(
 }
 
 const cards = () => screen.queryAllByTestId('draft-card');
-const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+const listed = () => (screen.UNSAFE_getByType(FlashList).props.data as unknown[]).length;
 
 describe('DraftsPage', () => {
   it("lists the member's own post drafts from the first page of 30", async () => {

@@ -1,18 +1,18 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../context';
-import { asMapList, cleanContent, textOf, type JsonMap } from '../../fresns';
-import { useMounted } from '../../state/mounted';
-import { failureText, useScreenState } from '../../state/screen_state';
+import { cleanContent, idText, textOf, type JsonMap } from '../../fresns';
+import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
+import { useAppNavigation } from '../../navigation/navigation';
+import { useDraftList, useDrafts } from '../../state/drafts';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { lineHeightOf, makeStyles, type } from '../../theme';
-import { cardDecoration, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
+import { cardDecoration, PageBar } from '../../views';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 
-interface DraftsState {
-  items: JsonMap[];
-  loading: boolean;
-  error: string | null;
-}
+const draftId = (draft: JsonMap): string | null => idText(draft['did']);
 
 /** A record's value as text; empty when missing or null. */
 function textAt(record: JsonMap, key: string): string {
@@ -26,12 +26,18 @@ export function draftTime(draft: JsonMap): string {
   return ago === undefined || ago === null ? textAt(draft, 'createdDatetime') : textOf(ago);
 }
 
-function DraftCard({ draft }: { draft: JsonMap }) {
+function DraftCard({ draft, onOpen }: { draft: JsonMap; onOpen: () => void }) {
   const styles = useStyles();
   const title = textAt(draft, 'title');
   const text = cleanContent(textAt(draft, 'content'));
   return (
-    <View style={styles.card} testID="draft-card">
+    <Pressable
+      style={styles.card}
+      testID="draft-card"
+      accessibilityRole="button"
+      accessibilityHint="Opens the draft in the editor"
+      onPress={onOpen}
+    >
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
       {text !== '' ? (
         <Text style={styles.text} numberOfLines={3}>
@@ -39,55 +45,68 @@ function DraftCard({ draft }: { draft: JsonMap }) {
         </Text>
       ) : null}
       <Text style={styles.time}>{draftTime(draft)}</Text>
-    </View>
+    </Pressable>
   );
 }
 
-/** The member's post drafts as the site keeps them: read only, one page. */
+/** The site gives drafts in pages of this many. */
+const DRAFTS_PAGE_SIZE = 30;
+
+/**
+ * The member's post drafts as the site keeps them, paged; a draft opens in the editor, and what
+ * the editor saves, publishes or deletes shows here at once.
+ */
 export function DraftsPage() {
   const styles = useStyles();
   const api = useApi();
-  const isMounted = useMounted();
-  const [state, setState] = useScreenState<DraftsState>({
-    items: [],
-    loading: true,
-    error: null,
-  });
+  const navigation = useAppNavigation();
 
-  const load = useCallback(async () => {
-    setState({ loading: true, error: null });
-    try {
-      const list = asMapList((await api.draftList())['list']).map((draft) => ({ ...draft }));
-      if (isMounted()) setState({ items: list, loading: false });
-    } catch (error) {
-      if (isMounted()) setState({ loading: false, error: failureText(error) });
-    }
-  }, [api, isMounted, setState]);
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.draftList(page));
+      const items = copiesOf(list);
+      return { items, hasMore: fullPage(list.length, DRAFTS_PAGE_SIZE) };
+    },
+    [api],
+  );
+  const list = usePagedList({ fetchPage, idOf: draftId });
+  const { load } = list;
+  // The pages read go to the drafts store, which the editor's changes update in place.
+  const drafts = useDrafts();
+  const loaded = list.state.items;
+  useEffect(() => {
+    drafts.put(loaded);
+  }, [drafts, loaded]);
+  const items = useDraftList() ?? loaded;
+
+  const open = (draft: JsonMap) => {
+    const did = draftId(draft);
+    if (did !== null) navigation.push('Editor', { did });
+  };
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  let body;
-  if (state.loading) body = <LoadingView />;
-  else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} />;
-  else if (state.items.length === 0) body = <EmptyView text="No drafts" />;
-  else
-    body = (
-      <FlatList
-        data={state.items}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <DraftCard draft={item} />}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
-      />
-    );
-
   return (
     <View style={styles.page} testID="drafts-page">
-      <PageBar title="Drafts" />
-      {body}
+      <PageBar title="Drafts">
+        <RefreshButton refreshing={list.state.refreshing} onRefresh={() => void list.refresh()} />
+      </PageBar>
+      <PagedListView
+        list={list}
+        testID="drafts-list"
+        data={items}
+        keyExtractor={(item, index) => draftId(item) ?? `#${index}`}
+        renderItem={({ item }) => <DraftCard draft={item} onOpen={() => open(item)} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        empty={{
+          icon: 'note-edit-outline',
+          text: 'No drafts',
+          action: { label: 'Write a post', onPress: () => navigation.push('Editor') },
+        }}
+      />
     </View>
   );
 }

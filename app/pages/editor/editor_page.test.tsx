@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Pressable, Text } from 'react-native';
@@ -17,6 +17,8 @@ import { siteFetch, withNativeFormData } from '../../testing/site';
 import { freshPreferencesEachTest, siteWith, until } from '../../testing/wired_site';
 import type { PickedFile } from '../../media/upload_utils';
 import * as uploads from '../../media/upload_utils';
+import { recordsOf } from '../../state/records';
+import { losingReplies, type Loss } from '../../testing/lost_reply';
 
 jest.mock('../../media/upload_utils', () => ({
   ...jest.requireActual('../../media/upload_utils'),
@@ -35,6 +37,11 @@ jest.mock('../../media/upload_utils', () => ({
     return { holdFile: keeper.hold, releaseFile: keeper.release };
   })(),
 }));
+// What a picked file is, is read from its first bytes on disk.
+jest.mock('expo-file-system', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must use require
+  require('../../testing/node_file_system').nodeFileSystem(),
+);
 /** The names of the picked and prepared files freed so far, in order. */
 const mockFreed: string[] = [];
 const pickImage = uploads.pickImage as jest.MockedFunction<typeof uploads.pickImage>;
@@ -51,6 +58,11 @@ function picture(name: string): PickedFile {
   writeFileSync(path.join(dir, `${name}.png`), png);
   writeFileSync(path.join(dir, `${name}.prepared.png`), png);
   return { path: path.join(dir, `${name}.png`), name: `${name}.png` };
+}
+/** A file from the fixtures, picked under `name`. */
+function pickedAs(fixture: string, name: string): PickedFile {
+  copyFileSync(path.join(__dirname, '../../../e2e/fixtures', fixture), path.join(dir, name));
+  return { path: path.join(dir, name), name };
 }
 const pictures = (count: number, prefix = 'p') =>
   Array.from({ length: count }, (_, i) => picture(`${prefix}${i + 1}`));
@@ -149,13 +161,14 @@ async function openEditor(
   const site = siteWith(seed);
   site.setCaptchaMode(options.captcha ?? false);
   const net = network(site);
+  const lossy = losingReplies(net.fetch);
   const app = await openPage('Editor', options.params, {
-    fetch: net.fetch,
+    fetch: lossy.fetch,
     signedIn: options.signedIn === false ? false : { ...site.signIn('demo') },
     pages: { Login: fakeLogin(site) },
   });
   await act(async () => undefined);
-  return { site, net, app };
+  return { site, net, lossy, app };
 }
 
 beforeEach(() => {
@@ -207,8 +220,7 @@ describe('EditorPage', () => {
     await act(async () =>
       fireEvent(screen.getByRole('button', { name: 'Add images' }), 'longPress'),
     );
-    writeFileSync(path.join(dir, 'clip.mp4'), Buffer.from([0, 0, 0, 24]));
-    pickVideo.mockResolvedValueOnce({ path: path.join(dir, 'clip.mp4'), name: 'clip.mp4' });
+    pickVideo.mockResolvedValueOnce(pickedAs('clip.mp4', 'clip.mp4'));
     await act(async () => press('Add video'));
 
     await act(async () => press('Post to a group (optional)'));
@@ -332,6 +344,22 @@ describe('EditorPage', () => {
     expect(await act(() => app.result)).toBe(true);
   });
 
+  it.each<[Loss]>([['drop'], ['cut'], ['bad gateway']])(
+    "a publish whose answer is lost (%s) is found among the member's posts: once, and the editor closes",
+    async (how) => {
+      const { site, lossy, app } = await openEditor();
+      const placed = jest.spyOn(recordsOf(app.api, app.session), 'placePublished');
+      type('Content', 'Lanterns at dusk');
+      lossy.lose('/editor/post/publish', how);
+      await act(async () => press('Publish'));
+      expect(await screen.findByText('Published')).toBeTruthy();
+      expect(await act(() => app.result)).toBe(true);
+      const stored = [...site.store.posts.values()].filter((p) => p.content === 'Lanterns at dusk');
+      expect(stored).toHaveLength(1);
+      expect(placed).toHaveBeenCalledWith(app.api, stored[0]!.pid);
+    },
+  );
+
   it('in edit mode sends only the title and the text, once, and hides the media and group controls', async () => {
     const { site, net, app } = await openEditor({
       params: { pid: 'Mine1', title: 'Old title', content: 'Old text' },
@@ -363,24 +391,24 @@ describe('EditorPage', () => {
     });
   });
 
-  it('asks before discarding typed text; an untouched editor closes at once', async () => {
+  it('asks before leaving typed text; an untouched editor closes at once', async () => {
     const back = installBackButton();
     const untouched = await openEditor({ params: { title: 'Same', content: 'Same text' } });
     await act(async () => press('Back'));
     expect(await act(() => untouched.app.result)).toBeUndefined();
-    expect(screen.queryByText('Discard this post?')).toBeNull();
+    expect(screen.queryByText('Save this post as a draft?')).toBeNull();
     untouched.app.unmount();
 
     const { app } = await openEditor();
     type('Content', 'Half a thought');
     await act(async () => press('Back'));
-    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    expect(await screen.findByText('Save this post as a draft?')).toBeTruthy();
     await act(async () => press('Keep editing'));
     expect(valueOf('Content')).toBe('Half a thought');
 
     // The system back asks too.
     await act(async () => void back.press());
-    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    expect(await screen.findByText('Save this post as a draft?')).toBeTruthy();
     await act(async () => press('Keep editing'));
     expect(valueOf('Content')).toBe('Half a thought');
 
@@ -403,7 +431,7 @@ describe('EditorPage', () => {
       // The back arrow, then the system back: neither offers to throw the post away.
       for (const leave of [() => press('Back'), () => void back.press()]) {
         await act(async () => leave());
-        expect(screen.queryByText('Discard this post?')).toBeNull();
+        expect(screen.queryByText('Save this post as a draft?')).toBeNull();
         expect(screen.getByTestId('editor-page')).toBeTruthy();
       }
       await act(async () => open());
@@ -417,7 +445,7 @@ describe('EditorPage', () => {
     ).toBeTruthy();
     expect(valueOf('Content')).toBe('On its way');
     await act(async () => press('Back'));
-    expect(await screen.findByText('Discard this post?')).toBeTruthy();
+    expect(await screen.findByText('Save this post as a draft?')).toBeTruthy();
     await act(async () => press('Keep editing'));
 
     net.offline = false;
@@ -451,7 +479,33 @@ describe('EditorPage', () => {
 describe('the picked files', () => {
   const longPressAdd = () =>
     act(async () => fireEvent(screen.getByRole('button', { name: 'Add images' }), 'longPress'));
-  const video = (name: string): PickedFile => ({ path: path.join(dir, name), name });
+  const video = (name: string): PickedFile => pickedAs('clip.mp4', name);
+
+  it('that are not what the site can take are refused with a word, and never sent', async () => {
+    const { net, app } = await openEditor();
+    type('Content', 'Only the photo');
+    // Names and picker types can say anything: the bytes are an SVG and a web page.
+    pickImages.mockResolvedValueOnce([pickedAs('face.svg', 'face.png'), picture('photo')]);
+    await longPressAdd();
+    expect(
+      await screen.findByText(
+        '"face.png" isn\'t a picture the app can send. Pictures can be JPEG, PNG, GIF, WebP or HEIC.',
+      ),
+    ).toBeTruthy();
+    expect(thumbs()).toEqual(['photo.png']);
+
+    pickVideo.mockResolvedValueOnce(pickedAs('page.html', 'clip.mp4'));
+    await act(async () => press('Add video'));
+    expect(
+      await screen.findByText(
+        '"clip.mp4" isn\'t a video the app can send. Videos can be MP4, MOV, 3GP or WebM.',
+      ),
+    ).toBeTruthy();
+
+    await act(async () => press('Publish'));
+    expect(await act(() => app.result)).toBe(true);
+    expect(net.published().map((sent) => sent.files)).toEqual([['image[]:photo.prepared.png']]);
+  });
 
   it('are let go once they no longer show: left out, removed, replaced, or the editor closed', async () => {
     const { app } = await openEditor();
@@ -487,6 +541,31 @@ describe('the picked files', () => {
       'p7.png',
       'p8.png',
       'second.mp4',
+    ]);
+  });
+
+  it('stay when one could not be prepared and the publish failed, so the retry can read it', async () => {
+    const { net, app } = await openEditor();
+    type('Content', 'Two pictures');
+    pickImages.mockResolvedValueOnce(pictures(2));
+    await longPressAdd();
+    // The first picture cannot be re-encoded: it goes as picked.
+    const compress = uploads.compressImagesForUpload as jest.MockedFunction<
+      typeof uploads.compressImagesForUpload
+    >;
+    compress.mockImplementationOnce(async (paths) => [...paths]);
+    net.offline = true;
+    await act(async () => press('Publish'));
+    expect(await screen.findByText(/You're offline/)).toBeTruthy();
+    expect(mockFreed).toEqual(['p2.prepared.png']);
+    expect(thumbs()).toEqual(['p1.png', 'p2.png']);
+
+    net.offline = false;
+    await act(async () => press('Publish'));
+    expect(await act(() => app.result)).toBe(true);
+    expect(net.published().at(-1)?.files).toEqual([
+      'image[]:p1.prepared.png',
+      'image[]:p2.prepared.png',
     ]);
   });
 

@@ -1,17 +1,18 @@
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { Appbar, ThemeProvider } from 'react-native-paper';
 
 import { MAX_POST_IMAGES, tapPicksSeveral } from '../../media/upload_utils';
 import type { PageProps } from '../../navigation/navigation';
 import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
-import { cardDecoration, PageBar } from '../../views';
+import { cardDecoration, ErrorView, LoadingView, PageBar } from '../../views';
 import {
   AnonymousRow,
+  askRestore,
   askText,
   CaptchaCard,
   chooseEmoji,
   chooseGroup,
-  confirmDiscard,
+  confirmLeave,
   GroupRow,
   ImageStrip,
   PublishAction,
@@ -22,22 +23,51 @@ import {
 } from './editor_rows';
 import { useEditorState, type EditorAsks } from './editor_state';
 
-const ASKS: EditorAsks = { askText, chooseEmoji, chooseGroup, confirmDiscard };
+const ASKS: EditorAsks = { askText, chooseEmoji, chooseGroup, confirmLeave, askRestore };
 
 export type EditorPageProps = PageProps<'Editor'>;
 
-/** Writes a new post, or changes the title and text of one's own post (`pid`). */
-export function EditorPage({ pid, title, content }: EditorPageProps) {
+/**
+ * Writes a new post, continues a draft (`did`), or changes the title and text of one's own post
+ * (`pid`).
+ */
+export function EditorPage({ pid, title, content, did }: EditorPageProps) {
   const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
-  const editor = useEditorState({ pid, title, content }, ASKS);
+  const editor = useEditorState({ pid, title, content, did }, ASKS);
   const { state, isEdit, setState } = editor;
+
+  let barTitle = 'Post';
+  if (isEdit) barTitle = 'Edit Post';
+  else if (editor.isDraft) barTitle = 'Draft';
+
+  if (state.draftLoading || state.draftError !== null) {
+    return (
+      <View style={styles.page} testID="editor-page">
+        <PageBar title={barTitle} />
+        {state.draftError !== null ? (
+          <ErrorView message={state.draftError} onRetry={() => void editor.loadDraft()} />
+        ) : (
+          <LoadingView />
+        )}
+      </View>
+    );
+  }
 
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.page} testID="editor-page">
-        <PageBar title={isEdit ? 'Edit Post' : 'Post'} onBack={editor.back}>
+        <PageBar title={barTitle} onBack={editor.back}>
+          {editor.isDraft ? (
+            <Appbar.Action
+              icon="delete-outline"
+              accessibilityLabel="Delete draft"
+              color={palette.text}
+              disabled={state.publishing}
+              onPress={() => void editor.deleteDraft()}
+            />
+          ) : null}
           <PublishAction
             label={isEdit ? 'Save' : 'Publish'}
             publishing={state.publishing}

@@ -133,28 +133,81 @@ function GroupSheet({ groups, close }: { groups: JsonMap[]; close: (group?: Json
   );
 }
 
-/** Asks before the editor's contents are thrown away. */
-export function confirmDiscard(): Promise<boolean> {
-  return showDialog<boolean>((close) => <DiscardBody close={close} />).then(
-    (answer) => answer === true,
+/** What leaving a changed editor does: keep the post as a draft, or throw it away. */
+export type LeaveAnswer = 'save' | 'discard';
+
+export interface LeaveQuestion {
+  /** A draft can be kept (a member writing a new post or a draft). */
+  canSave: boolean;
+  /** Pictures or a video are picked: a draft keeps only the words. */
+  withMedia: boolean;
+}
+
+/** Asks before the editor's contents are left; undefined to keep editing. */
+export function confirmLeave(question: LeaveQuestion): Promise<LeaveAnswer | undefined> {
+  return showDialog<LeaveAnswer>((close) => <LeaveBody {...question} close={close} />);
+}
+
+function LeaveBody({
+  canSave,
+  withMedia,
+  close,
+}: LeaveQuestion & { close: (answer?: LeaveAnswer) => void }) {
+  const theme = usePaperTheme();
+  const styles = useStyles();
+  let message = 'What you wrote and picked here will be lost.';
+  if (canSave) {
+    message = withMedia
+      ? 'Save it as a draft to finish later. Drafts keep the words only: the pictures and video stay behind.'
+      : 'Save it as a draft to finish later, or discard it.';
+  }
+  return (
+    <ThemeProvider theme={theme}>
+      <Dialog.Title style={styles.dialogTitle}>
+        {canSave ? 'Save this post as a draft?' : 'Discard this post?'}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.leaveActions}>
+        <Button mode="text" onPress={() => close(undefined)}>
+          Keep editing
+        </Button>
+        <Button mode="text" onPress={() => close('discard')}>
+          Discard
+        </Button>
+        {canSave ? (
+          <Button mode="contained" onPress={() => close('save')} style={styles.insert}>
+            Save draft
+          </Button>
+        ) : null}
+      </Dialog.Actions>
+    </ThemeProvider>
   );
 }
 
-function DiscardBody({ close }: { close: (discard: boolean) => void }) {
+/** Offers back the post kept on the device: true to restore it, false to throw it away. */
+export function askRestore(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <RestoreBody close={close} />);
+}
+
+function RestoreBody({ close }: { close: (restore: boolean) => void }) {
   const theme = usePaperTheme();
   const styles = useStyles();
   return (
     <ThemeProvider theme={theme}>
-      <Dialog.Title style={styles.dialogTitle}>Discard this post?</Dialog.Title>
+      <Dialog.Title style={styles.dialogTitle}>Restore your unfinished post?</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.dialogText}>What you wrote and picked here will be lost.</Text>
+        <Text style={styles.dialogText}>
+          The app closed while you were writing. Pick up where you left off?
+        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close(false)}>
-          Keep editing
+          Discard
         </Button>
         <Button mode="contained" onPress={() => close(true)} style={styles.insert}>
-          Discard
+          Restore
         </Button>
       </Dialog.Actions>
     </ThemeProvider>
@@ -483,6 +536,8 @@ const useStyles = makeStyles((p) => ({
   dialogTitle: { color: p.text, fontWeight: '700' },
   dialogText: { color: p.text, fontSize: type.bodyLarge, lineHeight: lineHeightOf(type.bodyLarge) },
   insert: { marginLeft: 8, paddingHorizontal: 8 },
+  // Three buttons do not fit on one line of a narrow phone: they wrap, right-aligned.
+  leaveActions: { flexWrap: 'wrap', rowGap: 4 },
   emojiSheet: { height: 380 },
   sheetHeading: {
     fontWeight: '700',

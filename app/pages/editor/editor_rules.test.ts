@@ -2,6 +2,7 @@ import {
   hasChanges,
   leaveChoice,
   mediaPaths,
+  openedWith,
   preparedProgress,
   uploadProgress,
   type EditorDraft,
@@ -28,7 +29,17 @@ describe('hasChanges', () => {
     ['a group', { gid: 'G1' }, true],
     ['anonymous', { anonymous: true }, true],
   ])('%s', (_case, change, expected) => {
-    expect(hasChanges({ ...opened, ...change }, 'Old', 'Text')).toBe(expected);
+    expect(hasChanges({ ...opened, ...change }, openedWith('Old', 'Text'))).toBe(expected);
+  });
+
+  // A draft opens with its group and anonymity: taking them off is a change too.
+  test.each<[string, Partial<EditorDraft>, boolean]>([
+    ['a draft as opened', { gid: 'G1', anonymous: true }, false],
+    ['its group taken off', { gid: null, anonymous: true }, true],
+    ['named again', { gid: 'G1', anonymous: false }, true],
+  ])('%s', (_case, change, expected) => {
+    const draft = { title: 'Old', content: 'Text', gid: 'G1', anonymous: true };
+    expect(hasChanges({ ...opened, ...change }, draft)).toBe(expected);
   });
 });
 
@@ -38,7 +49,7 @@ test.each<[string, Partial<EditorDraft>, ReturnType<typeof leaveChoice>]>([
   ['publishing', { content: 'More', publishing: true }, 'wait'],
   ['publishing an unchanged edit', { publishing: true }, 'wait'],
 ])('leaving an editor %s: %s', (_case, change, expected) => {
-  expect(leaveChoice({ ...opened, ...change }, 'Old', 'Text')).toBe(expected);
+  expect(leaveChoice({ ...opened, ...change }, openedWith('Old', 'Text'))).toBe(expected);
 });
 
 test('mediaPaths: every picture and the video, a path once', () => {

@@ -13,15 +13,28 @@ export interface EditorDraft {
   publishing: boolean;
 }
 
-/** What a member leaves behind when they go back, against the title and text the editor opened with. */
-export function hasChanges(draft: EditorDraft, title: string, content: string): boolean {
+/** What the editor opened with (or last saved as a draft): leaving that loses nothing. */
+export interface EditorBaseline {
+  title: string;
+  content: string;
+  gid: string | null;
+  anonymous: boolean;
+}
+
+/** The baseline of a new post, or of one's own post opened to change its title and text. */
+export function openedWith(title = '', content = ''): EditorBaseline {
+  return { title, content, gid: null, anonymous: false };
+}
+
+/** What a member leaves behind when they go back, against what the editor opened with. */
+export function hasChanges(draft: EditorDraft, opened: EditorBaseline): boolean {
   return (
-    draft.title !== title ||
-    draft.content !== content ||
+    draft.title !== opened.title ||
+    draft.content !== opened.content ||
     draft.images.length > 0 ||
     draft.video !== null ||
-    draft.gid !== null ||
-    draft.anonymous
+    draft.gid !== opened.gid ||
+    draft.anonymous !== opened.anonymous
   );
 }
 
@@ -30,13 +43,9 @@ export function hasChanges(draft: EditorDraft, title: string, content: string): 
  * the editor, or leaves it open after a failure), leave at once when nothing would be lost,
  * otherwise ask first.
  */
-export function leaveChoice(
-  draft: EditorDraft,
-  title: string,
-  content: string,
-): 'wait' | 'leave' | 'ask' {
+export function leaveChoice(draft: EditorDraft, opened: EditorBaseline): 'wait' | 'leave' | 'ask' {
   if (draft.publishing) return 'wait';
-  return hasChanges(draft, title, content) ? 'ask' : 'leave';
+  return hasChanges(draft, opened) ? 'ask' : 'leave';
 }
 
 /** The picked files the editor has. */

@@ -1,6 +1,7 @@
 /**
  * The post editor's state and operations: loading the configs and the captcha, the text tools,
- * picking files and a group, publishing, and leaving. The page file draws it.
+ * picking files and a group, publishing, drafts, the copy kept on the device, and leaving. The
+ * page file draws it.
  */
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -10,8 +11,10 @@ import { useApi, useWatchedSession } from '../../context';
 import { asMap, idText, textOf, type JsonMap } from '../../fresns';
 import {
   appendImages,
+  checkPicked,
   compressImagesForUpload,
   holdFile,
+  limitsOf,
   MAX_POST_IMAGES,
   pickImage,
   pickImages,
@@ -19,20 +22,30 @@ import {
   releaseFile,
   tapPicksSeveral,
   type PickedFile,
+  type UploadLimits,
 } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
+import { findOwnPost } from '../../fresns/own_items';
 import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
+import { publishOnce } from '../../state/publish_once';
 import { useRecords } from '../../state/use_records';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
+import { useDrafts } from '../../state/drafts';
 import { showToast } from '../../views';
+import { confirmDelete } from '../../views/confirm_delete';
+import { changedDraft, draftFields, fieldsOfDraft } from './editor_drafts';
+import { forgetUnfinished, keepUnfinished, readUnfinished } from './editor_keep';
+import type { LeaveAnswer, LeaveQuestion } from './editor_rows';
 import { insertAtCursor, mentionText, topicText, type TextSelection } from './editor_text';
 import {
   hasChanges,
   leaveChoice,
   mediaPaths,
+  openedWith,
   preparedProgress,
   uploadProgress,
+  type EditorBaseline,
 } from './editor_rules';
 
 export interface EditorState {
@@ -51,6 +64,13 @@ export interface EditorState {
   captchaText: string | null;
   /** Share of the preparation and upload done, 0–1; null when no media is being sent. */
   progress: number | null;
+  /** The site's draft this post continues; null for a post not saved as a draft. */
+  draftId: string | null;
+  /** What leaving loses nothing against: what the editor opened with, or the draft as read. */
+  opened: EditorBaseline;
+  /** The draft is being read; its failure, when that failed. */
+  draftLoading: boolean;
+  draftError: string | null;
 }
 
 /** The questions the editor asks the member; the page gives them their drawing. */
@@ -60,14 +80,18 @@ export interface EditorAsks {
   chooseEmoji(): Promise<string | undefined>;
   /** The group chosen, or undefined for none. */
   chooseGroup(groups: JsonMap[]): Promise<JsonMap | undefined>;
-  confirmDiscard(): Promise<boolean>;
+  /** Asked when leaving a changed editor; undefined to keep editing. */
+  confirmLeave(question: LeaveQuestion): Promise<LeaveAnswer | undefined>;
+  /** Offers back the post kept on the device; undefined when dismissed. */
+  askRestore(): Promise<boolean | undefined>;
 }
 
-/** What the editor opens with: a post of one's own to change (`pid`), or a new one. */
+/** What the editor opens with: a post of one's own to change (`pid`), a draft (`did`), or a new one. */
 export interface EditorParams {
   pid?: string;
   title?: string;
   content?: string;
+  did?: string;
 }
 
 /** A text of a record, or null when missing. */
@@ -75,19 +99,19 @@ function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : textOf(value);
 }
 
-export function useEditorState({ pid, title, content }: EditorParams, asks: EditorAsks) {
+export function useEditorState({ pid, title, content, did }: EditorParams, asks: EditorAsks) {
   const api = useApi();
   const session = useWatchedSession();
   const navigation = useAppNavigation();
   const { closeWithResult } = usePageResult<'Editor'>();
   const isMounted = useMounted();
   const records = useRecords();
+  const drafts = useDrafts();
   const isEdit = pid !== undefined && pid !== '';
-  const initialTitle = title ?? '';
-  const initialContent = content ?? '';
+  const openedDraft = !isEdit && did !== undefined && did !== '' ? did : null;
   const [state, setScreenState, read] = useScreenState<EditorState>({
-    title: initialTitle,
-    content: initialContent,
+    title: title ?? '',
+    content: content ?? '',
     captchaAnswer: '',
     images: [],
     video: null,
@@ -99,6 +123,10 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
     captchaToken: null,
     captchaText: null,
     progress: null,
+    draftId: openedDraft,
+    opened: openedWith(title, content),
+    draftLoading: openedDraft !== null,
+    draftError: null,
   });
   // Where the content field's caret is; null until the field has had one.
   const contentSelection = useRef<TextSelection | null>(null);
@@ -108,6 +136,11 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   const busy = useRef(false);
   // Set once the editor closes itself after a publish: leaving then asks nothing.
   const finished = useRef(false);
+  // What the site takes, once its configs are read; the defaults until then.
+  const limits = useRef<UploadLimits | undefined>(undefined);
+  // The post is kept on the device only once any kept one was offered back (or there was none),
+  // and never for a change to a published post.
+  const keeping = useRef(false);
 
   // The editor holds each picked file while it has it: one removed or replaced, or all of them
   // when the editor closes, is let go (an upload still reading one holds it on its own).
@@ -144,6 +177,7 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
     if (!session.isLoggedIn) return;
     try {
       const configs = await api.editorConfigs('post');
+      limits.current = limitsOf(configs);
       const perm = asMap(asMap(configs['publish'])?.['perm']);
       if (perm?.['requiredCaptcha'] !== true) return;
       if (!isMounted()) return;
@@ -160,38 +194,178 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { confirmDiscard } = asks;
-  const dirty = hasChanges(state, initialTitle, initialContent);
+  const { confirmLeave, askRestore } = asks;
+  const dirty = hasChanges(state, state.opened);
+
+  /** Done with this post on the device: published, saved, discarded or deleted. */
+  const stopKeeping = useCallback(() => {
+    keeping.current = false;
+    void forgetUnfinished();
+  }, []);
+
+  const loadDraft = useCallback(async () => {
+    if (openedDraft === null) return;
+    setState({ draftLoading: true, draftError: null });
+    try {
+      const fields = fieldsOfDraft(await api.draftDetail(openedDraft));
+      if (!isMounted()) return;
+      const { title: t, content: c, gid, anonymous } = fields;
+      setState({
+        ...fields,
+        opened: { title: t, content: c, gid, anonymous },
+        draftLoading: false,
+      });
+    } catch (error) {
+      if (isMounted()) setState({ draftLoading: false, draftError: failureText(error) });
+      return;
+    }
+    await offerKept();
+  }, [api, isMounted, openedDraft, setState]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  /** Offers back the post the device kept, when it is this member's and this editor's. */
+  async function offerKept() {
+    const kept = await readUnfinished();
+    if (!isMounted()) return;
+    const now = read();
+    const offered =
+      kept !== null &&
+      kept.uid === (session.uid ?? null) &&
+      kept.did === now.draftId &&
+      hasChanges({ ...now, ...kept }, now.opened);
+    if (offered) {
+      const restore = await askRestore();
+      if (!isMounted()) return;
+      if (restore === true) {
+        const { title: keptTitle, content: keptContent, gid, groupName, anonymous } = kept;
+        setState({ title: keptTitle, content: keptContent, gid, groupName, anonymous });
+      } else if (restore === false) {
+        await forgetUnfinished();
+      }
+    }
+    keeping.current = true;
+  }
+
+  useEffect(() => {
+    if (isEdit) return;
+    if (openedDraft !== null) void loadDraft();
+    else void offerKept();
+    // Once, when the editor opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every change is kept on the device; back to what it opened with, nothing is.
+  useEffect(() => {
+    if (!keeping.current || finished.current) return;
+    if (!dirty) {
+      void forgetUnfinished();
+      return;
+    }
+    void keepUnfinished({
+      uid: session.uid ?? null,
+      did: state.draftId,
+      title: state.title,
+      content: state.content,
+      gid: state.gid,
+      groupName: state.groupName,
+      anonymous: state.anonymous,
+    });
+  }, [
+    dirty,
+    session,
+    state.anonymous,
+    state.content,
+    state.draftId,
+    state.gid,
+    state.groupName,
+    state.title,
+  ]);
+
+  /** Keeps the post as a draft on the site; true once it is kept. */
+  const saveDraft = useCallback(async (): Promise<boolean> => {
+    const now = read();
+    setState({ publishing: true });
+    try {
+      if (now.draftId === null) {
+        drafts.saved(await api.createDraft(draftFields(now)));
+      } else {
+        await api.updateDraft(now.draftId, draftFields(now));
+        drafts.saved(changedDraft(now.draftId, now, drafts.find(now.draftId)));
+      }
+    } catch (error) {
+      if (isMounted()) {
+        setState({ publishing: false });
+        showToast(failureText(error));
+      }
+      return false;
+    }
+    stopKeeping();
+    if (!isMounted()) return false;
+    showToast('Draft saved');
+    finished.current = true;
+    return true;
+  }, [api, drafts, isMounted, read, setState, stopKeeping]);
+
+  const deleteDraft = useCallback(async () => {
+    const draftId = read().draftId;
+    if (draftId === null || read().publishing) return;
+    const deleted = await confirmDelete(
+      'Delete draft?',
+      'It will be gone from your drafts.',
+      () => api.deleteDraft(draftId),
+      isMounted,
+    );
+    if (!deleted) return;
+    drafts.removed(draftId);
+    stopKeeping();
+    finished.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [api, drafts, isMounted, navigation, read, stopKeeping]);
+
   // A publish started while the question was open (from the keyboard) wins over the answer.
   const askThenLeave = useCallback(
-    (leave: () => void) =>
-      void confirmDiscard().then((discard) => {
-        if (discard && isMounted() && !read().publishing) leave();
-      }),
-    [confirmDiscard, isMounted, read],
+    async (leave: () => void) => {
+      const now = read();
+      const answer = await confirmLeave({
+        canSave: session.isLoggedIn && !isEdit,
+        withMedia: now.images.length > 0 || now.video !== null,
+      });
+      if (!isMounted() || read().publishing) return;
+      if (answer === 'discard') {
+        stopKeeping();
+        finished.current = true;
+        leave();
+      } else if (answer === 'save' && (await saveDraft())) {
+        leave();
+      }
+    },
+    [confirmLeave, isEdit, isMounted, read, saveDraft, session, stopKeeping],
   );
   // The back arrow asks before it navigates: a prevented navigation would leave the browser's
   // history one step off. The system and browser back are caught below. While a publish is on
   // its way, neither leaves: the publish's end closes the editor or reports the failure.
   const back = useCallback(() => {
-    const choice = leaveChoice(read(), initialTitle, initialContent);
+    const now = read();
+    const choice = leaveChoice(now, now.opened);
     if (choice === 'wait') return;
     const leave = () => {
       finished.current = true;
       if (navigation.canGoBack()) navigation.goBack();
     };
-    if (choice === 'leave') leave();
-    else askThenLeave(leave);
-  }, [askThenLeave, initialContent, initialTitle, navigation, read]);
+    if (choice === 'leave') {
+      stopKeeping();
+      leave();
+    } else void askThenLeave(leave);
+  }, [askThenLeave, navigation, read, stopKeeping]);
   usePreventRemove(dirty || state.publishing, ({ data }) => {
     const leave = () => navigation.dispatch(data.action);
     if (finished.current) {
       leave();
       return;
     }
-    const choice = leaveChoice(read(), initialTitle, initialContent);
+    const now = read();
+    const choice = leaveChoice(now, now.opened);
     if (choice === 'leave') leave();
-    else if (choice === 'ask') askThenLeave(leave);
+    else if (choice === 'ask') void askThenLeave(leave);
   });
 
   const insertIntoContent = useCallback(
@@ -231,7 +405,8 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   );
 
   const pickMulti = useCallback(async () => {
-    const picked = await pickImages();
+    const { kept: picked, refusal } = await checkPicked(await pickImages(), 'image');
+    if (refusal !== null && isMounted()) showToast(refusal);
     if (picked.length === 0) return;
     const images = isMounted() ? appendImages(read().images, picked) : [];
     for (const file of picked) if (!images.includes(file)) releaseFile(file.path);
@@ -247,8 +422,11 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
       await pickMulti();
       return;
     }
-    const picked = await pickImage();
-    if (picked === null) return;
+    const single = await pickImage();
+    const { kept, refusal } = await checkPicked(single === null ? [] : [single], 'image');
+    if (refusal !== null && isMounted()) showToast(refusal);
+    const [picked] = kept;
+    if (picked === undefined) return;
     if (!isMounted()) {
       releaseFile(picked.path);
       return;
@@ -257,8 +435,15 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   }, [isMounted, pickMulti, read, setState]);
 
   const pickVideoFile = useCallback(async () => {
-    const picked = await pickVideo();
-    if (picked === null) return;
+    const video = await pickVideo();
+    const { kept, refusal } = await checkPicked(
+      video === null ? [] : [video],
+      'video',
+      limits.current,
+    );
+    if (refusal !== null && isMounted()) showToast(refusal);
+    const [picked] = kept;
+    if (picked === undefined) return;
     if (!isMounted()) {
       releaseFile(picked.path);
       return;
@@ -289,6 +474,18 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
       groupName: chosen === undefined ? null : optionalText(chosen['name']),
     });
   }, [api, chooseGroup, isMounted, setState]);
+
+  const dropDraft = useCallback(
+    async (draftId: string) => {
+      drafts.removed(draftId);
+      try {
+        await api.deleteDraft(draftId);
+      } catch {
+        // The post is out; a draft left behind can be deleted from the drafts page.
+      }
+    },
+    [api, drafts],
+  );
 
   const publish = useCallback(async () => {
     if (busy.current) return;
@@ -337,6 +534,12 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
       try {
         if (isEdit) {
           await api.editPost({ pid, content: text, title: now.title.trim(), ...captcha });
+        } else if (now.draftId !== null && !withMedia) {
+          // The draft as it is now, published by the site; it leaves the drafts list.
+          await api.updateDraft(now.draftId, draftFields(now));
+          const newPid = idText((await api.publishDraft(now.draftId))['fsid']);
+          drafts.removed(now.draftId);
+          if (newPid !== null) void records.placePublished(api, newPid);
         } else {
           // One image at a time, so that the bar can show the preparation going on.
           const images: string[] = [];
@@ -348,24 +551,36 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
             if (isMounted())
               setState({ progress: preparedProgress(images.length, now.images.length) });
           }
-          const published = await api.publishPost({
-            content: text,
-            title: now.title.trim(),
-            gid: now.gid,
-            isAnonymous: now.anonymous,
-            images,
-            videos: now.video === null ? [] : [now.video.path],
-            ...captcha,
-            onUploadProgress: withMedia
-              ? (sent, total) => {
-                  const progress = uploadProgress(sent, total);
-                  if (isMounted() && progress !== null) setState({ progress });
-                }
-              : undefined,
+          const outcome = await publishOnce(api, {
+            place: 'post',
+            text,
+            idKey: 'pid',
+            send: () =>
+              api.publishPost({
+                content: text,
+                title: now.title.trim(),
+                gid: now.gid,
+                isAnonymous: now.anonymous,
+                images,
+                videos: now.video === null ? [] : [now.video.path],
+                ...captcha,
+                onUploadProgress: withMedia
+                  ? (sent, total) => {
+                      const progress = uploadProgress(sent, total);
+                      if (isMounted() && progress !== null) setState({ progress });
+                    }
+                  : undefined,
+              }),
+            find: (claimed) =>
+              session.uid === null
+                ? Promise.resolve(null)
+                : findOwnPost(api, { uid: session.uid, text, claimed }),
           });
-          const newPid = idText(published.fsid);
-          if (newPid !== null) void records.placePublished(api, newPid);
+          if (outcome.id !== null) void records.placePublished(api, outcome.id);
+          // Pictures reach the site only with a quick publish: the draft it came from is done.
+          if (now.draftId !== null) await dropDraft(now.draftId);
         }
+        stopKeeping();
         if (!isMounted()) return;
         showToast(isEdit ? 'Updated' : 'Published');
         finished.current = true;
@@ -382,6 +597,9 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   }, [
     api,
     closeWithResult,
+    drafts,
+    dropDraft,
+    stopKeeping,
     isEdit,
     isMounted,
     loadConfigs,
@@ -397,6 +615,9 @@ export function useEditorState({ pid, title, content }: EditorParams, asks: Edit
   return {
     state,
     isEdit,
+    isDraft: state.draftId !== null,
+    loadDraft,
+    deleteDraft,
     isLoggedIn: session.isLoggedIn,
     setState,
     forcedSelection,

@@ -5,6 +5,7 @@ import { FresnsApi, Session, type FetchLike } from '../../fresns';
 import { renderPage } from '../../testing/render';
 import { memoryStores, siteFetch } from '../../testing/site';
 import { until } from '../../testing/wired_site';
+import { losingReplies } from '../../testing/lost_reply';
 import { FeedbackPage } from './feedback_page';
 import { feedbackMessages } from './feedback_state';
 
@@ -17,10 +18,11 @@ async function openFeedback() {
   const direct = siteFetch(site);
   const sent: Record<string, unknown>[] = [];
   const net = { offline: false };
+  const lossy = losingReplies(direct);
   const fetch: FetchLike = async (url, init) => {
     if (net.offline) throw new TypeError('Network request failed');
     if (init.method === 'POST') sent.push(JSON.parse(String(init.body)) as Record<string, unknown>);
-    return direct(url, init);
+    return lossy.fetch(url, init);
   };
   const session = new Session(memoryStores());
   await session.load();
@@ -32,7 +34,7 @@ async function openFeedback() {
     ipv4: '0.0.0.0',
   });
   await renderPage(<FeedbackPage />, { session, api });
-  return { site, sent, net };
+  return { site, sent, net, lossy };
 }
 
 const type = (label: string, text: string) =>
@@ -120,6 +122,36 @@ describe('FeedbackPage', () => {
     expect(valueOf(problemBox)).toBe('Crash on open');
     expect(valueOf('Name')).toBe('Ann');
     expect(screen.getByLabelText('Send it')).not.toBeDisabled();
+  });
+
+  it('after a lost answer, says beside the retry that it may have been sent already', async () => {
+    const { site, lossy } = await openFeedback();
+    type(problemBox, 'Crash on open');
+    type('Name', 'Ann');
+    lossy.lose('/feedback/api/submit', 'cut');
+    await send();
+    await until(() =>
+      expect(
+        screen.getByText(
+          'The site is having trouble. Try again in a moment. It may have been sent already.',
+        ),
+      ).toBeTruthy(),
+    );
+    expect(site.feedbackSubmissions).toHaveLength(1);
+    expect(valueOf(problemBox)).toBe('Crash on open');
+    expect(screen.getByLabelText('Send it')).not.toBeDisabled();
+  });
+
+  it('sends once for a double press', async () => {
+    const { site } = await openFeedback();
+    type(problemBox, 'Crash on open');
+    type('Name', 'Ann');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Send it'));
+      fireEvent.press(screen.getByLabelText('Send it'));
+    });
+    await until(() => expect(screen.getByText('Got it — thank you.')).toBeTruthy());
+    expect(site.feedbackSubmissions).toHaveLength(1);
   });
 
   it('starts again with the content cleared and the contact details kept', async () => {

@@ -6,6 +6,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { useApi } from '../../context';
+import { maybeSentText, outcomeUnknown } from '../../fresns/own_items';
 import { useMounted } from '../../state/mounted';
 import { failureText, useScreenState } from '../../state/screen_state';
 
@@ -123,7 +124,9 @@ export function useFeedbackState() {
       });
       if (isMounted()) update({ submitting: false, done: true });
     } catch (error) {
-      if (isMounted()) showError(failureText(error));
+      // Without the site's answer the feedback may have arrived: say so beside the retry.
+      const text = failureText(error);
+      if (isMounted()) showError(outcomeUnknown(error) ? `${text} ${maybeSentText}` : text);
     }
   };
 

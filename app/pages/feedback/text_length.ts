@@ -2,28 +2,10 @@
  * Text length as a person counts it: an emoji is one character. Used for the limits and counters
  * of text fields, so that a counter never reads more than its limit.
  */
+import { graphemesOf } from './graphemes';
 
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-
-function newSegmenter(): Segmenter | null {
-  const intl = Intl as unknown as {
-    Segmenter?: new (locale: string, options: { granularity: 'grapheme' }) => Segmenter;
-  };
-  return typeof intl.Segmenter === 'function'
-    ? new intl.Segmenter('en', { granularity: 'grapheme' })
-    : null;
-}
-
-const segmenter = newSegmenter();
-
-/**
- * The characters of `text`: grapheme clusters where the platform knows them, else code points
- * (which never count fewer than the site does).
- */
-function charactersOf(text: string): string[] {
-  if (segmenter === null) return Array.from(text);
-  return Array.from(segmenter.segment(text), ({ segment }) => segment);
-}
+/** The characters of `text`, as a person counts them. */
+const charactersOf = graphemesOf;
 
 export function charCount(text: string): number {
   return charactersOf(text).length;

@@ -216,7 +216,7 @@ describe('HomePage', () => {
     expect(screen.queryByText('— End —')).toBeNull();
   });
 
-  it('asks a failed next page again on the next scroll', async () => {
+  it('shows a failed next page as "Couldn\'t load more" and asks it again on "Retry" only', async () => {
     const net = wire(siteWith(postsSeed(40, (i) => i <= 8 || i === 22)));
     await renderPage(<HomePage />, { fetch: net.fetch });
     await until(() => expect(cardTitles()).toHaveLength(8));
@@ -228,9 +228,13 @@ describe('HomePage', () => {
     expect(listRequests(net)).toEqual(['1/20', '3/10']);
     expect(cardTitles()).toHaveLength(8);
     expect(screen.queryByText("You're offline. Check your connection and try again.")).toBeNull();
+    expect(screen.getByText("Couldn't load more")).toBeTruthy();
 
     net.offline = false;
     scrollGrid(1300);
+    await settle();
+    expect(listRequests(net)).toEqual(['1/20', '3/10']);
+    fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(cardTitles()).toContain('Post 22'));
     expect(listRequests(net)).toEqual(['1/20', '3/10', '3/10']);
   });

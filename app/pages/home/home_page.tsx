@@ -1,26 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useWatchedSession } from '../../context';
 import type { JsonMap } from '../../fresns';
 import { useAfterFirstFrame } from '../../shell/first_frame';
 import { useAppNavigation } from '../../navigation/navigation';
 import { makeStyles, type, usePalette } from '../../theme';
-import { EmptyView, ErrorView, PostSkeletonGrid } from '../../views';
+import { PostSkeletonGrid } from '../../views';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { useGridRows, useOpenPost } from '../../views/post_grid';
-import { PullToRefresh } from '../../views/pull_refresh';
-import { FirstCells, Footer, gridContent } from './home_rows';
+import { FirstCells, gridContent } from './home_rows';
 import { useHomeState } from './home_state';
 
 const BACK_TO_TOP_MS = 400;
@@ -38,7 +29,8 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   const navigation = useAppNavigation();
   const openPost = useOpenPost();
   const home = useHomeState(refreshCount);
-  const { state, load, refresh } = home;
+  const { list, items } = home;
+  const { state } = list;
   const [keyword, setKeyword] = useState('');
   const afterFirstFrame = useAfterFirstFrame();
   const listShown = afterFirstFrame || !home.hadStartItems;
@@ -67,48 +59,45 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
     navigation.push('Search', { keyword: text });
   };
 
-  const rows = useGridRows(state.items, openPost);
+  const rows = useGridRows(items, openPost);
 
   useEffect(() => () => scrollAnimation.current?.stop(), []);
 
   const body = () => {
-    // Neither "no posts" nor the skeleton while the cache is being read: the cache may have posts.
-    if (!state.started) return null;
-    if (state.loading) return <PostSkeletonGrid count={6} />;
-    if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
-    if (state.items.length === 0) return <EmptyView text="No posts with images yet" />;
-    if (!listShown) return <FirstCells items={state.items} onOpen={openPost} />;
+    if (state.started && !state.loading && state.error === null && items.length > 0 && !listShown) {
+      return <FirstCells items={items} onOpen={openPost} />;
+    }
     return (
-      <View style={styles.fill}>
-        <FlashList
-          ref={listRef}
-          testID="home-grid"
-          data={state.items}
-          numColumns={2}
-          {...rows}
-          ListFooterComponent={<Footer loadingMore={state.loadingMore} hasMore={state.hasMore} />}
-          contentContainerStyle={styles.gridContent}
-          onScroll={home.onScroll}
-          scrollEventThrottle={16}
-          onLayout={home.onLayout}
-          onContentSizeChange={home.onContentSizeChange}
-          alwaysBounceVertical
-          refreshControl={
-            <PullToRefresh refreshing={state.refreshing} onRefresh={() => void refresh()} />
-          }
-        />
-        {state.showTop ? (
-          <Pressable
-            onPress={backToTop}
-            style={styles.topButton}
-            accessibilityRole="button"
-            accessibilityLabel="Back to top"
-          >
-            <MaterialCommunityIcons name="arrow-up" size={22} color={palette.onAccentFill} />
-          </Pressable>
-        ) : null}
-      </View>
+      <PagedListView
+        list={list}
+        listRef={listRef}
+        testID="home-grid"
+        data={items}
+        numColumns={2}
+        {...rows}
+        loadingView={<PostSkeletonGrid count={6} />}
+        staleText="Showing saved posts"
+        empty={{
+          icon: 'image-multiple-outline',
+          text: 'No posts with images yet',
+          action: { label: 'Check again', onPress: () => void list.load() },
+        }}
+        contentContainerStyle={styles.gridContent}
+        onScroll={home.onScroll}
+        alwaysBounceVertical
+        overlay={
+          home.showTop ? (
+            <Pressable
+              onPress={backToTop}
+              style={styles.topButton}
+              accessibilityRole="button"
+              accessibilityLabel="Back to top"
+            >
+              <MaterialCommunityIcons name="arrow-up" size={22} color={palette.onAccentFill} />
+            </Pressable>
+          ) : null
+        }
+      />
     );
   };
 
@@ -119,22 +108,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
           <Text style={styles.titleVelt}>Velt</Text>
           <Text>Haven</Text>
         </Text>
-        {Platform.OS === 'web' ? (
-          // A browser has no pull-to-refresh: the same load from a button.
-          <Pressable
-            onPress={() => void refresh()}
-            disabled={state.refreshing}
-            style={({ pressed }) => [styles.refreshButton, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-          >
-            {state.refreshing ? (
-              <ActivityIndicator size={18} color={palette.accent} />
-            ) : (
-              <MaterialCommunityIcons name="refresh" size={22} color={palette.accent} aria-hidden />
-            )}
-          </Pressable>
-        ) : null}
+        <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
       </View>
       <View style={styles.searchRow}>
         <TextInput
@@ -178,13 +152,6 @@ const useStyles = makeStyles((p) => ({
     paddingTop: 12,
   },
   title: { fontSize: type.headline, fontWeight: '700', color: p.text },
-  refreshButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   titleVelt: { color: p.accentText },
   searchRow: {
     flexDirection: 'row',

@@ -1,8 +1,8 @@
-/** What the home grid draws besides its cards: the first picture's plain grid and the footer. */
-import { ActivityIndicator, Text, View } from 'react-native';
+/** What the home grid draws besides its cards: the first picture's plain grid. */
+import { View } from 'react-native';
 
 import type { JsonMap } from '../../fresns';
-import { makeStyles, type, usePalette } from '../../theme';
+import { makeStyles } from '../../theme';
 import { GRID_GAP, PostCell } from '../../views/post_grid';
 
 /** Cards of the first picture: the rows a tall phone screen shows, and a part of the next. */
@@ -35,21 +35,7 @@ export function FirstCells({
   );
 }
 
-export function Footer({ loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean }) {
-  const palette = usePalette();
-  const styles = useStyles();
-  if (loadingMore) {
-    return (
-      <View style={styles.footerBusy}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading more" />
-      </View>
-    );
-  }
-  if (hasMore) return <View style={styles.footerGap} />;
-  return <Text style={styles.end}>— End —</Text>;
-}
-
-const useStyles = makeStyles((p) => ({
+const useStyles = makeStyles(() => ({
   fill: { flex: 1 },
   gridContent,
   firstCells: {
@@ -59,12 +45,4 @@ const useStyles = makeStyles((p) => ({
     overflow: 'hidden',
   },
   firstCell: { width: '50%' },
-  footerBusy: { paddingVertical: 16, alignItems: 'center' },
-  footerGap: { height: 60 },
-  end: {
-    color: p.textSecondary,
-    fontSize: type.footnote,
-    textAlign: 'center',
-    paddingVertical: 20,
-  },
 }));

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,18 +14,32 @@ import { renderPage } from '../../testing/render';
 import { createDemoSite } from '../../../demo_site/site';
 import { memoryStores, signInAs, siteFetch, withNativeFormData } from '../../testing/site';
 import { until } from '../../testing/wired_site';
-import { compressImagesForUpload } from '../../media/upload_utils';
+import { compressImagesForUpload, pickImage } from '../../media/upload_utils';
 import { pickAvatarImage } from './me_avatar';
 import { MePage } from './me_page';
 
-jest.mock('./me_avatar', () => ({ pickAvatarImage: jest.fn() }));
+jest.mock('./me_avatar', () => ({
+  ...jest.requireActual('./me_avatar'),
+  pickAvatarImage: jest.fn(),
+}));
 // The picture is used as picked: re-encoding is tested with the upload helpers. The holders of
-// the files are counted as the web build does, recording what is freed.
+// the files are counted as the web build does, recording what is freed. What a picked file is,
+// is read from its first bytes on disk.
+jest.mock('expo-file-system', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must use require
+  require('../../testing/node_file_system').nodeFileSystem(),
+);
 jest.mock('../../media/upload_utils', () => {
   const { fileKeeper } =
     jest.requireActual<typeof import('../../media/file_keeper')>('../../media/file_keeper');
   const keeper = fileKeeper((p) => mockFreed.push(p));
+  const actual = jest.requireActual<typeof import('../../media/upload_utils')>(
+    '../../media/upload_utils',
+  );
   return {
+    pickImage: jest.fn(),
+    checkPicked: actual.checkPicked,
+    fitImage: jest.fn((picked: unknown) => Promise.resolve(picked)),
     compressImagesForUpload: jest.fn((paths: string[]) => Promise.resolve([...paths])),
     holdFile: keeper.hold,
     releaseFile: keeper.release,
@@ -34,6 +48,7 @@ jest.mock('../../media/upload_utils', () => {
 const mockFreed: string[] = [];
 const pick = jest.mocked(pickAvatarImage);
 const compress = jest.mocked(compressImagesForUpload);
+const pickFromGallery = jest.mocked(pickImage);
 
 withNativeFormData();
 
@@ -137,7 +152,14 @@ describe('MePage', () => {
     expect(
       within(screen.getByLabelText('Change avatar')).getByTestId('avatar-camera'),
     ).toBeTruthy();
-    for (const label of ['My Posts', 'Drafts', 'Blacklist', 'Messages', 'Settings', 'Sign Out']) {
+    for (const label of [
+      'My Posts',
+      'Drafts',
+      'Blocked accounts',
+      'Messages',
+      'Settings',
+      'Sign Out',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getByText(String(pair.uid))).toBeTruthy();
@@ -164,6 +186,52 @@ describe('MePage', () => {
     expect(f.detailRequests()).toHaveLength(1);
   });
 
+  it('drops the record of a member who signed out while it loaded, and loads the next member', async () => {
+    const f = await meFixture({ signedIn: true });
+    f.holdAll();
+    const app = await renderPage(<MePage />, { session: f.session, api: f.api });
+    await until(() => expect(f.detailRequests()).toHaveLength(1));
+    await act(() => app.session.clear());
+    await f.releaseAll();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(screen.queryByText('Demo Member')).toBeNull();
+
+    // Signed out and in as someone else while the first member's record is on its way.
+    f.holdAll();
+    await act(() => app.session.setAuthToken({ ...f.site.signIn(demo), aid: null }));
+    await act(() => app.session.clear());
+    await act(() =>
+      app.session.setAuthToken({ ...f.site.signIn('friend@velthaven.test'), aid: null }),
+    );
+    await f.releaseAll();
+    await until(() => expect(screen.getByText('Friendly Neighbour')).toBeTruthy());
+    expect(screen.queryByText('Demo Member')).toBeNull();
+    expect(f.detailRequests().map((url) => url.pathname.split('/')[5])).toEqual([
+      String(f.site.facts.demoUid),
+      String(f.site.facts.demoUid),
+      String(f.site.facts.friendUid),
+    ]);
+  });
+
+  it('shows a failed read of the member with "Retry" in place of the name, which reads again', async () => {
+    let offline = false;
+    const f = await meFixture({ signedIn: true, fail: () => offline });
+    offline = true;
+    await renderPage(<MePage />, { session: f.session, api: f.api });
+    expect(
+      await screen.findByText("You're offline. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Member')).toBeNull();
+    // The lists stay within reach.
+    expect(screen.getByText('My Posts')).toBeTruthy();
+
+    offline = false;
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+    expect(screen.queryByLabelText('Retry')).toBeNull();
+  });
+
   it('signs out offline and shows "Guest"', async () => {
     let offline = false;
     const f = await meFixture({ signedIn: true, fail: () => offline });
@@ -182,7 +250,7 @@ describe('MePage', () => {
     ['Likes', 'likes'],
     ['Following', 'following'],
     ['Followers', 'followers'],
-    ['Blacklist', 'blacklist'],
+    ['Blocked accounts', 'blacklist'],
   ])('"%s" opens the %s list of the member', async (title, list) => {
     const f = await meFixture({ signedIn: true });
     const app = await renderPage(<MePage />, { session: f.session, api: f.api });
@@ -208,7 +276,7 @@ describe('MePage', () => {
 
   it('changes the avatar and shows it, also when reading the member again fails', async () => {
     const f = await reloadFailsAfterUpload();
-    pick.mockResolvedValue(photo);
+    pick.mockResolvedValue({ path: photo, refusal: null });
     await renderPage(<MePage />, { session: f.session, api: f.api });
     await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
     const avatar = () => screen.getByLabelText('Change avatar');
@@ -240,12 +308,12 @@ describe('MePage', () => {
     await renderPage(<MePage />, { session: f.session, api: f.api });
     await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
 
-    pick.mockResolvedValue(null);
+    pick.mockResolvedValue({ path: null, refusal: null });
     fireEvent.press(screen.getByLabelText('Change avatar'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(f.requests.some((url) => url.pathname.endsWith('/file/upload'))).toBe(false);
 
-    pick.mockResolvedValue(photo);
+    pick.mockResolvedValue({ path: photo, refusal: null });
     const upload = jest.spyOn(f.api, 'uploadAvatar').mockResolvedValue(null);
     fireEvent.press(screen.getByLabelText('Change avatar'));
     expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
@@ -253,9 +321,41 @@ describe('MePage', () => {
     expect(f.requests.some((url) => url.pathname.endsWith('/user/profile'))).toBe(false);
   });
 
+  it('refuses an SVG or a web page picked as the avatar, before anything is prepared or sent', async () => {
+    const f = await meFixture({ signedIn: true });
+    const { pickAvatarImage: picking } =
+      jest.requireActual<typeof import('./me_avatar')>('./me_avatar');
+    pick.mockImplementation(picking);
+    compress.mockClear();
+    await renderPage(<MePage />, { session: f.session, api: f.api });
+    await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+
+    for (const [fixture, name] of [
+      ['face.svg', 'face.svg'],
+      // A picker may name and type it as a picture.
+      ['page.html', 'avatar.jpg'],
+    ] as const) {
+      const file = path.join(dir, name);
+      await copyFile(path.join(__dirname, '../../../e2e/fixtures', fixture), file);
+      pickFromGallery.mockResolvedValueOnce({ path: pathToFileURL(file).href, name });
+      fireEvent.press(screen.getByLabelText('Change avatar'));
+      expect(
+        await screen.findByText(
+          `"${name}" isn't a picture the app can send. Pictures can be JPEG, PNG, GIF, WebP or HEIC.`,
+        ),
+      ).toBeTruthy();
+    }
+    expect(compress).not.toHaveBeenCalled();
+    expect(f.requests.filter((url) => !/\/detail$/.test(url.pathname))).toEqual([]);
+    expect(f.site.store.users.get(Number(f.session.uid))?.avatar ?? null).toBeNull();
+    expect(
+      within(screen.getByLabelText('Change avatar')).getByTestId('avatar-placeholder'),
+    ).toBeTruthy();
+  });
+
   describe('the picked picture and its uploaded copy', () => {
     beforeEach(() => {
-      pick.mockResolvedValue(photo);
+      pick.mockResolvedValue({ path: photo, refusal: null });
       compress.mockResolvedValueOnce([prepared]);
     });
 

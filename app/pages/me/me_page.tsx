@@ -11,7 +11,7 @@ import {
 } from '../../navigation/navigation';
 import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { useUnreadCount } from '../../state/unread_badge';
-import { CircleAvatarNet } from '../../views';
+import { CircleAvatarNet, ErrorView } from '../../views';
 import { CountBadge } from '../../views/count_badge';
 import { PullToRefresh } from '../../views/pull_refresh';
 import { useMeState } from './me_state';
@@ -53,7 +53,7 @@ const lists = {
     list: 'followers',
   },
   blacklist: {
-    label: 'Blacklist',
+    label: 'Blocked accounts',
     icon: 'cancel',
     list: 'blacklist',
   },
@@ -65,7 +65,8 @@ function openList(navigation: AppNavigation, entry: ListEntry, uid: string): voi
 
 /** The "Me" tab: the member's profile, lists, messages, settings and sign-out; sign-in for guests. */
 export function MePage() {
-  const { session, state, refresh, login, logout, editAvatar, siteAvatarShown } = useMeState();
+  const { session, state, refresh, retry, login, logout, editAvatar, siteAvatarShown } =
+    useMeState();
   const navigation = useAppNavigation();
   const palette = usePalette();
   const theme = usePaperTheme();
@@ -158,9 +159,14 @@ export function MePage() {
               <CircleAvatarNet url={avatar} size={84} />
             </View>
           )}
-          <Text style={styles.name} accessibilityRole="header">
-            {name}
-          </Text>
+          {signedIn && user === null && state.error !== null && !state.loading ? (
+            // Without the record there is no name to show: say why, with a way to ask again.
+            <ErrorView message={state.error} onRetry={retry} />
+          ) : (
+            <Text style={styles.name} accessibilityRole="header">
+              {name}
+            </Text>
+          )}
           {user !== null && username !== undefined && username !== null ? (
             <Text style={styles.username}>@{textOf(username)}</Text>
           ) : null}

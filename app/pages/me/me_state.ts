@@ -19,6 +19,8 @@ export interface MeState {
   /** The member's detail record, once loaded. */
   user: JsonMap | null;
   loading: boolean;
+  /** Reading the member's record failed; the page offers "Retry". */
+  error: string | null;
   /** The pull-to-refresh indicator is shown. */
   refreshing: boolean;
   uploadingAvatar: boolean;
@@ -32,6 +34,7 @@ export interface MeState {
 const initialState: MeState = {
   user: null,
   loading: false,
+  error: null,
   refreshing: false,
   uploadingAvatar: false,
   signingOut: false,
@@ -62,17 +65,29 @@ export function useMeState() {
   );
   useEffect(() => () => update({ newAvatar: null }), [update]);
 
+  /** The load whose answer is wanted, and whose member it asked for. */
+  const current = useRef<{ ticket: number; uid: string | null }>({ ticket: 0, uid: null });
+
   const maybeLoad = useCallback(
     async (force = false) => {
       if (!session.isLoggedIn) {
-        if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null });
+        // A record still on its way belongs to the member who left: it is dropped.
+        current.current = { ticket: current.current.ticket + 1, uid: null };
+        if (isMounted())
+          update({ user: null, error: null, loading: false, newAvatar: null, siteAvatar: null });
         return;
       }
-      if (read().loading && !force) return;
-      update({ loading: true });
       const asked = session.uid;
+      // One load per member at a time; another member (signed in meanwhile) gets a load of their own.
+      if (read().loading && !force && current.current.uid === asked) return;
+      const ticket = current.current.ticket + 1;
+      current.current = { ticket, uid: asked };
+      const stale = () =>
+        current.current.ticket !== ticket || !session.isLoggedIn || session.uid !== asked;
+      update({ loading: true, error: null });
       try {
         const user = await api.userDetail(asked ?? '');
+        if (stale()) return;
         // Every screen shows this member's name and picture as the record has them.
         records.putUsers([user]);
         if (!isMounted()) return;
@@ -89,8 +104,8 @@ export function useMeState() {
             : { user, loading: false, siteAvatar },
         );
       } catch (error) {
-        if (!isMounted()) return;
-        update({ loading: false });
+        if (!isMounted() || stale()) return;
+        update({ loading: false, error: failureText(error) });
         if (force) showToast(failureText(error));
       }
     },
@@ -131,7 +146,9 @@ export function useMeState() {
     if (!session.isLoggedIn || read().uploadingAvatar) return;
     let picked: string | null;
     try {
-      picked = await pickAvatarImage();
+      const pick = await pickAvatarImage();
+      if (pick.refusal !== null && isMounted()) showToast(pick.refusal);
+      picked = pick.path;
     } catch (error) {
       if (isMounted()) showToast(failureText(error));
       return;
@@ -173,5 +190,7 @@ export function useMeState() {
     if (url === read().siteAvatar) update({ newAvatar: null, siteAvatar: null });
   };
 
-  return { session, state, refresh, login, logout, editAvatar, siteAvatarShown };
+  const retry = () => void maybeLoad();
+
+  return { session, state, refresh, retry, login, logout, editAvatar, siteAvatarShown };
 }

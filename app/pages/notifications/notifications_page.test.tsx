@@ -16,7 +16,7 @@ const messagesSeed: Seeder = ({ store, now }) => {
   const maple = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
   const kinds: [number, string][] = [
     [3, 'liked your post'],
-    [6, 'Nice &amp; sharp'],
+    [8, 'Nice &amp; sharp'],
     [5, 'started following you'],
     [7, 'Hey @reader'],
   ];
@@ -73,7 +73,7 @@ describe('NotificationsPage', () => {
     await until(() => expect(contents()).toHaveLength(5));
 
     const lists = net.requests.filter((url) => url.pathname.endsWith('/notification/list'));
-    expect(lists.map((url) => url.searchParams.get('types'))).toEqual([null, '3', '6', null]);
+    expect(lists.map((url) => url.searchParams.get('types'))).toEqual([null, '3', '8', null]);
     expect(lists.every((url) => url.searchParams.get('pageSize') === '30')).toBe(true);
   });
 

@@ -1,54 +1,39 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, ScrollView, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useWatchedSession } from '../../context';
-import {
-  asMapList,
-  cleanContent,
-  displayNameOf,
-  avatarOf,
-  idText,
-  textOf,
-  type JsonMap,
-} from '../../fresns';
+import { cleanContent, displayNameOf, avatarOf, idText, textOf, type JsonMap } from '../../fresns';
+import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
-import { failureText, useScreenState } from '../../state/screen_state';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { useUnreadCounter } from '../../state/unread_badge';
-import { CircleAvatarNet, EmptyView, ErrorView, LoadingView, PageBar } from '../../views';
-import { PullToRefresh } from '../../views/pull_refresh';
+import { CircleAvatarNet, PageBar } from '../../views';
 import { Chip } from '../../views/chip';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 
-/** The type filters, in display order: the code sent as "types" and the chip's label. */
+/**
+ * The type filters, in display order: the code sent as "types" and the chip's label. The codes are
+ * the platform's: 6 is a block, comments and replies are 8.
+ */
 export const notificationFilters: readonly { code: string; label: string }[] = [
   { code: '', label: 'All' },
   { code: '3', label: 'Likes' },
-  { code: '6', label: 'Comments' },
+  { code: '8', label: 'Comments' },
   { code: '5', label: 'Follows' },
   { code: '7', label: 'Mentions' },
   { code: '1', label: 'System' },
 ];
 
-interface NotificationsState {
-  type: string;
-  items: JsonMap[];
-  loading: boolean;
-  /** A pull-to-refresh is running over the shown list. */
-  refreshing: boolean;
-  error: string | null;
-}
+/** The site gives notifications in pages of this many. */
+const NOTIFICATIONS_PAGE_SIZE = 30;
 
-const initialState: NotificationsState = {
-  type: '',
-  items: [],
-  loading: false,
-  refreshing: false,
-  error: null,
-};
+const messageId = (item: JsonMap): string | null => idText(item['nmid']);
 
 /** The member's notifications ("Messages"), filtered by type; a sign-in prompt for guests. */
 export function NotificationsPage() {
@@ -60,35 +45,28 @@ export function NotificationsPage() {
   const palette = usePalette();
   const theme = usePaperTheme();
   const insets = useSafeAreaInsets();
-  const [state, update, read] = useScreenState(initialState);
-  // Loads are not serialised; only the answer to the latest one is shown, so the list always
-  // matches the selected chip.
-  const latestLoad = useRef(0);
+  const [filter, setFilter] = useState('');
+  const filterRef = useRef(filter);
 
-  const load = useCallback(
-    async ({ pulled = false }: { pulled?: boolean } = {}) => {
-      if (!session.isLoggedIn) return;
-      const ticket = ++latestLoad.current;
-      const keepList = pulled && read().error === null && read().items.length > 0;
-      update(keepList ? { refreshing: true, error: null } : { loading: true, error: null });
-      try {
-        const payload = await api.notificationListTyped(read().type);
-        const items = asMapList(payload['list']).map((item) => ({ ...item }));
-        if (!isMounted() || ticket !== latestLoad.current) return;
-        update({ items, loading: false, refreshing: false });
-        counter.markRead(unreadIds(items));
-      } catch (error) {
-        if (!isMounted() || ticket !== latestLoad.current) return;
-        // A failed pull over a shown list leaves the list as it was.
-        if (keepList) update({ refreshing: false });
-        else update({ loading: false, refreshing: false, error: failureText(error) });
-      }
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.notificationListTyped(filterRef.current, page));
+      const items = copiesOf(list);
+      return { items, hasMore: fullPage(list.length, NOTIFICATIONS_PAGE_SIZE) };
     },
-    [api, counter, isMounted, read, session, update],
+    [api],
   );
+  // Only the answer to the latest load is shown, so the list always matches the selected chip.
+  const list = usePagedList({
+    fetchPage,
+    idOf: messageId,
+    latestOnly: true,
+    onPage: (items) => counter.markRead(unreadIds(items)),
+  });
+  const { state, load } = list;
 
   useEffect(() => {
-    void load();
+    if (session.isLoggedIn) void load();
     // Only at start: later loads come from the member's own actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -102,8 +80,9 @@ export function NotificationsPage() {
   };
 
   const choose = (code: string) => {
-    update({ type: code });
-    void load();
+    filterRef.current = code;
+    setFilter(code);
+    void load({ fresh: true });
   };
 
   const styles = useStyles();
@@ -125,31 +104,22 @@ export function NotificationsPage() {
       </View>
     );
   } else {
-    let content;
-    if (state.loading) {
-      content = <LoadingView />;
-    } else if (state.error !== null) {
-      content = <ErrorView message={state.error} onRetry={() => void load()} />;
-    } else if (state.items.length === 0) {
-      content = <EmptyView text="No messages yet" />;
-    } else {
-      content = (
-        <FlatList
-          testID="notification-list"
-          data={state.items}
-          keyExtractor={(item, index) => idText(item['nmid']) ?? `at-${index}`}
-          renderItem={({ item }) => <NotificationCard item={item} />}
-          contentContainerStyle={[styles.list, { paddingBottom: 12 + insets.bottom }]}
-          ItemSeparatorComponent={Gap}
-          refreshControl={
-            <PullToRefresh
-              refreshing={state.refreshing}
-              onRefresh={() => void load({ pulled: true })}
-            />
-          }
-        />
-      );
-    }
+    const content = (
+      <PagedListView
+        list={list}
+        testID="notification-list"
+        data={state.items}
+        keyExtractor={(item, index) => messageId(item) ?? `at-${index}`}
+        renderItem={({ item }) => <NotificationCard item={item} />}
+        contentContainerStyle={{ ...styles.list, paddingBottom: 12 + insets.bottom }}
+        ItemSeparatorComponent={Gap}
+        empty={{
+          icon: 'email-outline',
+          text: 'No messages yet',
+          action: { label: 'Check again', onPress: () => void load() },
+        }}
+      />
+    );
     body = (
       <>
         <View style={styles.strip}>
@@ -163,7 +133,7 @@ export function NotificationsPage() {
               <Chip
                 key={label}
                 label={label}
-                selected={state.type === code}
+                selected={filter === code}
                 onPress={() => choose(code)}
                 role="tab"
               />
@@ -179,7 +149,11 @@ export function NotificationsPage() {
   return (
     <ThemeProvider theme={theme}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
-        <PageBar title="Messages" />
+        <PageBar title="Messages">
+          {session.isLoggedIn ? (
+            <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
+          ) : null}
+        </PageBar>
         {body}
       </View>
     </ThemeProvider>

@@ -230,6 +230,7 @@ describe('overflow menu', () => {
     fireEvent.press(screen.getByLabelText('More options'));
     const sheet = within(await screen.findByTestId('sheet'));
     expect(sheet.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Save',
       'Report',
       'Share',
     ]);

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Seeder } from '../../../demo_site/seed';
 import { publishCommentFlow } from '../../views/comment_ui';
 import { readCacheJson, writeCacheJson, type FetchLike } from '../../fresns';
-import { cleanContent } from '../../fresns/content';
+import { contentSegments } from '../../fresns/content_segments';
 import { renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
 import { darkPalette } from '../../theme';
@@ -20,10 +20,12 @@ import {
 import { PostDetailPage } from './post_detail_page';
 import { MenuList } from './post_detail_rows';
 
-// Every drawn post or comment cleans its content once: the calls tell which rows were drawn.
-jest.mock('../../fresns/content', () => {
-  const actual = jest.requireActual<typeof import('../../fresns/content')>('../../fresns/content');
-  return { ...actual, cleanContent: jest.fn(actual.cleanContent) };
+// Every drawn post or comment reads its content once: the calls tell which rows were drawn.
+jest.mock('../../fresns/content_segments', () => {
+  const actual = jest.requireActual<typeof import('../../fresns/content_segments')>(
+    '../../fresns/content_segments',
+  );
+  return { ...actual, contentSegments: jest.fn(actual.contentSegments) };
 });
 jest.mock('../../views/comment_ui', () => ({
   showReplySheet: jest.fn(),
@@ -87,6 +89,15 @@ freshPreferencesEachTest();
 const replyRequests = (net: Wire) => net.asked('/comment/list', 'cid', 'page', 'pageSize');
 
 /**
+ * Waits until c1's previews are placed: they name no comment they answer, so the page reads c1's
+ * first page of replies once (r2 answers r1). Gives the reply requests sent by then.
+ */
+async function previewsPlaced(net: Wire): Promise<string[]> {
+  await until(() => expect(commentRows()).toContain('r2@28'));
+  return replyRequests(net);
+}
+
+/**
  * `net`'s transport with the replies of the requests `matches` picks changed by `change`: a new
  * "data", or an error to fail with as a dropped connection would.
  */
@@ -121,10 +132,12 @@ describe('PostDetailPage', () => {
     expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy();
     expect(screen.getAllByTestId('post-image')).toHaveLength(1);
     expect(screen.getByText('Comments (3)')).toBeTruthy();
+    // Only c1 has a preview with replies of its own: its replies are read once to place them.
+    expect(await previewsPlaced(net)).toEqual(['c1/1/100']);
     expect(commentRows()).toEqual([
       'c1@0',
       'r1@14',
-      'r2@14',
+      'r2@28',
       'r3@14',
       'c2@0',
       'b001@14',
@@ -133,8 +146,9 @@ describe('PostDetailPage', () => {
       'c3@0',
     ]);
     expect(screen.getAllByText('View 1 more reply')).toHaveLength(2);
-    // The preview of r2 names the comment it answers.
-    expect(screen.getAllByText('@Maple Rivers').length).toBeGreaterThan(0);
+    // Each preview names the comment it answers: r1 and r3 answer Oakley, r2 answers Maple.
+    expect(screen.getAllByText('@Maple Rivers')).toHaveLength(4);
+    expect(screen.getAllByText('@Oakley Stone')).toHaveLength(2);
     expect(screen.queryByText('No comments yet')).toBeNull();
   });
 
@@ -143,6 +157,7 @@ describe('PostDetailPage', () => {
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     await screen.findByText('Comments (3)');
     expect(screen.queryByText('View 2 more replies')).toBeNull(); // c2 shows all it has
+    const placing = (await previewsPlaced(net)).length;
 
     const open = holdRequests(net);
     fireEvent.press(screen.getByText('View 1 more reply'));
@@ -151,7 +166,7 @@ describe('PostDetailPage', () => {
     await open();
 
     await until(() => expect(screen.queryByText('Loading…')).toBeNull());
-    expect(replyRequests(net)).toEqual(['c1/1/100']);
+    expect(replyRequests(net).slice(placing)).toEqual(['c1/1/100']);
     expect(commentRows().slice(0, 5)).toEqual(['c1@0', 'r1@14', 'r2@28', 'r3@14', 'r4@28']);
     expect(screen.queryByText('View 1 more reply')).toBeNull();
   });
@@ -171,13 +186,15 @@ describe('PostDetailPage', () => {
     fireEvent.press(await screen.findByText('View 617 more replies'));
 
     await until(() => expect(bigReplies()).toHaveLength(500), { timeout: 20_000 });
-    expect(replyRequests(net)).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
+    const c2Pages = () => replyRequests(net).filter((asked) => asked.startsWith('c2/'));
+    expect(replyRequests(net).filter((asked) => !asked.startsWith('c2/'))).toEqual(['c1/1/100']);
+    expect(c2Pages()).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
     expect(bigReplies().at(-1)?.key).toBe('c2/b500');
     expect(expandRow()?.row).toMatchObject({ hidden: 120, busy: false });
 
     fireEvent.press(screen.getByText('View 120 more replies'));
     await until(() => expect(bigReplies()).toHaveLength(620), { timeout: 20_000 });
-    expect(replyRequests(net).slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
+    expect(c2Pages().slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
     expect(expandRow()).toBeUndefined();
     expect(screen.getByTestId('comment-b620')).toBeTruthy();
   }, 60_000);
@@ -186,7 +203,8 @@ describe('PostDetailPage', () => {
     const net = wire(siteWith(threadSeed(2)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
-    const drawn = jest.mocked(cleanContent);
+    await previewsPlaced(net);
+    const drawn = jest.mocked(contentSegments);
     drawn.mockClear();
     fireEvent.press(screen.getByText('View 1 more reply'));
     await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
@@ -198,26 +216,30 @@ describe('PostDetailPage', () => {
     expect(contents.some((content) => String(content).includes('harbour steps'))).toBe(false);
   });
 
-  it('leaves a thread as it was when its expansion comes back empty', async () => {
+  it('keeps the previews and drops the expand row when the expansion comes back empty', async () => {
     const net = wire(siteWith(threadSeed(0)));
     const fetch = tampered(net, isReplyPage, (data) => ({ ...data, list: [] }));
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
     await screen.findByText('Comments (3)');
+    // The previews' own read comes back empty too: they stay under c1.
+    await until(() => expect(replyRequests(net)).toHaveLength(1));
     const before = commentRows();
 
     fireEvent.press(screen.getByText('View 1 more reply'));
-    await until(() => expect(replyRequests(net)).toHaveLength(1));
+    await until(() => expect(replyRequests(net)).toHaveLength(2));
     await until(() => expect(screen.queryByText('Loading…')).toBeNull());
     expect(commentRows()).toEqual(before);
-    fireEvent.press(screen.getByText('View 1 more reply'));
-    await until(() => expect(replyRequests(net)).toHaveLength(2));
+    expect(screen.queryByText('View 1 more reply')).toBeNull();
+    expect(replyRequests(net)).toHaveLength(2);
   });
 
   it('expands again, with fresh replies, the threads that were expanded before a reload', async () => {
     const site = siteWith(threadSeed(0));
     const net = wire(site);
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
-    fireEvent.press(await screen.findByText('View 1 more reply'));
+    await screen.findByText('View 1 more reply');
+    await previewsPlaced(net);
+    fireEvent.press(screen.getByText('View 1 more reply'));
     await until(() => expect(screen.getByTestId('comment-r4')).toBeTruthy());
 
     const oak = [...site.store.users.values()].find((u) => u.username === 'oakley')!;
@@ -235,7 +257,8 @@ describe('PostDetailPage', () => {
     fireEvent.press(screen.getByTestId('comment-send'));
 
     await until(() => expect(screen.getByTestId('comment-r5')).toBeTruthy());
-    expect(replyRequests(net)).toEqual(['c1/1/100', 'c1/1/100']);
+    // Placing the previews, expanding, and the expanded thread read again with the page.
+    expect(replyRequests(net)).toEqual(['c1/1/100', 'c1/1/100', 'c1/1/100']);
     expect(commentRows().slice(0, 6)).toEqual([
       'c1@0',
       'r1@14',

@@ -29,6 +29,7 @@ import {
   type MenuItem,
 } from './post_detail_rows';
 import { usePostDetail, type DetailState, type PostCommand } from './post_detail_state';
+import { saveMenuItem } from '../../views/post_actions';
 
 export { COMMENT_PAGE_SIZE } from './post_detail_state';
 
@@ -50,6 +51,8 @@ type Item =
   | { type: 'more'; key: string; busy: boolean };
 
 const POST_MENU: Record<PostCommand, Omit<MenuItem<PostCommand>, 'value'>> = {
+  save: saveMenuItem(false),
+  unsave: saveMenuItem(true),
   report: { label: 'Report', icon: 'flag-outline' },
   edit: { label: 'Edit', icon: 'pencil-outline' },
   delete: { label: 'Delete', icon: 'trash-can-outline' },

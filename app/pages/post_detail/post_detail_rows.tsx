@@ -13,13 +13,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  asMap,
   asText,
+  atNameOf,
   avatarOf,
-  cleanContent,
+  contentSegments,
   displayNameOf,
   imagesOf,
   imagesOfPost,
+  videosOf,
   type JsonMap,
 } from '../../fresns';
 import { lineHeightOf, makeStyles, type, usePalette } from '../../theme';
@@ -31,6 +32,8 @@ import {
   type ExpandRow,
 } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+import { LinkedText } from '../../views/linked_text';
+import { VideoPlayer } from '../../views/video_player';
 
 const INDENT = 14;
 
@@ -70,7 +73,6 @@ export const PostBody = memo(function PostBody({
   onGallery: (images: readonly string[], index: number) => void;
 }) {
   const title = asText(post.title) ?? '';
-  const text = cleanContent(post.content);
   const images = imagesOfPost(post);
   const name = displayNameOf(post.author);
   const styles = useStyles();
@@ -93,7 +95,10 @@ export const PostBody = memo(function PostBody({
         </View>
       </Pressable>
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
-      {text !== '' ? <Text style={styles.postText}>{text}</Text> : null}
+      <LinkedText segments={contentSegments(post.content)} style={styles.postText} />
+      {videosOf(post.files).map((video, index) => (
+        <VideoPlayer key={`${index}:${video.url ?? ''}`} video={video} />
+      ))}
       {images.map((url, index) => (
         <Pressable
           key={`${index}:${url}`}
@@ -221,7 +226,7 @@ export const CommentRowView = memo(function CommentRowView({
   actions: CommentActions;
 }) {
   const comment = row.comment;
-  const replyTo = asMap(comment.replyToComment);
+  const replyTo = row.repliedTo;
   const images = imagesOf(comment.files);
   const deep = row.depth > 0;
   const name = displayNameOf(comment.author);
@@ -250,13 +255,13 @@ export const CommentRowView = memo(function CommentRowView({
             {replyTo !== null ? (
               <>
                 <Text style={styles.repliedTo}> replied to </Text>
-                <Text style={styles.repliedName}>{`@${displayNameOf(replyTo.author)}`}</Text>
+                <Text style={styles.repliedName}>{atNameOf(replyTo.author)}</Text>
               </>
             ) : null}
           </Text>
           <Text style={styles.commentTime}>{asText(comment.createdTimeAgo) ?? ''}</Text>
         </View>
-        <Text style={styles.commentText}>{cleanContent(comment.content)}</Text>
+        <LinkedText segments={contentSegments(comment.content)} style={styles.commentText} />
         {images.length > 0 ? (
           <View style={styles.thumbs}>
             {images.map((url, index) => (
@@ -440,40 +445,7 @@ export function CommentBar({
   );
 }
 
-export interface MenuItem<T extends string> {
-  value: T;
-  label: string;
-  icon: IconName;
-}
-
-/** The rows of an action sheet; tapping one closes the sheet with its value. */
-export function MenuList<T extends string>({
-  items,
-  onChoose,
-}: {
-  items: readonly MenuItem<T>[];
-  onChoose: (value: T) => void;
-}) {
-  const palette = usePalette();
-  const styles = useStyles();
-  return (
-    <View accessibilityRole="menu" style={styles.menu}>
-      {items.map((item) => (
-        <Pressable
-          key={item.value}
-          onPress={() => onChoose(item.value)}
-          android_ripple={{ color: palette.hairline }}
-          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-          accessibilityRole="menuitem"
-          accessibilityLabel={item.label}
-        >
-          <MaterialCommunityIcons name={item.icon} size={22} color={palette.text} aria-hidden />
-          <Text style={styles.menuText}>{item.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
+export { MenuList, type MenuItem } from '../../views/menu_list';
 
 const useStyles = makeStyles((p) => ({
   pressed: { opacity: 0.7 },
@@ -622,13 +594,4 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   sendText: { color: p.onAccentFill, fontWeight: '600', fontSize: type.bodyLarge },
-  menu: { paddingVertical: 4 },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 14,
-    paddingHorizontal: 20,
-  },
-  menuText: { fontSize: type.title, color: p.text },
 }));

@@ -11,11 +11,13 @@ import {
   type UnsentReply,
 } from '../../views/comment_ui';
 import { confirmDelete } from '../../views/confirm_delete';
+import { toggleSaveFlow } from '../../views/post_actions';
 import { useApi, useSession } from '../../context';
 import {
   asInt,
   asList,
   asMap,
+  asMapList,
   asNonEmptyText,
   asText,
   cleanContent,
@@ -30,7 +32,7 @@ import { likeFeedback, longPressFeedback } from '../../platform/haptics';
 import { listOf } from '../../fresns/json';
 import { appendNew, copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
-import { usePostView, useRecords } from '../../state/use_records';
+import { useListsRevision, usePostView, useRecords } from '../../state/use_records';
 import {
   openGallery,
   openProfile,
@@ -38,7 +40,8 @@ import {
   useAppNavigation,
   usePageResult,
 } from '../../navigation/navigation';
-import { fetchReplyBatch } from '../../fresns/reply_pages';
+import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { usePreviewParents } from '../../state/preview_parents';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { shareLink } from '../../platform/share';
 import { cidOf, type CommentRow } from '../../state/threads';
@@ -100,7 +103,7 @@ const initialState: DetailState = {
 };
 
 /** A post menu command, in menu order. */
-export type PostCommand = 'report' | 'edit' | 'delete' | 'share';
+export type PostCommand = 'save' | 'unsave' | 'report' | 'edit' | 'delete' | 'share';
 
 /** The author of `record` is the signed-in member. */
 export function isAuthor(record: JsonMap | null, uid: string | null | undefined): boolean {
@@ -276,8 +279,15 @@ export function usePostDetail(
         setState((now) => {
           const expanding = without(now.expanding, cid);
           const before = now.replies.get(cid);
-          // Nothing came back: the thread stays as it was, previews and all.
-          if (batch.replies.length === 0 && before === undefined) return { expanding };
+          // Nothing came back: the thread keeps its previews, and no more are offered.
+          if (batch.replies.length === 0 && before === undefined) {
+            const top = now.comments.find((comment) => cidOf(comment) === cid);
+            return {
+              expanding,
+              replies: withEntry(now.replies, cid, asMapList(top?.previewComments)),
+              replyNext: withEntry(now.replyNext, cid, null),
+            };
+          }
           return {
             expanding,
             replies: withEntry(
@@ -396,6 +406,8 @@ export function usePostDetail(
   );
 
   const load = useCallback(() => reload(), [reload]);
+  // A session the server ended: the page loads again as a guest sees it.
+  useEffect(() => session.addEndListener(() => void load()), [session, load]);
 
   useEffect(() => {
     void load();
@@ -505,7 +517,9 @@ export function usePostDetail(
   const onMenu = useCallback(
     async (command: string) => {
       const post = read().post;
-      if (command === 'report') {
+      if ((command === 'save' || command === 'unsave') && post !== null) {
+        await toggleSaveFlow(context, pid, post);
+      } else if (command === 'report') {
         await showReportSheet(context, pid, 'post');
       } else if (command === 'edit' && post !== null) {
         const saved = await pushForResult(navigation, 'Editor', {
@@ -535,9 +549,13 @@ export function usePostDetail(
   const openMenu = useCallback(async () => {
     const post = read().post;
     if (post === null) return;
-    const choice = await showMenu(postMenuCommands(post, session.uid));
+    const saved = records.post(pid)?.saved ?? asMap(post.interaction)?.followStatus === true;
+    const choice = await showMenu([
+      saved ? 'unsave' : 'save',
+      ...postMenuCommands(post, session.uid),
+    ]);
     if (choice !== undefined && isMounted()) await onMenu(choice);
-  }, [showMenu, session, isMounted, onMenu, read]);
+  }, [showMenu, session, isMounted, onMenu, read, records, pid]);
 
   const commentActions = useCallback(
     async (comment: JsonMap) => {
@@ -600,17 +618,37 @@ export function usePostDetail(
 
   // The like, its count and the comment count as every screen shows them.
   const view = usePostView(own.post ?? noPost);
+  // A member blocked on another screen leaves this one too, with their comments.
+  const lists = useListsRevision();
   const shown: DetailState = useMemo(() => {
+    void lists;
     if (own.post === null) return own;
+    const visible = (comment: JsonMap) => !records.isBlockedAuthor(comment);
+    const comments = own.comments.every(visible) ? own.comments : own.comments.filter(visible);
     const live = asMap(view.post.interaction)?.likeStatus === true;
     return {
       ...own,
+      comments,
       post: view.post,
       liked: live,
       likeCount: likeCountOf(view.post),
       liking: own.liking || view.pending,
     };
-  }, [own, view]);
+  }, [own, view, records, lists]);
+
+  usePreviewParents(
+    own.comments,
+    useCallback((cid: string) => fetchFirstReplies(api, cid), [api]),
+    useCallback(
+      (fill) =>
+        setState((now) => {
+          const comments = now.comments.map(fill);
+          return comments.some((top, i) => top !== now.comments[i]) ? { comments } : {};
+        }),
+      [setState],
+    ),
+    isMounted,
+  );
 
   const showGallery = useCallback(
     (images: readonly string[], index: number) => openGallery(navigation, images, index),

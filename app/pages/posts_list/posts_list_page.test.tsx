@@ -175,11 +175,14 @@ describe('PostsListPage: comment sections', () => {
 
     await comments.release();
     await until(() => expect(rowsOf('A')).toContain('a1@0'));
-    // Three of four top comments; a1's three preview replies all at depth 1, two more to load.
+    // Three of four top comments; a1's three preview replies, two more to load. The previews name
+    // no parent: a1's first replies are read once (ar1 has a reply), and ar2 moves under ar1.
+    await until(() => expect(rowsOf('A')).toContain('ar2@2'));
+    expect(replyRequests(net)).toEqual(['a1/1/100']);
     expect(rowsOf('A')).toEqual([
       'a1@0',
       'ar1@1',
-      'ar2@1',
+      'ar2@2',
       'ar3@1',
       'more:2',
       'a2@0',
@@ -233,13 +236,14 @@ describe('PostsListPage: comment sections', () => {
     const comments = gated(net);
     const app = await renderPage(<PostsListPage />, { fetch: comments.fetch });
     await until(() => expect(screen.getByText('View 2 more replies')).toBeTruthy());
+    await until(() => expect(rowsOf('A')).toContain('ar2@2'));
 
     comments.failing.add('a1');
     fireEvent.press(screen.getByLabelText('View 2 more replies'));
     await until(() =>
       expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy(),
     );
-    expect(rowsOf('A').slice(0, 5)).toEqual(['a1@0', 'ar1@1', 'ar2@1', 'ar3@1', 'more:2']);
+    expect(rowsOf('A').slice(0, 5)).toEqual(['a1@0', 'ar1@1', 'ar2@2', 'ar3@1', 'more:2']);
 
     comments.failing.clear();
     comments.hold();
@@ -263,7 +267,8 @@ describe('PostsListPage: comment sections', () => {
       'end:11:hint',
     ]);
     // The failed request never reached the site; the tap on "Loading…" sent nothing.
-    expect(replyRequests(net)).toEqual(['a1/1/100']);
+    // Placing the previews, then the expansion.
+    expect(replyRequests(net)).toEqual(['a1/1/100', 'a1/1/100']);
     expect(app.currentRoute()?.name).toBe('Shell');
   });
 
@@ -297,7 +302,7 @@ describe('PostsListPage: comment sections', () => {
     ]);
     // Back in preview form, with the fresh count: six replies now, three shown.
     await until(() =>
-      expect(rowsOf('A').slice(0, 5)).toEqual(['a1@0', 'ar1@1', 'ar2@1', 'ar3@1', 'more:3']),
+      expect(rowsOf('A').slice(0, 5)).toEqual(['a1@0', 'ar1@1', 'ar2@2', 'ar3@1', 'more:3']),
     );
     expect(
       commentRequests(net)

@@ -9,7 +9,7 @@ import { makeStyles, usePaperTheme } from '../../theme';
 import { cidOf, viewMoreText, type CommentRow } from '../../state/threads';
 import { useListsRevision, useLivePosts, useRecords } from '../../state/use_records';
 import { EmptyView, ErrorView, ListCell, LoadingView } from '../../views';
-import { pagedListProps } from '../../views/paging_footer';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import type { PagingScroll } from '../../views/paging_scroll';
 import { cachedThreadLayout, feedRows, type FeedRow } from './posts_list_rules';
 import {
@@ -68,11 +68,9 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const list = usePostsListState(refreshCount);
   const theme = usePaperTheme();
   const styles = useStyles();
-  const { state, paging } = list;
+  const { state, paging, feed } = list;
   const {
     selectTab,
-    load,
-    retryMore,
     refresh,
     loadGroups,
     loadHashtags,
@@ -84,6 +82,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     openGallery,
     openProfile,
     openEntry,
+    openPostMenu,
   } = list;
   const listRef = useRef<FlashListRef<FeedRow>>(null);
 
@@ -108,7 +107,9 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
       const pid = idText(post.pid) ?? '';
       const list = loaded.get(pid) ?? (state.items.includes(post) ? undefined : []);
       if (list === undefined) continue;
-      const kept = list.filter((comment) => !records.isCommentDeleted(cidOf(comment)));
+      const kept = list.filter(
+        (comment) => !records.isCommentDeleted(cidOf(comment)) && !records.isBlockedAuthor(comment),
+      );
       const added = records.addedCommentsOf(pid, kept);
       out.set(pid, added.length === 0 && kept.length === list.length ? list : [...added, ...kept]);
     }
@@ -153,6 +154,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
               onOpen={openPost}
               onGallery={openGallery}
               onAuthor={openProfile}
+              onMenu={openPostMenu}
             />
           );
         case 'commentsBusy':
@@ -196,7 +198,16 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
           return <CardEnd pid={item.pid} total={item.total} hint={item.hint} onOpen={openPost} />;
       }
     },
-    [openPost, openGallery, openProfile, retryComments, reply, expandReplies, nextReplies],
+    [
+      openPost,
+      openGallery,
+      openProfile,
+      openPostMenu,
+      retryComments,
+      reply,
+      expandReplies,
+      nextReplies,
+    ],
   );
 
   const renderGroup = useCallback(
@@ -208,33 +219,26 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     [openEntry],
   );
 
-  const postsBody = () => {
-    if (!state.started) return null;
-    if (state.loading) return <LoadingView />;
-    if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
-    if (items.length === 0) return <EmptyView text="No posts yet" />;
-    return (
-      <FlashList
-        ref={listRef}
-        testID="feed-list"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        getItemType={(row) => row.type}
-        CellRendererComponent={ListCell}
-        renderItem={renderRow}
-        contentContainerStyle={styles.feedContent}
-        {...pagedListProps({
-          state,
-          onRetryMore: retryMore,
-          paging,
-          onLayout: onFeedLayout,
-          refreshing: state.refreshing,
-          onRefresh: () => void refresh(),
-        })}
-      />
-    );
-  };
+  const postsBody = () => (
+    <PagedListView
+      list={{ ...feed, load: () => list.load(), refresh: () => refresh() }}
+      listRef={listRef}
+      testID="feed-list"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      getItemType={(row) => row.type}
+      CellRendererComponent={ListCell}
+      renderItem={renderRow}
+      contentContainerStyle={styles.feedContent}
+      onLayout={onFeedLayout}
+      staleText="Showing saved posts"
+      empty={{
+        icon: 'text-box-outline',
+        text: 'No posts yet',
+        action: { label: 'Check again', onPress: () => void list.load() },
+      }}
+    />
+  );
 
   // Both tabs are loaded once at the start; a failure shows the error view with "Retry".
   const taxBody = (kind: ContentListKind) => {
@@ -266,11 +270,18 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.root} testID="posts-list-page">
-        <TabChips
-          labels={TAB_LABELS}
-          selected={state.tab}
-          onSelect={(index) => selectTab(index as Tab)}
-        />
+        <View style={styles.tabRow}>
+          <View style={styles.fill}>
+            <TabChips
+              labels={TAB_LABELS}
+              selected={state.tab}
+              onSelect={(index) => selectTab(index as Tab)}
+            />
+          </View>
+          {state.tab === 0 ? (
+            <RefreshButton refreshing={state.refreshing} onRefresh={() => void refresh()} />
+          ) : null}
+        </View>
         <View style={[styles.fill, state.tab !== 0 && styles.hidden]}>{postsBody()}</View>
         <View style={[styles.fill, state.tab !== 1 && styles.hidden]}>
           {opened.has(1) ? taxBody('group') : null}
@@ -286,6 +297,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
+  tabRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   hidden: { display: 'none' },
   feedContent: { paddingTop: 2 },
   taxContent: { paddingHorizontal: 12, paddingTop: 2, paddingBottom: 12 },

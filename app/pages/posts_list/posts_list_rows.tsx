@@ -7,10 +7,10 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import {
-  asMap,
   asText,
+  atNameOf,
   avatarOf,
-  cleanContent,
+  contentSegments,
   displayNameOf,
   idText,
   imagesOf,
@@ -23,6 +23,7 @@ import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 import { FEED_CARD_PADDING, FEED_CARD_RADIUS, FeedCard } from '../../views/feed_card';
 import { Chip } from '../../views/chip';
+import { LinkedText } from '../../views/linked_text';
 
 const INDENT = 12;
 
@@ -71,11 +72,14 @@ export const PostHead = memo(function PostHead({
   onOpen,
   onGallery,
   onAuthor,
+  onMenu,
 }: {
   post: JsonMap;
   onOpen: OnOpen;
   onGallery: OnGallery;
   onAuthor: (user: unknown) => void;
+  /** The card's "More options": save, report. */
+  onMenu?: (pid: string) => void;
 }) {
   const styles = useStyles();
   const pid = idText(post.pid) ?? '';
@@ -85,6 +89,7 @@ export const PostHead = memo(function PostHead({
       onOpen={() => onOpen(pid)}
       onGallery={onGallery}
       onAuthor={onAuthor}
+      onMenu={onMenu !== undefined ? () => onMenu(pid) : undefined}
       continues
       style={styles.cardTop}
     />
@@ -175,10 +180,9 @@ function CommentBlock({
   const palette = usePalette();
   const styles = useStyles();
   const comment = row.comment;
-  const replyTo = asMap(comment.replyToComment);
+  const replyTo = row.repliedTo;
   const images = imagesOf(comment.files);
   const top = row.depth === 0;
-  const text = cleanContent(comment.content);
   return (
     <View
       style={[styles.comment, { marginLeft: INDENT * indentLevel(row.depth) }]}
@@ -205,14 +209,14 @@ function CommentBlock({
         {replyTo !== null ? (
           <Text style={styles.repliedLine} numberOfLines={1}>
             <Text style={styles.repliedTo}> replied to </Text>
-            <Text style={styles.repliedName}>{`@${displayNameOf(replyTo.author)}`}</Text>
+            <Text style={styles.repliedName}>{atNameOf(replyTo.author)}</Text>
           </Text>
         ) : null}
-        {text !== '' ? (
-          <Text style={styles.commentText} numberOfLines={3} ellipsizeMode="tail">
-            {text}
-          </Text>
-        ) : null}
+        <LinkedText
+          segments={contentSegments(comment.content)}
+          style={styles.commentText}
+          numberOfLines={3}
+        />
         {images.length > 0 ? (
           <View style={styles.thumbs}>
             {images.map((url, index) => (

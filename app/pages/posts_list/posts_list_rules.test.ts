@@ -226,4 +226,13 @@ describe('withReplyBatch', () => {
     expect(result.repliesNext.get('a1')).toBe(next);
     expect(result.repliesLoading.has('a1')).toBe(false);
   });
+
+  it('keeps the previews, and offers no more, when the thread comes back empty', () => {
+    const top = { cid: 'a1', commentCount: 3, previewComments: [{ cid: 'p1' }] };
+    const shown = threads({ ...state, comments: new Map([['A', [top]]]) });
+    const result = withReplyBatch(shown, 'a1', 1, { replies: [], nextPage: null });
+    expect(cids(result.replies.get('a1'))).toEqual(['p1']);
+    const rows = feedRows({ ...shown, ...result, items: [{ pid: 'A' }] });
+    expect(rows.filter((row) => row.type === 'expand' || row.type === 'nextBatch')).toEqual([]);
+  });
 });

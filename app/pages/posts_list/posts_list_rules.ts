@@ -2,7 +2,7 @@
  * The List tab's feed as rows, and the state changes its comment threads go through. Pure
  * functions over plain records, so the page and its hook only call them.
  */
-import { idText, type JsonMap } from '../../fresns';
+import { asMapList, idText, type JsonMap } from '../../fresns';
 import type { ReplyBatch } from '../../fresns/reply_pages';
 import {
   buildThread,
@@ -49,6 +49,9 @@ export interface ThreadsState {
   repliesNext: ReadonlyMap<string, number>;
   repliesLoading: ReadonlySet<string>;
 }
+
+/** What the feed holds besides its posts. */
+export type CommentsState = Omit<ThreadsState, 'items'>;
 
 /** One row of the feed list: a post card is drawn as several rows, so long threads scroll too. */
 export type FeedRow =
@@ -141,7 +144,7 @@ export function feedRows(state: ThreadsState, thread: ThreadLayout = layOut): Fe
 }
 
 /** The posts whose first comments to ask for: each once, none with them or a request running. */
-export function postsToAsk(state: ThreadsState, posts: readonly JsonMap[]): string[] {
+export function postsToAsk(state: CommentsState, posts: readonly JsonMap[]): string[] {
   const start: string[] = [];
   for (const post of posts) {
     const pid = idText(post.pid);
@@ -157,14 +160,16 @@ export function postsToAsk(state: ThreadsState, posts: readonly JsonMap[]): stri
  * later page it adds the replies not yet there.
  */
 export function withReplyBatch(
-  state: ThreadsState,
+  state: CommentsState,
   cid: string,
   firstPage: number,
   batch: ReplyBatch,
 ): Pick<ThreadsState, 'replies' | 'repliesNext' | 'repliesLoading'> {
   const loaded = firstPage === 1 ? [] : (state.replies.get(cid) ?? []);
   const seen = new Set(loaded.map(cidOf));
-  const merged = [...loaded, ...batch.replies.filter((r) => !seen.has(cidOf(r)))];
+  let merged = [...loaded, ...batch.replies.filter((r) => !seen.has(cidOf(r)))];
+  // The server has no more replies than the previews: those stay, and nothing is offered again.
+  if (merged.length === 0) merged = previewsOf(state, cid);
   return {
     replies: new Map(state.replies).set(cid, merged),
     repliesNext:
@@ -175,9 +180,18 @@ export function withReplyBatch(
   };
 }
 
+/** The preview replies of top comment `cid`, wherever it is shown. */
+function previewsOf(state: CommentsState, cid: string): JsonMap[] {
+  for (const list of state.comments.values()) {
+    const top = list.find((comment) => cidOf(comment) === cid);
+    if (top !== undefined) return asMapList(top.previewComments);
+  }
+  return [];
+}
+
 /** Post `pid`'s first comments fetched again: the threads of the old ones fold back up. */
 export function withFreshComments(
-  state: ThreadsState,
+  state: CommentsState,
   pid: string,
   list: JsonMap[],
 ): Pick<

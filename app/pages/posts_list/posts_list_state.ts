@@ -2,14 +2,18 @@
  * The List tab's state and operations: the feed with its paging and cache, each post's first
  * comments and their threads, replies, and the groups and hashtags lists. The page file draws it.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { publishCommentFlow, showReplySheet, type ComposerContext } from '../../views/comment_ui';
+import { showMenu } from '../../views/menu_list';
+import { saveMenuItem, toggleSaveFlow } from '../../views/post_actions';
+import { showReportSheet } from '../report/report_sheet';
 import { useApi, useSession } from '../../context';
-import { asText, idText, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
-import { fetchReplyBatch } from '../../fresns/reply_pages';
+import { asMap, asText, idText, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
+import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { usePreviewParents } from '../../state/preview_parents';
 import { listOf } from '../../fresns/json';
-import { appendNew, copiesOf } from '../../state/list_merge';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useRecords } from '../../state/use_records';
 import {
@@ -19,8 +23,14 @@ import {
   type ContentListKind,
 } from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
-import { usePagingScroll, type PagingScroll } from '../../views/paging_scroll';
-import type { PagingState } from '../../views/paging_footer';
+import type { PagingScroll } from '../../views/paging_scroll';
+import {
+  fullPage,
+  usePagedList,
+  type FetchedPage,
+  type PagedList,
+  type PagedState,
+} from '../../state/paged_state';
 import { showToast } from '../../views';
 import {
   PREVIEW_COMMENTS,
@@ -28,7 +38,7 @@ import {
   without,
   withFreshComments,
   withReplyBatch,
-  type ThreadsState,
+  type CommentsState,
 } from './posts_list_rules';
 
 export { PREVIEW_COMMENTS } from './posts_list_rules';
@@ -38,15 +48,8 @@ const CACHE_NAME = 'list_posts';
 
 export type Tab = 0 | 1 | 2;
 
-export interface FeedState extends PagingState, ThreadsState {
+interface OwnState extends CommentsState {
   tab: Tab;
-  items: JsonMap[];
-  loading: boolean;
-  page: number;
-  error: string | null;
-  refreshing: boolean;
-  /** The first load has looked at the cache; until then the body stays blank. */
-  started: boolean;
   groups: JsonMap[];
   groupsLoading: boolean;
   groupsError: string | null;
@@ -55,17 +58,11 @@ export interface FeedState extends PagingState, ThreadsState {
   hashtagsError: string | null;
 }
 
-const initialState: FeedState = {
+/** The feed's paging state (items, loading, next pages…) and the rest of the tab. */
+export type FeedState = OwnState & PagedState;
+
+const initialState: OwnState = {
   tab: 0,
-  items: [],
-  loading: false,
-  loadingMore: false,
-  hasMore: true,
-  page: 1,
-  error: null,
-  moreFailed: false,
-  refreshing: false,
-  started: false,
   comments: new Map(),
   commentsLoading: new Set(),
   commentsFailed: new Set(),
@@ -82,11 +79,13 @@ const initialState: FeedState = {
 
 export interface PostsListState {
   state: FeedState;
+  /** The feed's paged list. */
+  feed: PagedList;
   /** The feed's scroll, which asks for the next page near its end. */
   paging: PagingScroll;
   selectTab(tab: Tab): void;
   load(): Promise<void>;
-  loadMore(): Promise<void>;
+  loadMore(): Promise<boolean>;
   retryMore(): void;
   refresh(): Promise<void>;
   loadGroups(): Promise<void>;
@@ -98,6 +97,8 @@ export interface PostsListState {
   openPost(pid: string): void;
   openGallery(images: readonly string[], index: number): void;
   openProfile(user: unknown): void;
+  /** A card's menu: save the post or take it out of the saved ones, report it. */
+  openPostMenu(pid: string): Promise<void>;
   /** Opens the posts of a group or hashtag; an entry without an ID does nothing. */
   openEntry(list: ContentListKind, record: JsonMap): void;
 }
@@ -109,31 +110,34 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const records = useRecords();
-  const [state, setState, read] = useScreenState<FeedState>(initialState);
+  const [own, setState, read] = useScreenState<OwnState>(initialState);
   /** Counts feed loads, so a comment request can tell that the feed was loaded again meanwhile. */
   const feedLoads = useRef(0);
 
   const fetchPostComments = useCallback(
-    async (pid: string): Promise<void> => {
-      const asked = feedLoads.current;
-      try {
-        const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
-        if (!isMounted()) return;
-        setState((now) => ({
-          comments: new Map(now.comments).set(pid, list),
-          commentsLoading: without(now.commentsLoading, pid),
-          commentsFailed: without(now.commentsFailed, pid),
-        }));
-      } catch {
-        if (!isMounted()) return;
-        // A reload started meanwhile (a sign-in, say, which also changes the session the
-        // request was signed with) skipped this post as busy: ask once more for that load.
-        if (feedLoads.current !== asked) return fetchPostComments(pid);
-        setState((now) => ({
-          commentsLoading: without(now.commentsLoading, pid),
-          commentsFailed: new Set(now.commentsFailed).add(pid),
-        }));
-      }
+    (pid: string): Promise<void> => {
+      const ask = async (): Promise<void> => {
+        const asked = feedLoads.current;
+        try {
+          const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
+          if (!isMounted()) return;
+          setState((now) => ({
+            comments: new Map(now.comments).set(pid, list),
+            commentsLoading: without(now.commentsLoading, pid),
+            commentsFailed: without(now.commentsFailed, pid),
+          }));
+        } catch {
+          if (!isMounted()) return;
+          // A reload started meanwhile (a sign-in, say, which also changes the session the
+          // request was signed with) skipped this post as busy: ask once more for that load.
+          if (feedLoads.current !== asked) return ask();
+          setState((now) => ({
+            commentsLoading: without(now.commentsLoading, pid),
+            commentsFailed: new Set(now.commentsFailed).add(pid),
+          }));
+        }
+      };
+      return ask();
     },
     [api, isMounted, setState],
   );
@@ -153,78 +157,42 @@ export function usePostsListState(refreshCount: number): PostsListState {
     [fetchPostComments, read, setState],
   );
 
-  const load = useCallback(async () => {
-    feedLoads.current += 1;
-    if (read().items.length === 0) {
-      const cached = copiesOf(listOf(await readCacheJson(CACHE_NAME)));
-      if (!isMounted()) return;
-      records.seedPosts(cached);
-      if (cached.length > 0 && read().items.length === 0) setState({ items: cached });
-    }
-    setState({ loading: read().items.length === 0, error: null, started: true });
-    try {
-      const list = listOf(await api.postList({ page: 1, pageSize: FEED_PAGE_SIZE }));
-      const posts = appendNew([], copiesOf(list));
-      records.putPosts(posts);
-      if (!isMounted()) return;
-      setState({
-        items: posts,
-        page: 1,
-        hasMore: list.length >= FEED_PAGE_SIZE,
-        loading: false,
-        moreFailed: false,
-      });
-      fetchComments(posts);
-      await writeCacheJson(CACHE_NAME, { list: records.cachedForm(posts) });
-    } catch (error) {
-      if (!isMounted()) return;
-      setState(({ items }) => ({
-        loading: false,
-        error: items.length === 0 ? failureText(error) : null,
-      }));
-    }
-  }, [api, fetchComments, isMounted, read, setState, records]);
-
-  const paging = usePagingScroll(
-    useCallback(() => {
-      if (read().items.length > 0) void loadMoreRef.current();
-    }, [read]),
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.postList({ page, pageSize: FEED_PAGE_SIZE }));
+      const items = copiesOf(list);
+      records.putPosts(items);
+      return { items, hasMore: fullPage(list.length, FEED_PAGE_SIZE) };
+    },
+    [api, records],
   );
 
-  const loadMore = useCallback(async () => {
-    const current = read();
-    if (current.loadingMore || !current.hasMore || current.loading || current.tab !== 0) return;
-    if (current.moreFailed || current.error !== null) return;
-    setState({ loadingMore: true });
-    const page = current.page + 1;
-    try {
-      const list = listOf(await api.postList({ page, pageSize: FEED_PAGE_SIZE }));
-      if (!isMounted()) return;
-      const fresh = copiesOf(list);
-      records.putPosts(fresh);
-      const before = read().items;
-      const items = appendNew(before, fresh);
-      setState({ items, page, hasMore: list.length >= FEED_PAGE_SIZE, loadingMore: false });
-      fetchComments(fresh);
-      // A page of posts already shown leaves the end where it was: look again from here.
-      if (items.length === before.length) paging.check();
-    } catch {
-      if (isMounted()) setState({ loadingMore: false, moreFailed: true });
-    }
-  }, [api, fetchComments, isMounted, paging, read, setState, records]);
-  const loadMoreRef = useRef(loadMore);
-  loadMoreRef.current = loadMore;
+  const feed = usePagedList({
+    fetchPage,
+    readSaved: async () => {
+      const cached = copiesOf(listOf(await readCacheJson(CACHE_NAME)));
+      records.seedPosts(cached);
+      return cached;
+    },
+    onPage: async (posts, page) => {
+      fetchComments(posts);
+      if (page === 1) await writeCacheJson(CACHE_NAME, { list: records.cachedForm(posts) });
+    },
+    canPage: () => read().tab === 0,
+  });
+  const { paging, loadMore, retryMore, refresh: refreshFeed } = feed;
+  const readFeed = feed.read;
+  const loadFeed = feed.load;
 
-  const retryMore = useCallback(() => {
-    setState({ moreFailed: false });
-    void loadMoreRef.current();
-  }, [setState]);
+  const load = useCallback(async () => {
+    feedLoads.current += 1;
+    await loadFeed();
+  }, [loadFeed]);
 
   const refresh = useCallback(async () => {
-    setState({ refreshing: true });
-    await load();
-    if (isMounted()) setState({ refreshing: false });
-  }, [isMounted, load, setState]);
+    feedLoads.current += 1;
+    await refreshFeed();
+  }, [refreshFeed]);
 
   const loadGroups = useCallback(async () => {
     setState({ groupsLoading: true });
@@ -265,9 +233,9 @@ export function usePostsListState(refreshCount: number): PostsListState {
   // Every card shown gets its first comments asked for, also cards drawn from the cache whose
   // feed request then failed: a card never waits on a request that was not sent.
   useEffect(() => {
-    const now = read();
-    fetchComments(now.items.filter((post) => !now.commentsFailed.has(idText(post.pid) ?? '')));
-  }, [fetchComments, read, state.items]);
+    const failed = read().commentsFailed;
+    fetchComments(feed.state.items.filter((post) => !failed.has(idText(post.pid) ?? '')));
+  }, [fetchComments, read, feed.state.items]);
 
   const selectTab = useCallback((tab: Tab) => setState({ tab }), [setState]);
 
@@ -331,10 +299,10 @@ export function usePostsListState(refreshCount: number): PostsListState {
 
   const retryComments = useCallback(
     (pid: string) => {
-      const post = read().items.find((item) => idText(item.pid) === pid);
+      const post = readFeed().items.find((item) => idText(item.pid) === pid);
       if (post !== undefined) fetchComments([post]);
     },
-    [fetchComments, read],
+    [fetchComments, readFeed],
   );
 
   const reloadComments = useCallback(
@@ -363,9 +331,50 @@ export function usePostsListState(refreshCount: number): PostsListState {
     [api, session, navigation, isMounted, reloadComments],
   );
 
+  const openPostMenu = useCallback(
+    async (pid: string) => {
+      const post = readFeed().items.find((item) => idText(item.pid) === pid) ?? { pid };
+      const saved = records.post(pid)?.saved ?? asMap(post.interaction)?.followStatus === true;
+      const choice = await showMenu<'save' | 'unsave' | 'report'>([
+        saveMenuItem(saved),
+        { value: 'report', label: 'Report', icon: 'flag-outline' },
+      ]);
+      if (choice === undefined || !isMounted()) return;
+      const context = { api, session, navigation, isMounted };
+      if (choice === 'report') await showReportSheet(context, pid, 'post');
+      else await toggleSaveFlow(context, pid, post);
+    },
+    [api, session, navigation, isMounted, readFeed, records],
+  );
+
+  usePreviewParents(
+    useMemo(() => [...own.comments.values()].flat(), [own.comments]),
+    useCallback((cid: string) => fetchFirstReplies(api, cid), [api]),
+    useCallback(
+      (fill) =>
+        setState((now) => {
+          let changed = false;
+          const comments = new Map(now.comments);
+          for (const [pid, list] of now.comments) {
+            const filled = list.map(fill);
+            if (filled.every((top, i) => top === list[i])) continue;
+            comments.set(pid, filled);
+            changed = true;
+          }
+          return changed ? { comments } : {};
+        }),
+      [setState],
+    ),
+    isMounted,
+  );
+
+  const state = useMemo(() => ({ ...own, ...feed.state }), [own, feed.state]);
+
   return {
     state,
+    feed,
     paging,
+    openPostMenu,
     selectTab,
     load,
     loadMore,

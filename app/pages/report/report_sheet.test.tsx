@@ -5,6 +5,7 @@ import type { Seeder } from '../../../demo_site/seed';
 import { renderPage } from '../../testing/render';
 import { clearToasts } from '../../views';
 import { holdRequests, siteWith, until, wire } from '../../testing/wired_site';
+import { losingReplies, type Loss } from '../../testing/lost_reply';
 import { showReportSheet, type ReportTarget } from './report_sheet';
 
 const seed: Seeder = ({ store, now }) => {
@@ -23,13 +24,14 @@ const seed: Seeder = ({ store, now }) => {
 async function openSheet(targetId: string, targetType: ReportTarget) {
   const site = siteWith(seed);
   const net = wire(site);
-  const app = await renderPage(<Text>Post page</Text>, { fetch: net.fetch });
+  const lossy = losingReplies(net.fetch);
+  const app = await renderPage(<Text>Post page</Text>, { fetch: lossy.fetch });
   let closed = false;
   act(() => {
     void showReportSheet({ api: app.api }, targetId, targetType).then(() => (closed = true));
   });
   await until(() => expect(screen.getByText('Submit report')).toBeTruthy());
-  return { site, net, isClosed: () => closed };
+  return { site, net, lossy, isClosed: () => closed };
 }
 
 const submits = (net: ReturnType<typeof wire>) =>
@@ -104,5 +106,23 @@ describe('showReportSheet', () => {
     expect(screen.getByText('Submit report')).toBeTruthy();
     expect(isClosed()).toBe(false);
     expect(site.reportSubmissions).toEqual([]);
+    // Nothing went out, so nothing may have been sent.
+    expect(screen.queryByText('It may have been sent already.')).toBeNull();
   });
+
+  it.each<[Loss, string]>([
+    ['drop', "You're offline. Check your connection and try again."],
+    ['cut', 'The site is having trouble. Try again in a moment.'],
+  ])(
+    'after a lost answer (%s), says beside the retry that it may have been sent',
+    async (how, why) => {
+      const { site, lossy, isClosed } = await openSheet('PostOne1', 'post');
+      lossy.lose('/report/api/submit', how);
+      fireEvent.press(screen.getByText('Submit report'));
+      expect(await screen.findByText(why)).toBeTruthy();
+      expect(screen.getByText('It may have been sent already.')).toBeTruthy();
+      expect(isClosed()).toBe(false);
+      expect(site.reportSubmissions).toHaveLength(1);
+    },
+  );
 });

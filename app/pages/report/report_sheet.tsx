@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { FresnsApi } from '../../fresns';
+import { maybeSentText, outcomeUnknown } from '../../fresns/own_items';
 import { useMounted } from '../../state/mounted';
 import { failureText } from '../../state/screen_state';
 import { makeStyles, type, usePalette } from '../../theme';
@@ -58,6 +59,8 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
   const [reason, setReason] = useState<ReportReason>('spam');
   const [detail, setDetail] = useState('');
   const [busy, setBusy] = useState(false);
+  // After a try whose answer was lost: the site may hold the report already.
+  const [maybeSent, setMaybeSent] = useState(false);
   // The flag the taps read: a second tap can come before the busy state is drawn.
   const running = useRef(false);
 
@@ -77,6 +80,7 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
       showToast(message);
     } catch (error) {
       if (!isMounted()) return;
+      setMaybeSent(outcomeUnknown(error));
       showToast(failureText(error));
     } finally {
       running.current = false;
@@ -115,6 +119,11 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
       >
         {detail.length}/{REPORT_DETAIL_MAX}
       </Text>
+      {maybeSent ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {maybeSentText}
+        </Text>
+      ) : null}
       <FilledButton label="Submit report" onPress={() => void submit()} busy={busy} />
     </View>
   );
@@ -161,6 +170,7 @@ const useStyles = makeStyles((p) => ({
     // Up to three lines, then it scrolls.
     maxHeight: 3 * 20 + 20,
   },
+  note: { fontSize: type.footnote, color: p.textSecondary, marginBottom: 8 },
   counter: {
     alignSelf: 'flex-end',
     fontSize: type.footnote,

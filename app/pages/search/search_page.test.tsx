@@ -37,19 +37,30 @@ describe('SearchPage', () => {
     const net = wire(siteWith(postsSeed(30, (i) => i % 2 === 0)));
     const app = await renderPage(<SearchPage keyword="Post 1" />, { fetch: net.fetch });
     expect(screen.getByText('Search: Post 1')).toBeTruthy();
-    // "Post 1" and "Post 10" to "Post 19": the page shows one request's 20 results at most.
+    // "Post 1" and "Post 10" to "Post 19": a short first page, so nothing follows.
     await until(() => expect(cardTitles()).toHaveLength(11));
-    expect(screen.queryByText('— End —')).toBeNull();
+    expect(screen.getByText('— End —')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(/^Post 13,/));
     await until(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
     expect(await screen.findByText('Comments (0)')).toBeTruthy();
   });
 
-  it('shows at most 20 results', async () => {
+  it('shows 20 results, and the next 20 near the end of the grid', async () => {
     const net = wire(siteWith(postsSeed(30, () => true)));
     await renderPage(<SearchPage keyword="post" />, { fetch: net.fetch });
     await until(() => expect(cardTitles()).toHaveLength(20));
+    expect(net.asked('/search/posts', 'page', 'pageSize')).toEqual(['1/20']);
+    fireEvent.scroll(screen.getByTestId('search-grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1300 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await until(() => expect(cardTitles()).toHaveLength(30));
+    expect(net.asked('/search/posts', 'page', 'pageSize')).toEqual(['1/20', '2/20']);
+    expect(screen.getByText('— End —')).toBeTruthy();
   });
 
   it.each([

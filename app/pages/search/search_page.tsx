@@ -1,26 +1,23 @@
-import { FlashList } from '@shopify/flash-list';
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useApi } from '../../context';
-import { asMapList, asNonEmptyText, type JsonMap } from '../../fresns';
+import { asNonEmptyText } from '../../fresns';
 import { listOf } from '../../fresns/json';
-import { useMounted } from '../../state/mounted';
+import { copiesOf } from '../../state/list_merge';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
-import { failureText, useScreenState } from '../../state/screen_state';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
-import { makeStyles, type } from '../../theme';
-import { ErrorView, PageBar, PostSkeletonGrid } from '../../views';
+import { makeStyles } from '../../theme';
+import { PageBar, PostSkeletonGrid } from '../../views';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { GRID_GAP, useGridRows, useOpenPost } from '../../views/post_grid';
 
 export type SearchPageProps = PageProps<'Search'>;
 
-interface SearchState {
-  items: JsonMap[];
-  loading: boolean;
-  error: string | null;
-}
+/** The search answers in pages of this many. */
+const SEARCH_PAGE_SIZE = 20;
 
 /**
  * The posts matching one search text, as a grid of cards. On the web the keyword comes from the
@@ -43,61 +40,55 @@ function SearchResults({ keyword }: { keyword: string }) {
   const styles = useStyles();
   const api = useApi();
   const openPost = useOpenPost();
-  const isMounted = useMounted();
+  const navigation = useAppNavigation();
   const records = useRecords();
-  const [state, setState] = useScreenState<SearchState>({
-    items: [],
-    loading: true,
-    error: null,
-  });
 
-  const load = useCallback(async () => {
-    setState({ loading: true, error: null });
-    try {
-      const result = await api.searchPosts(keyword);
-      const items = asMapList(listOf(result)).map((post) => ({ ...post }));
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.searchPosts(keyword, page));
+      const items = copiesOf(list);
       records.putPosts(items);
-      if (!isMounted()) return;
-      setState({ items, loading: false });
-    } catch (error) {
-      if (isMounted()) setState({ loading: false, error: failureText(error) });
-    }
-  }, [api, keyword, isMounted, setState, records]);
+      return { items, hasMore: fullPage(list.length, SEARCH_PAGE_SIZE) };
+    },
+    [api, keyword, records],
+  );
+  const list = usePagedList({ fetchPage, latestOnly: true });
+  const { load } = list;
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load({ fresh: true });
+  }, [load, fetchPage]);
 
-  const items = useLivePosts(state.items);
-  const rows = useGridRows(items, openPost);
-
-  const body = () => {
-    if (state.loading) return <PostSkeletonGrid count={6} />;
-    if (state.error !== null) {
-      return <ErrorView message={state.error} onRetry={() => void load()} />;
-    }
-    if (items.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.noResults}>No results</Text>
-        </View>
-      );
-    }
-    return (
-      <FlashList
-        testID="search-grid"
-        data={items}
-        numColumns={2}
-        {...rows}
-        contentContainerStyle={styles.searchContent}
-      />
-    );
+  // Back to the search box; a page opened from a web address goes to Home.
+  const searchAgain = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Shell'));
   };
+
+  const items = useLivePosts(list.state.items);
+  const rows = useGridRows(items, openPost);
 
   return (
     <View style={styles.root} testID="search-page">
-      <PageBar title={`Search: ${keyword}`} />
-      <View style={styles.fill}>{body()}</View>
+      <PageBar title={`Search: ${keyword}`}>
+        <RefreshButton refreshing={list.state.refreshing} onRefresh={() => void list.refresh()} />
+      </PageBar>
+      <View style={styles.fill}>
+        <PagedListView
+          list={list}
+          testID="search-grid"
+          data={items}
+          numColumns={2}
+          {...rows}
+          loadingView={<PostSkeletonGrid count={6} />}
+          contentContainerStyle={styles.searchContent}
+          empty={{
+            icon: 'magnify',
+            text: 'No results',
+            action: { label: 'Search again', onPress: searchAgain },
+          }}
+        />
+      </View>
     </View>
   );
 }
@@ -105,7 +96,5 @@ function SearchResults({ keyword }: { keyword: string }) {
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  noResults: { color: p.text, fontSize: type.bodyLarge },
   searchContent: { paddingHorizontal: GRID_GAP, paddingTop: GRID_GAP },
 }));

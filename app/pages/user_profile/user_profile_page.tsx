@@ -1,20 +1,22 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../../context';
 import {
   asMap,
-  asMapList,
   avatarOf,
   bioOf,
   displayNameOf,
   handleOf,
   idText,
-  type FresnsApi,
   type JsonMap,
   type Session,
 } from '../../fresns';
+import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
+import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import {
   openPost,
@@ -24,13 +26,24 @@ import {
 } from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { makeStyles, type, usePalette } from '../../theme';
-import { cardDecoration, CircleAvatarNet, ErrorView, PageBar, showToast } from '../../views';
+import {
+  cardDecoration,
+  CircleAvatarNet,
+  confirmDialog,
+  ErrorView,
+  PageBar,
+  showToast,
+} from '../../views';
 import { FeedCard } from '../../views/feed_card';
+import { showMenu } from '../../views/menu_list';
+import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { ProfileSkeleton } from '../../views/skeletons';
+
+/** The site gives a member's posts in pages of this many. */
+const POSTS_PAGE_SIZE = 10;
 
 interface ProfileState {
   user: JsonMap | null;
-  items: JsonMap[];
   loading: boolean;
   error: string | null;
   following: boolean;
@@ -50,13 +63,7 @@ function isSelf(session: Session, user: JsonMap | null): boolean {
   return user !== null && session.uid !== null && idText(user['uid']) === session.uid;
 }
 
-async function fetchProfile(api: FresnsApi, uid: string) {
-  const user = { ...(await api.userDetail(uid)) };
-  const posts = await api.postListFiltered({ users: uid });
-  return { user, items: asMapList(posts['list']).map((post) => ({ ...post })) };
-}
-
-/** Another member: avatar, names, bio, the follow button and their latest posts. */
+/** Another member: avatar, names, bio, the follow button and their posts, newest first. */
 export function UserProfilePage({ uid }: UserProfilePageProps) {
   const styles = useStyles();
   const api = useApi();
@@ -65,7 +72,6 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const isMounted = useMounted();
   const [state, setState, read] = useScreenState<ProfileState>({
     user: null,
-    items: [],
     loading: true,
     error: null,
     following: false,
@@ -75,19 +81,32 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const followRunning = useRef(false);
   const records = useRecords();
 
+  const fetchPage = useCallback(
+    async (page: number): Promise<FetchedPage> => {
+      const list = listOf(await api.postListFiltered({ users: String(uid), page }));
+      const items = copiesOf(list);
+      records.putPosts(items);
+      return { items, hasMore: fullPage(list.length, POSTS_PAGE_SIZE) };
+    },
+    [api, uid, records],
+  );
+  const postList = usePagedList({ fetchPage });
+  const loadPosts = postList.load;
+
+  // The member first, then the first page of their posts under the card.
   const load = useCallback(async () => {
     setState({ loading: true, error: null });
     try {
-      const { user, items } = await fetchProfile(api, String(uid));
+      const user = { ...(await api.userDetail(String(uid))) };
       records.putUsers([user]);
-      records.putPosts(items);
       if (!isMounted()) return;
-      setState({ user, items, following: followStatusOf(user), loading: false });
+      setState({ user, following: followStatusOf(user), loading: false });
+      void loadPosts({ fresh: true });
     } catch (error) {
       if (!isMounted()) return;
-      setState({ loading: false, error: failureText(error), user: null, items: [] });
+      setState({ loading: false, error: failureText(error), user: null });
     }
-  }, [api, uid, isMounted, setState, records]);
+  }, [api, uid, isMounted, setState, records, loadPosts]);
 
   useEffect(() => {
     void load();
@@ -128,7 +147,47 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const liveUser = useUserView(state.user);
   const following = liveUser === null ? state.following : followStatusOf(liveUser);
   const followPending = useFollowPending(state.user === null ? null : idText(state.user['uid']));
-  const posts = useLivePosts(state.items);
+  const posts = useLivePosts(postList.state.items);
+  const blocked = asMap(liveUser?.interaction)?.blockStatus === true;
+  const blockPending = useFollowPending(
+    state.user === null ? null : idText(state.user['uid']),
+    'block',
+  );
+
+  /** Blocks (after asking) or unblocks the member; a guest signs in first. */
+  const toggleBlock = async () => {
+    const user = read().user;
+    const target = user === null ? null : idText(user['uid']);
+    if (user === null || target === null) return;
+    if (!session.isLoggedIn) {
+      const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
+      if (signedIn !== true || !isMounted()) return;
+    }
+    const live = records.user(target)?.blocked ?? asMap(user.interaction)?.blockStatus === true;
+    if (!live) {
+      const ok = await confirmDialog({
+        title: `Block ${nameToBlock(user)}?`,
+        message: "You won't see their posts and comments.",
+        confirmLabel: 'Block',
+      });
+      if (!ok || !isMounted()) return;
+    }
+    try {
+      await records.toggleBlock(api, target, user);
+      if (isMounted()) showToast(live ? 'Unblocked' : `Blocked ${nameToBlock(user)}`);
+    } catch (error) {
+      if (isMounted()) showToast(failureText(error));
+    }
+  };
+
+  const openMenu = async () => {
+    const choice = await showMenu([
+      blocked
+        ? { value: 'block', label: 'Unblock', icon: 'account-check-outline' }
+        : { value: 'block', label: 'Block', icon: 'account-cancel-outline' },
+    ]);
+    if (choice === 'block' && isMounted()) await toggleBlock();
+  };
 
   let body;
   if (state.loading) body = <ProfileSkeleton />;
@@ -138,8 +197,8 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
     const user = liveUser ?? {};
     const handle = handleOf(user);
     const bio = bioOf(user);
-    body = (
-      <ScrollView contentContainerStyle={styles.list} testID="profile-list">
+    const header = (
+      <View>
         <View style={styles.profile}>
           <CircleAvatarNet url={avatarOf(user)} size={76} />
           <Text style={styles.name} accessibilityRole="header">
@@ -147,7 +206,18 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           </Text>
           {handle !== '' ? <Text style={styles.username}>{handle}</Text> : null}
           {bio !== '' ? <Text style={styles.bio}>{bio}</Text> : null}
-          {isSelf(session, state.user) ? null : (
+          {isSelf(session, state.user) ? null : blocked ? (
+            <Button
+              mode="outlined"
+              onPress={() => void toggleBlock()}
+              disabled={blockPending}
+              loading={blockPending}
+              style={styles.unblock}
+              accessibilityLabel="Unblock"
+            >
+              Unblock
+            </Button>
+          ) : (
             <FollowButton
               following={following}
               busy={state.followBusy || followPending}
@@ -158,29 +228,56 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
         <Text style={styles.heading} accessibilityRole="header">
           Posts ({posts.length})
         </Text>
-        {posts.length === 0 ? (
-          <Text style={styles.none}>No posts</Text>
-        ) : (
-          posts.map((post, index) => (
-            <FeedCard
-              key={idText(post['pid']) ?? `#${index}`}
-              post={post}
-              onOpen={() => openPost(navigation, post)}
-              onAuthorsPage
-              testID="profile-post"
-            />
-          ))
+      </View>
+    );
+    body = (
+      <PagedListView
+        list={postList}
+        testID="profile-list"
+        data={posts}
+        keyExtractor={(post, index) => idText(post['pid']) ?? `#${index}`}
+        renderItem={({ item }) => (
+          <FeedCard
+            post={item}
+            onOpen={() => openPost(navigation, item)}
+            onAuthorsPage
+            testID="profile-post"
+          />
         )}
-      </ScrollView>
+        ListHeaderComponent={header}
+        loadingView={<ProfileSkeleton />}
+        contentContainerStyle={styles.list}
+        empty={{ icon: 'file-document-outline', text: 'No posts' }}
+      />
     );
   }
 
   return (
     <View style={styles.page} testID="profile-page">
-      <PageBar title="Profile" />
+      <PageBar title="Profile">
+        {state.user !== null ? (
+          <RefreshButton
+            refreshing={postList.state.refreshing}
+            onRefresh={() => void postList.refresh()}
+          />
+        ) : null}
+        {state.user !== null && !isSelf(session, state.user) ? (
+          <Appbar.Action
+            icon="dots-vertical"
+            onPress={() => void openMenu()}
+            accessibilityLabel="More options"
+          />
+        ) : null}
+      </PageBar>
       {body}
     </View>
   );
+}
+
+/** "@name" for the block question; the display name when the member has no user name. */
+function nameToBlock(user: JsonMap): string {
+  const handle = handleOf(user);
+  return handle !== '' ? handle : displayNameOf(user);
 }
 
 function FollowButton({
@@ -221,6 +318,7 @@ function FollowButton({
 const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12, paddingBottom: 32 },
+  unblock: { marginTop: 14, minWidth: 120 },
   profile: { ...cardDecoration(16, p), alignItems: 'center', padding: 20, marginBottom: 16 },
   name: { fontSize: type.title, fontWeight: '700', color: p.text, marginTop: 10 },
   username: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
@@ -235,5 +333,4 @@ const useStyles = makeStyles((p) => ({
   },
   followText: { fontSize: type.body, fontWeight: '600' },
   heading: { fontSize: type.bodyLarge, fontWeight: '700', color: p.text, marginBottom: 10 },
-  none: { textAlign: 'center', color: p.textSecondary, marginTop: 24 },
 }));
