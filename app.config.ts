@@ -11,6 +11,32 @@ const logoUrl = process.env.VELT_LOGO_URL ?? '';
 const appId = process.env.VELT_APP_ID ?? 'VHdemo01';
 const appKey = process.env.VELT_APP_KEY ?? 'demoKeyForLocalDevelopmentOnly01';
 
+/**
+ * A build for members (an EAS "preview" or "production" build, or VELT_RELEASE=1 for a local
+ * Gradle one) takes the site and the keys from its environment: none may fall back to the
+ * development site's, and the site must be reached over HTTPS.
+ */
+export function releaseProblems(env: Record<string, string | undefined>): string[] {
+  const release =
+    env.VELT_RELEASE === '1' ||
+    (env.EAS_BUILD === 'true' &&
+      (env.EAS_BUILD_PROFILE === 'preview' || env.EAS_BUILD_PROFILE === 'production'));
+  if (!release) return [];
+  const missing = ['VELT_SITE_URL', 'VELT_APP_ID', 'VELT_APP_KEY'].filter(
+    (name) => (env[name] ?? '').trim() === '',
+  );
+  const problems = missing.map((name) => `${name} is not set`);
+  const site = env.VELT_SITE_URL ?? '';
+  if (site !== '' && !/^https:\/\/[^/]+/i.test(site))
+    problems.push('VELT_SITE_URL must be an https:// address');
+  return problems;
+}
+
+const problems = releaseProblems(process.env);
+if (problems.length > 0) {
+  throw new Error(`This release build needs its settings: ${problems.join('; ')}.`);
+}
+
 const cream = '#FBF5EC';
 const orange = '#F5822B';
 // The dark theme's background, for the splash when the system is set to dark.

@@ -69,3 +69,29 @@ test('the logo comes with the app unless the build names an address', () => {
     'https://velthaven.example/logo.svg',
   );
 });
+
+describe('a release build', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build file, read as Expo reads it
+  const { releaseProblems } = require('../app.config') as typeof import('../app.config');
+  const settings = {
+    VELT_SITE_URL: 'https://community.example',
+    VELT_APP_ID: 'App01',
+    VELT_APP_KEY: 'key',
+  };
+  test.each<[string, Record<string, string>, string[]]>([
+    ['a development build needs nothing', {}, []],
+    [
+      'an EAS preview build is a release',
+      { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' },
+      ['VELT_SITE_URL is not set', 'VELT_APP_ID is not set', 'VELT_APP_KEY is not set'],
+    ],
+    ['a local release with every setting', { VELT_RELEASE: '1', ...settings }, []],
+    [
+      'a release for a plain-HTTP site',
+      { VELT_RELEASE: '1', ...settings, VELT_SITE_URL: 'http://community.example' },
+      ['VELT_SITE_URL must be an https:// address'],
+    ],
+  ])('%s', (_case, env, problems) => {
+    expect(releaseProblems(env)).toEqual(problems);
+  });
+});

@@ -519,28 +519,38 @@ export function apiRoutes(state: SiteState): Hono<Env> {
       // A like and a dislike of the same content exclude each other.
       if (markType === 'like') store.clearMark(me.uid, 'dislike', type, target);
       if (markType === 'dislike') store.clearMark(me.uid, 'like', type, target);
-      const notify = (uid: number, kind: number, text: string, pid: string | null) => {
+      const notify = (
+        uid: number,
+        kind: number,
+        text: string,
+        about: { actionPid?: string; actionCid?: string },
+      ) => {
         if (uid !== me.uid) {
           store.addNotification({
             uid,
             type: kind,
             content: text,
             actionUid: me.uid,
-            actionPid: pid,
+            ...about,
             createdAt: now,
           });
         }
       };
       if (markType === 'like' && type === 'post') {
+        notify((store.posts.get(target) as { authorUid: number }).authorUid, 3, 'liked your post', {
+          actionPid: target,
+        });
+      }
+      if (markType === 'like' && type === 'comment') {
         notify(
-          (store.posts.get(target) as { authorUid: number }).authorUid,
+          (store.comments.get(target) as { authorUid: number }).authorUid,
           3,
-          'liked your post',
-          target,
+          'liked your comment',
+          { actionCid: target },
         );
       }
       if (markType === 'follow' && type === 'user')
-        notify(Number(target), 5, 'started following you', null);
+        notify(Number(target), 5, 'started following you', {});
     }
     return reply(c, null);
   });
@@ -845,8 +855,10 @@ export function apiRoutes(state: SiteState): Hono<Env> {
         type: 8,
         content,
         actionUid: me.uid,
-        actionPid: post.pid,
-        actionCid: comment.cid,
+        // About the post commented on, or the comment replied to; the new one is the content.
+        actionPid: parent ? null : post.pid,
+        actionCid: parent?.cid ?? null,
+        contentFsid: comment.cid,
         createdAt: now,
       });
     }

@@ -668,7 +668,7 @@ export function notificationRecord(view: View, n: NotificationRow): JsonObject {
     actionType: actionType[n.type] ?? null,
     actionTarget: comment ? 6 : post ? 5 : n.type === 5 ? 1 : null,
     actionInfo: comment ? commentRecord(view, comment) : post ? postRecord(view, post) : null,
-    contentFsid: comment ? comment.cid : null,
+    contentFsid: n.contentFsid,
     datetime: dateTime(n.createdAt),
     datetimeFormat: contentDate(n.createdAt, view.now),
     timeAgo: timeAgo(n.createdAt, view.now),

@@ -2,7 +2,7 @@
  * The demo community, built the same way at every start: a deterministic id sequence and times
  * counted back from the site's start.
  */
-import { seedFriendMessages } from './seed_messages';
+import { seedDemoThreadMessage, seedFriendMessages } from './seed_messages';
 import { logoPng, picturePng, type Rgb } from './png';
 import { addShowcasePost } from './seed_showcase';
 import { addVideoPost } from './seed_video';
@@ -542,12 +542,21 @@ export const demoSeed: Seeder = (ctx) => {
   // Notifications: 40 for the demo member across the five kinds, a few for the friend.
   const demoPosts = posts.filter((p) => p.authorUid === demo.uid);
   const kinds = [3, 8, 5, 7, 1];
+  const repliesToDemo = [...store.comments.values()].filter(
+    (r) =>
+      r.authorUid !== demo.uid &&
+      r.parentCid !== null &&
+      store.comments.get(r.parentCid)?.authorUid === demo.uid,
+  );
   for (let n = 0; n < 40; n++) {
     const type = kinds[n % kinds.length] as number;
     const actor = type === 1 ? null : (people[1 + (n % 6)] as UserRow);
     const post = demoPosts[n % demoPosts.length] as (typeof posts)[number];
-    const content =
-      type === 1
+    // A reply notice is about the member's comment; the reply is its content and leads to it.
+    const answer = type === 8 ? repliesToDemo[n % repliesToDemo.length] : undefined;
+    const content = answer
+      ? answer.content
+      : type === 1
         ? `<p>Welcome to VeltHaven! Tip ${n + 1}: pull down to refresh.</p>`
         : type === 3
           ? 'liked your post'
@@ -560,24 +569,28 @@ export const demoSeed: Seeder = (ctx) => {
       uid: demo.uid,
       type,
       content,
-      actionUid: actor?.uid ?? null,
-      actionPid: type === 3 || type === 7 ? post.pid : null,
-      actionCid: type === 8 ? (store.topComments(post.pid)[0]?.cid ?? null) : null,
+      actionUid: answer?.authorUid ?? actor?.uid ?? null,
+      actionPid: type === 1 || type === 5 || answer ? null : post.pid,
+      actionCid: answer?.parentCid ?? null,
+      contentFsid: answer?.cid ?? null,
       createdAt: now - (n * 23 + 2) * MINUTE,
       read: n > 20,
     });
   }
+  const friendPosts = posts.filter((p) => p.authorUid === friend.uid);
   for (let n = 0; n < 6; n++) {
     store.addNotification({
       uid: friend.uid,
       type: n % 2 ? 5 : 3,
       content: n % 2 ? 'started following you' : 'liked your post',
       actionUid: demo.uid,
+      actionPid: n % 2 ? null : (friendPosts[n % friendPosts.length]?.pid ?? null),
       createdAt: now - (n * 31 + 5) * MINUTE,
     });
   }
 
   seedFriendMessages(store, friend, demo, now);
+  seedDemoThreadMessage(store, demo, friend, now);
 
   // Drafts: 35 post drafts and a few comment drafts.
   for (let n = 0; n < 35; n++) {

@@ -84,8 +84,11 @@ export interface NotificationRow {
   type: number;
   content: string;
   actionUid: number | null;
+  /** What it is about ("actionInfo"): a comment when given, else a post. */
   actionPid: string | null;
   actionCid: string | null;
+  /** For a comment or reply, the new comment ("contentFsid"); the target is what it answers. */
+  contentFsid: string | null;
   createdAt: number;
   read: boolean;
 }
@@ -278,7 +281,7 @@ export class Store {
   }
 
   addNotification(
-    n: Omit<NotificationRow, 'nmid' | 'read' | 'actionPid' | 'actionCid'> &
+    n: Omit<NotificationRow, 'nmid' | 'read' | 'actionPid' | 'actionCid' | 'contentFsid'> &
       Partial<NotificationRow>,
   ): NotificationRow {
     const row = withDefaults<NotificationRow>(n, {
@@ -286,6 +289,7 @@ export class Store {
       read: false,
       actionPid: null,
       actionCid: null,
+      contentFsid: null,
     });
     this.notifications.push(row);
     return row;

@@ -190,12 +190,11 @@ journey(
     await box.fill('Inline hello from the list');
     await screenshot(page, 'list-reply-sheet');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    // Signing in moves the shell to the Me tab; the reply waits under its comment in the List tab.
+    // Signing in keeps the List tab, where the reply shows under its comment.
     for (let i = 0; i < 100 && app.site.store.descendants(top.cid).length === 0; i++) {
       await page.waitForTimeout(100);
     }
-    await page.getByTestId('shell-slot-4').waitFor({ state: 'visible' });
-    await tab(page, 'List').click();
+    await page.getByTestId('shell-slot-1').waitFor({ state: 'visible' });
     await page.getByText('Inline hello from the list', { exact: true }).waitFor();
     const [reply] = app.site.store.descendants(top.cid);
     assert.equal(reply?.content, 'Inline hello from the list');

@@ -2,6 +2,8 @@
  * A member signs in from the Me tab, opens each of their lists, the messages with a filter and
  * the drafts, changes the avatar through the file chooser, and signs out.
  */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { changeAvatar, signInThroughForm } from './steps';
@@ -62,7 +64,11 @@ journey(
     await messages.getByRole('tab', { name: 'Likes' }).click();
     await page.waitForFunction(() => {
       const rows = Array.from(document.querySelectorAll('[data-testid="notification-content"]'));
-      return rows.length > 0 && rows.every((row) => row.textContent === 'liked your post');
+      // A like names what was liked.
+      return (
+        rows.length > 0 &&
+        rows.every((row) => /^liked your (post|comment)\b/.test(row.textContent ?? ''))
+      );
     });
     await checkScreen(page, 'notifications-page', 'messages-likes');
     await backToMe(page);
@@ -86,6 +92,80 @@ journey(
     await me.getByText('Guest', { exact: true }).waitFor();
     await button(page, 'Sign In / Sign Up').waitFor();
     await tab(page, 'Me').waitFor();
+  },
+  { timeoutMs: 120_000 },
+);
+
+/** The page on top, by its test ID, once it shows. */
+const onTop = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).last();
+
+async function backToMessages(page: Page) {
+  await page
+    .getByRole('button', { name: /^(Back|Close)$/ })
+    .filter({ visible: true })
+    .last()
+    .click();
+  await page.getByTestId('notifications-page').waitFor({ state: 'visible' });
+}
+
+journey(
+  app,
+  'a member opens what their messages are about: a reply deep in a thread, a liked post, a follower',
+  async (page) => {
+    // Another journey may have read them all: the newest two are new again.
+    const mine = app.site.store.notifications
+      .filter((n) => n.uid === app.site.facts.demoUid)
+      .sort((a, b) => b.createdAt - a.createdAt);
+    for (const n of mine.slice(0, 2)) n.read = false;
+    await tab(page, 'Me').click();
+    await button(page, 'Sign In / Sign Up').click();
+    await signInThroughForm(page, demoAccount);
+    await page.getByTestId('me-page').getByText('Demo Member').waitFor({ timeout: 15_000 });
+    await button(page, /^Messages/).click();
+    const messages = page.getByTestId('notifications-page');
+    await messages.getByTestId('notification-content').first().waitFor();
+    // Unread rows are marked; the site's notices come from the site.
+    assert.equal(await messages.getByTestId('notification-unread').count(), 2);
+    assert.ok((await messages.getByTestId('notification-read').count()) > 0);
+    await messages.getByText('VeltHaven', { exact: true }).first().waitFor();
+    assert.equal(await messages.getByText('Unknown', { exact: true }).count(), 0);
+
+    // The newest: a like of the member's reply, which its thread does not preview.
+    await messages.getByRole('button', { name: /liked your comment “Chain 1, level 6/ }).click();
+    // Its thread opens, the page scrolls to it and marks it for a moment.
+    await page.waitForFunction(
+      () => {
+        const marks = Array.from(document.querySelectorAll('[data-testid="comment-mark"]'));
+        return marks.some((mark) => {
+          const comment = mark.parentElement;
+          const box = comment?.getBoundingClientRect();
+          return (
+            comment?.textContent?.includes('Chain 1, level 6 — the deepest') === true &&
+            box !== undefined &&
+            box.top >= 0 &&
+            box.bottom <= window.innerHeight
+          );
+        });
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await backToMessages(page);
+
+    await messages
+      .getByRole('button', { name: /liked your post “/ })
+      .first()
+      .click();
+    await onTop(page, 'post-detail-page').getByTestId('post-detail-list').waitFor();
+    await backToMessages(page);
+
+    await messages
+      .getByRole('button', { name: /started following you/ })
+      .first()
+      .click();
+    await page.waitForURL(/\/user\//);
+    await backToMessages(page);
   },
   { timeoutMs: 120_000 },
 );

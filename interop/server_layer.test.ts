@@ -383,6 +383,44 @@ test('notifications with and without types', async () => {
   expectKeys(comments[0], ['actionUser.uid', 'content', 'timeAgo']);
 });
 
+// The keys a notification row reads to say what it is about and to open it.
+const NOTIFICATION_KEYS = [
+  'nmid',
+  'type',
+  'content',
+  'timeAgo',
+  'readStatus',
+  'actionUser.uid',
+  'actionUserIsAnonymous',
+  'actionTarget',
+  'actionInfo',
+  'contentFsid',
+];
+
+test('notifications name what they are about: the post commented on, the comment replied to', async () => {
+  // B's comment on A's post: about the post (target 5), the comment being the content.
+  const onPost = listOf(await memberA.api.notificationListTyped('8')).find(
+    (n) => String(n['contentFsid']) === facts.cid,
+  );
+  expectKeys(onPost, [...NOTIFICATION_KEYS, 'actionInfo.pid', 'actionInfo.title']);
+  expect(onPost).toMatchObject({ type: 8, actionTarget: 5, readStatus: false });
+  expect(String((onPost?.['actionInfo'] as JsonMap)['pid'])).toBe(facts.pid);
+  // A's reply to B's comment: about B's comment (target 6), which names no post.
+  const onComment = listOf(await memberB.api.notificationListTyped('8')).find(
+    (n) => String(n['contentFsid']) === facts.replyCid,
+  );
+  expectKeys(onComment, [...NOTIFICATION_KEYS, 'actionInfo.cid']);
+  expect(onComment).toMatchObject({ type: 8, actionTarget: 6 });
+  expect(String((onComment?.['actionInfo'] as JsonMap)['cid'])).toBe(facts.cid);
+  // The reply's detail names its post and the comment it answers.
+  const reply = await memberB.api.commentDetail(facts.replyCid);
+  expectKeys(reply, ['replyToPost.pid', 'replyToComment.cid']);
+  expect(String((reply['replyToPost'] as JsonMap)['pid'])).toBe(facts.pid);
+  expect(String((reply['replyToComment'] as JsonMap)['cid'])).toBe(facts.cid);
+  // A top-level comment names no comment it answers.
+  expect((await memberB.api.commentDetail(facts.cid))['replyToComment'] ?? null).toBeNull();
+});
+
 test('services a stock server lacks are refused as errors: search, upload, captcha, forms', async () => {
   expect(await refusal(memberA.api.searchPosts('interop'))).not.toBe('');
   expect(lastCode()).toBe('32100');

@@ -114,7 +114,15 @@ function main(): number {
     const started = Date.now();
     const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: work,
-      env: { ...process.env, CI: '1' },
+      // The settings of a release build (placeholders: the manifest does not depend on them).
+      env: {
+        ...process.env,
+        CI: '1',
+        VELT_RELEASE: '1',
+        VELT_SITE_URL: 'https://community.example',
+        VELT_APP_ID: 'CheckApp',
+        VELT_APP_KEY: 'placeholder-for-the-manifest-check',
+      },
       encoding: 'utf8',
     });
     if (run.status !== 0) {
@@ -130,6 +138,9 @@ function main(): number {
       'utf8',
     );
     const problems = [
+      ...(/usesCleartextTraffic="true"/.test(manifest)
+        ? ['the release manifest allows plain-HTTP traffic']
+        : []),
       ...manifestProblems(manifestFacts(manifest)),
       ...mainApplicationProblems(mainApplication),
     ];

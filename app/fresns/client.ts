@@ -3,6 +3,7 @@ import { clientIdentity, currentDeviceIpv4, deviceInfoJson } from './device';
 import { buildFormData } from './form_data';
 import { asInt, asMap, idText, textOf, type JsonMap } from './json';
 import { sessionEndedText, type Session } from './session';
+import { mendTimesAgo } from './time_ago';
 import { base64OfText, formEncode, fresnsMakeSign, learnServerClock, _timestamp } from './signing';
 import { platformFetch } from './transport';
 import { MultipartForm } from './upload_form';
@@ -519,6 +520,7 @@ export class FresnsApi {
     if (envelope === null) throw new ApiException('Unexpected response', { kind: 'unreadable' });
     if (this._asInt(envelope['code']) === 0) {
       const data = envelope['data'];
+      mendTimesAgo(data);
       const record = asMap(data);
       return record !== null ? { ...record } : { data: data === undefined ? null : data };
     }
@@ -668,6 +670,11 @@ export class FresnsApi {
 
   async postDetail(pid: string): Promise<JsonMap> {
     return detailOf(await this.get(`${apiPrefix}/post/${pid}/detail`));
+  }
+
+  /** One comment with the post it is on ("replyToPost") and the comment it answers. */
+  async commentDetail(cid: string): Promise<JsonMap> {
+    return detailOf(await this.get(`${apiPrefix}/comment/${cid}/detail`));
   }
 
   commentList({

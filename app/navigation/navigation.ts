@@ -55,7 +55,8 @@ export interface ContentListParams {
 export type RootStackParamList = {
   Shell: undefined;
   Search: { keyword: string };
-  PostDetail: { pid: string };
+  /** `cid`: a comment to bring into view and mark for a moment once the comments are in. */
+  PostDetail: { pid: string; cid?: string };
   Login: { signUp: boolean };
   AccountCenter: undefined;
   Editor: { pid?: string; title?: string; content?: string; did?: string } | undefined;

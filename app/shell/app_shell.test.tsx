@@ -154,12 +154,12 @@ describe('AppShell', () => {
     expect(screen.queryByText('Exit VeltHaven?')).toBeNull();
   });
 
-  it('switches to Me and reloads Home and List when a guest signs in, and stays put on sign-out', async () => {
+  it('stays where the guest signed in, reloads Home and List, and stays put on sign-out', async () => {
     const app = await renderApp();
     fireEvent.press(tab('Feedback'));
 
     await act(() => app.session.setAuthToken(testMember));
-    expect(selectedTab()).toEqual(['Me']);
+    expect(selectedTab()).toEqual(['Feedback']);
     fireEvent.press(tab('List'));
     expect(visible('List page, 0 taps, refresh 1')).toBe(true);
     fireEvent.press(tab('Home'));
@@ -176,15 +176,17 @@ describe('AppShell', () => {
     expect(visible('Home page, 0 taps, refresh 1')).toBe(true);
   });
 
-  it('switches to Me when a guest signs in on a page pushed over it', async () => {
+  it('keeps the page a guest signed in on, and the tab under it', async () => {
     const app = await renderApp({ pages: { Editor: FakeEditor } });
+    fireEvent.press(tab('List'));
     fireEvent.press(screen.getByRole('button', { name: 'Post' }));
     await screen.findByText('Fake editor');
 
     await act(() => app.session.setAuthToken(testMember));
+    expect(screen.getByText('Fake editor')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Fake editor')).toBeNull());
-    expect(selectedTab()).toEqual(['Me']);
+    expect(selectedTab()).toEqual(['List']);
   });
 
   it('stops listening to the session when it is gone', async () => {

@@ -56,15 +56,13 @@ export function AppShell() {
   useUnreadRefreshes();
   const unread = useUnreadCount();
 
-  // Only the change from guest to member moves the shell; signing out leaves it where it is.
+  // A guest who signs in stays where they were, so that the action that asked for it (a like,
+  // a reply) goes on there; the lists load again as the member's. Sign-in from Me is on Me.
   useEffect(() => {
     let wasLoggedIn = session.isLoggedIn;
     const onSessionChanged = () => {
       const loggedIn = session.isLoggedIn;
-      if (loggedIn && !wasLoggedIn) {
-        setIndex(meIndex);
-        setHomeRefresh((count) => count + 1);
-      }
+      if (loggedIn && !wasLoggedIn) setHomeRefresh((count) => count + 1);
       wasLoggedIn = loggedIn;
     };
     return session.addListener(onSessionChanged);

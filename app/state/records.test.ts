@@ -240,6 +240,9 @@ describe('lists', () => {
     expect(overlayPost(post, records.post('p')).commentCount).toBe(4);
     expect(records.addedCommentsOf('p').map((c) => c.cid)).toEqual(['c1']);
     expect(records.addedCommentsOf('p', [{ cid: 'c1' }])).toEqual([]);
+    // The site's own record takes the place of the one made on the device.
+    records.commentRecordArrived('p', { cid: 'c1', content: 'hi', author: { nickname: 'Me' } });
+    expect(records.addedCommentsOf('p')[0]?.author).toEqual({ nickname: 'Me' });
     records.commentDeleted('p', 'c1', 3);
     expect(records.post('p')?.commentCount).toBe(1);
     expect(records.addedCommentsOf('p')).toEqual([]);

@@ -513,6 +513,19 @@ export class Records {
     }
   }
 
+  /** The site's record of a comment the member published on `pid`, in place of the one made here. */
+  commentRecordArrived(pid: string, record: JsonMap): void {
+    const cid = idText(record.cid);
+    const list = this.addedComments.get(pid);
+    if (cid === null || list === undefined) return;
+    if (!list.some((comment) => idText(comment.cid) === cid)) return;
+    this.addedComments.set(
+      pid,
+      list.map((comment) => (idText(comment.cid) === cid ? record : comment)),
+    );
+    this.listsChanged();
+  }
+
   /** A comment the member deleted on `pid`, with its replies (`removed` in all). */
   commentDeleted(pid: string, cid: string, removed = 1, shown?: JsonMap): void {
     this.moveCommentCount(pid, -Math.max(1, removed), shown);

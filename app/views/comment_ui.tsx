@@ -348,6 +348,14 @@ export async function publishCommentFlow(
         ? null
         : ownComment(session, outcome.id, text);
   records.commentPublished(pid, parentCid === undefined ? shown : null);
+  // The site's own record (its author's name and picture, its time) replaces the one made here.
+  if (outcome.how !== 'found' && outcome.id !== null && parentCid === undefined) {
+    const cid = outcome.id;
+    void api.commentDetail(cid).then(
+      (record) => records.commentRecordArrived(pid, { ...record }),
+      () => undefined,
+    );
+  }
   if (context.isMounted())
     showToast(parentCid === undefined ? 'Comment published' : 'Reply published');
   return true;

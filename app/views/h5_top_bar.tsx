@@ -4,13 +4,9 @@ import { useContext, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { config } from '../config';
 import { colors, makeStyles, type, usePalette } from '../theme';
+import { logoSource } from './logo';
 import { usePageKeys } from './page_keys';
-
-/** The top bar's logo: the build's address when it set one, else the picture bundled with the app. */
-const logoSource: number | { uri: string } =
-  config.logoUrl !== '' ? { uri: config.logoUrl } : (require('../../assets/logo.png') as number);
 
 export interface H5TopBarProps {
   /** Shows a close button that closes the page as a back gesture would. */

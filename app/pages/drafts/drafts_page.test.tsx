@@ -57,7 +57,7 @@ describe('DraftsPage', () => {
     expect(screen.queryByText('A comment draft')).toBeNull();
     // The first has neither title nor text: only its time line.
     expect(cards()[0]).toHaveTextContent('1 minute ago', { exact: true });
-    expect(cards()[1]).toHaveTextContent('Draft 2Text of draft 22 minute ago', { exact: true });
+    expect(cards()[1]).toHaveTextContent('Draft 2Text of draft 22 minutes ago', { exact: true });
   });
 
   it('shows the creation date when a draft has no time-ago text', async () => {

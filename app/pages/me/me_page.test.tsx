@@ -242,6 +242,7 @@ describe('MePage', () => {
     await until(() => expect(screen.getByText('Guest')).toBeTruthy());
     expect(f.session.isLoggedIn).toBe(false);
     expect(screen.getByText('Sign In / Sign Up')).toBeTruthy();
+    expect(screen.getByText('Signed out')).toBeTruthy();
   });
 
   it.each([

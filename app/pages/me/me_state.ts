@@ -139,7 +139,9 @@ export function useMeState() {
   const logout = async () => {
     update({ signingOut: true });
     await api.logout();
-    if (isMounted()) update({ user: null, newAvatar: null, siteAvatar: null, signingOut: false });
+    if (!isMounted()) return;
+    update({ user: null, newAvatar: null, siteAvatar: null, signingOut: false });
+    showToast('Signed out');
   };
 
   const editAvatar = async () => {

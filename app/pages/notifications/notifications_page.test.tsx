@@ -60,9 +60,11 @@ describe('NotificationsPage', () => {
       'Hey @reader',
       'Welcome aboard',
     ]);
-    // The system message has no sender.
+    // The system message has no sender: it comes from the site.
     expect(screen.getAllByText('Maple Rivers')).toHaveLength(4);
-    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('VeltHaven')).toBeTruthy();
+    expect(screen.getAllByTestId('site-avatar')).toHaveLength(1);
+    expect(screen.queryByText('Unknown')).toBeNull();
     expect(screen.getByLabelText('All')).toBeSelected();
 
     fireEvent.press(screen.getByLabelText('Likes'));

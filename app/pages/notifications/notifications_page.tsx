@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useWatchedSession } from '../../context';
-import { cleanContent, displayNameOf, avatarOf, idText, textOf, type JsonMap } from '../../fresns';
+import { asMap, avatarOf, idText, textOf, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
@@ -13,9 +14,20 @@ import { pushForResult, useAppNavigation } from '../../navigation/navigation';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { useUnreadCounter } from '../../state/unread_badge';
-import { CircleAvatarNet, PageBar } from '../../views';
+import { CircleAvatarNet, PageBar, showToast } from '../../views';
 import { Chip } from '../../views/chip';
+import { logoSource } from '../../views/logo';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
+import { spaceKey } from '../../views/space_key';
+import { failureText } from '../../state/screen_state';
+import {
+  isFromSite,
+  isUnread,
+  notificationMessage,
+  notificationTarget,
+  senderName,
+  type NotificationTarget,
+} from './notification_rules';
 
 /**
  * The type filters, in display order: the code sent as "types" and the chip's label. The codes are
@@ -85,6 +97,35 @@ export function NotificationsPage() {
     void load({ fresh: true });
   };
 
+  // A comment names no post: its detail is asked for first, one at a time.
+  const opening = useRef(false);
+  const open = useCallback(
+    async (target: NotificationTarget) => {
+      if (target.kind === 'post') {
+        navigation.push(
+          'PostDetail',
+          target.cid === null ? { pid: target.pid } : { pid: target.pid, cid: target.cid },
+        );
+      } else if (target.kind === 'profile') {
+        navigation.push('UserProfile', { uid: target.uid });
+      } else if (target.kind === 'comment' && !opening.current) {
+        opening.current = true;
+        try {
+          const comment = await api.commentDetail(target.cid);
+          const pid = idText(asMap(comment['replyToPost'])?.['pid']);
+          if (!isMounted()) return;
+          if (pid === null || pid === '') showToast('That comment is no longer there.');
+          else navigation.push('PostDetail', { pid, cid: target.cid });
+        } catch (error) {
+          if (isMounted()) showToast(failureText(error));
+        } finally {
+          opening.current = false;
+        }
+      }
+    },
+    [api, isMounted, navigation],
+  );
+
   const styles = useStyles();
 
   let body;
@@ -110,7 +151,7 @@ export function NotificationsPage() {
         testID="notification-list"
         data={state.items}
         keyExtractor={(item, index) => messageId(item) ?? `at-${index}`}
-        renderItem={({ item }) => <NotificationCard item={item} />}
+        renderItem={({ item }) => <NotificationCard item={item} onOpen={open} />}
         contentContainerStyle={{ ...styles.list, paddingBottom: 12 + insets.bottom }}
         ItemSeparatorComponent={Gap}
         empty={{
@@ -172,25 +213,70 @@ function Gap() {
   return <View style={{ height: 10 }} />;
 }
 
-function NotificationCard({ item }: { item: JsonMap }) {
+const HINTS: Record<NotificationTarget['kind'], string | undefined> = {
+  post: 'Opens the post',
+  comment: 'Opens the comment',
+  profile: 'Opens the profile',
+  none: undefined,
+};
+
+interface CardProps {
+  item: JsonMap;
+  onOpen: (target: NotificationTarget) => void;
+}
+
+/** One notification: who, what and when; unread ones stand out. It opens what it is about. */
+function NotificationCard({ item, onOpen }: CardProps) {
   const styles = useStyles();
-  const user = item['actionUser'];
   const timeAgo = item['timeAgo'];
+  const time = timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo);
+  const target = notificationTarget(item);
+  const unread = isUnread(item);
+  const name = senderName(item);
+  const message = notificationMessage(item);
+  const press = target.kind === 'none' ? undefined : () => onOpen(target);
+  const label = [name, message, time, unread ? 'unread' : ''].filter((t) => t !== '').join(', ');
   return (
-    <View style={styles.card}>
-      <CircleAvatarNet url={avatarOf(user)} size={36} />
+    <Pressable
+      onPress={press}
+      {...(press === undefined ? {} : spaceKey(press))}
+      disabled={press === undefined}
+      style={({ pressed }) => [
+        styles.card,
+        unread && styles.cardUnread,
+        pressed && press !== undefined && styles.cardPressed,
+      ]}
+      accessibilityRole={press === undefined ? undefined : 'button'}
+      accessibilityLabel={label}
+      accessibilityHint={HINTS[target.kind]}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      {isFromSite(item) ? (
+        <SiteAvatar />
+      ) : (
+        <CircleAvatarNet url={avatarOf(item['actionUser'])} size={36} />
+      )}
       <View style={styles.cardText}>
         {/* The time shares the name's line, so the message below keeps the column's width. */}
         <View style={styles.cardHead}>
-          <Text style={styles.name}>{displayNameOf(user)}</Text>
-          <Text style={styles.time}>
-            {timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo)}
-          </Text>
+          <Text style={[styles.name, unread && styles.nameUnread]}>{name}</Text>
+          <Text style={styles.time}>{time}</Text>
+          {unread ? <View style={styles.dot} aria-hidden /> : null}
         </View>
-        <Text style={styles.content} testID="notification-content">
-          {cleanContent(item['content'])}
+        <Text style={[styles.content, !unread && styles.contentRead]} testID="notification-content">
+          {message}
         </Text>
       </View>
+    </Pressable>
+  );
+}
+
+/** The site's logo in the avatar's place, for the site's own notices. */
+function SiteAvatar() {
+  const styles = useStyles();
+  return (
+    <View style={styles.siteAvatar} testID="site-avatar">
+      <Image source={logoSource} contentFit="contain" style={styles.siteLogo} />
     </View>
   );
 }
@@ -229,7 +315,31 @@ const useStyles = makeStyles((palette) => ({
     columnGap: 8,
     marginBottom: 4,
   },
+  cardUnread: { borderColor: palette.accent },
+  cardPressed: { opacity: 0.7 },
   name: { flexShrink: 1, color: palette.text, fontSize: type.body, fontWeight: '600' },
+  nameUnread: { fontWeight: '700' },
   content: { color: palette.text, fontSize: type.body, lineHeight: lineHeightOf(type.body) },
+  contentRead: { color: palette.textSecondary },
   time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: type.caption },
+  dot: {
+    alignSelf: 'center',
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.accent,
+  },
+  // Logos are drawn on white: a white plate keeps them readable in the dark theme too.
+  siteAvatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: palette.hairline,
+  },
+  siteLogo: { width: 30, height: 30, backgroundColor: 'transparent' },
 }));

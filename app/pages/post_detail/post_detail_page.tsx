@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { Appbar, ThemeProvider } from 'react-native-paper';
@@ -28,6 +28,7 @@ import {
   type CommentActions,
   type MenuItem,
 } from './post_detail_rows';
+import { useCommentFocus } from './comment_focus';
 import { usePostDetail, type DetailState, type PostCommand } from './post_detail_state';
 import { saveMenuItem } from '../../views/post_actions';
 
@@ -154,8 +155,11 @@ function contentItems(state: DetailState, threadRows: (top: JsonMap) => ThreadRo
 
 export type PostDetailPageProps = PageProps<'PostDetail'>;
 
-/** One post with its comments and threads, and everything a member can do with them. */
-export function PostDetailPage({ pid }: PostDetailPageProps) {
+/**
+ * One post with its comments and threads, and everything a member can do with them; opened with
+ * `cid`, that comment is brought into view once the comments are in.
+ */
+export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
   const detail = usePostDetail(pid, showPostMenu, showCommentMenu);
   const navigation = useAppNavigation();
   const theme = usePaperTheme();
@@ -177,6 +181,17 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
 
   const threadRows = useThreadRows(state);
   const items = useMemo(() => contentItems(state, threadRows), [state, threadRows]);
+  const listRef = useRef<FlashListRef<Item>>(null);
+  const marked = useCommentFocus({
+    cid,
+    state,
+    indexOf: (wanted) =>
+      items.findIndex((item) => item.type === 'comment' && cidOf(item.row.comment) === wanted),
+    scrollTo: (index) =>
+      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.3 }),
+    expandThread,
+    loadMoreComments,
+  });
 
   const actions: CommentActions = useMemo(
     () => ({
@@ -220,14 +235,20 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
             <CommentsFailedRow message={item.message} busy={item.busy} onRetry={onRetryComments} />
           );
         case 'comment':
-          return <CommentRowView row={item.row} actions={actions} />;
+          return (
+            <CommentRowView
+              row={item.row}
+              actions={actions}
+              marked={marked !== null && cidOf(item.row.comment) === marked}
+            />
+          );
         case 'expand':
           return <ExpandRowView row={item.row} onExpand={onExpand} />;
         case 'more':
           return <LoadMoreRow busy={item.busy} onPress={onMore} />;
       }
     },
-    [openProfile, openGallery, onLike, onRetryComments, actions, onExpand, onMore, styles],
+    [openProfile, openGallery, onLike, onRetryComments, actions, onExpand, onMore, styles, marked],
   );
 
   const body = () => {
@@ -245,7 +266,9 @@ export function PostDetailPage({ pid }: PostDetailPageProps) {
       return <ErrorView message={state.error} onRetry={() => void load()} />;
     return (
       <FlashList
+        ref={listRef}
         testID="post-detail-list"
+        extraData={marked}
         data={items}
         renderItem={renderItem}
         keyExtractor={(item) => item.key}

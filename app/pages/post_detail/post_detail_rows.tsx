@@ -221,9 +221,12 @@ function ActionButton({
 export const CommentRowView = memo(function CommentRowView({
   row,
   actions,
+  marked = false,
 }: {
   row: CommentRow;
   actions: CommentActions;
+  /** The comment the page was opened for, marked for a moment. */
+  marked?: boolean;
 }) {
   const comment = row.comment;
   const replyTo = row.repliedTo;
@@ -240,6 +243,9 @@ export const CommentRowView = memo(function CommentRowView({
       accessibilityHint="Long press for more actions"
       testID={`comment-${cidOf(comment)}`}
     >
+      {marked ? (
+        <View style={styles.commentMark} pointerEvents="none" testID="comment-mark" aria-hidden />
+      ) : null}
       <Pressable
         onPress={() => actions.onProfile(comment.author)}
         accessibilityRole="button"
@@ -496,6 +502,18 @@ const useStyles = makeStyles((p) => ({
     flexDirection: 'row',
     padding: 12,
     marginBottom: 10,
+  },
+  // Drawn over the card's own border, under its content.
+  commentMark: {
+    position: 'absolute',
+    top: -1,
+    left: -1,
+    right: -1,
+    bottom: -1,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: p.accent,
+    backgroundColor: p.accentContainer,
   },
   commentBody: { flex: 1, marginLeft: 10 },
   commentHeader: { flexDirection: 'row', alignItems: 'flex-start' },

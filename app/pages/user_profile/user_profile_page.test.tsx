@@ -141,6 +141,7 @@ describe('UserProfilePage', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Following' }));
     await until(() => expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy());
+    expect(screen.getByText('Unfollowed')).toBeTruthy();
     expect(follows(site, 'maple', 'oakley')).toBe(false);
     expect(marksSent(net)).toHaveLength(2);
   });

@@ -140,7 +140,10 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
       }
       const target = user === null ? null : idText(user['uid']);
       if (target === null || target === '') return;
-      await records.toggleFollow(api, target, user ?? undefined);
+      const changed = await records.toggleFollow(api, target, user ?? undefined);
+      // A follow shows on the button; taking one off is said too, as it is easy to miss.
+      if (changed && isMounted() && records.user(target)?.followed === false)
+        showToast('Unfollowed');
     }
   }, [api, isMounted, navigation, read, session, setState, uid, records]);
 
