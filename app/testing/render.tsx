@@ -38,10 +38,10 @@ import {
 } from '../navigation/navigation';
 import { clearToasts, dismissAllOverlays } from '../views';
 
-/** A phone-sized window without insets. */
+/** A phone-sized window with an Android status bar's inset on top. */
 export const testMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
 /** The identity `signedIn: true` signs in with. */

@@ -65,10 +65,10 @@ describe('FeedbackPage', () => {
     type('What did you search for?', ' garden swaps ');
     type('Name', ' Ann ');
     type('Email', ' ann@example.com ');
-    // "Social media" twice leaves no channel; unticking the consent sends 0.
+    // "Social media" twice leaves no channel; the consent is off until ticked, so 0.
     fireEvent.press(screen.getByLabelText('Social media'));
     fireEvent.press(screen.getByLabelText('Social media'));
-    fireEvent.press(screen.getByRole('checkbox', { name: /thank-you wall/ }));
+    expect(screen.getByRole('checkbox', { name: /thank-you wall/ })).not.toBeChecked();
     await send();
 
     await until(() => expect(screen.getByText('Got it — thank you.')).toBeTruthy());
@@ -162,9 +162,9 @@ describe('FeedbackPage', () => {
     type('Name', 'Ann');
     type('Email', 'ann@example.com');
     fireEvent.press(screen.getByLabelText('Friend referral'));
-    fireEvent.press(screen.getByRole('checkbox', { name: /thank-you wall/ }));
     await send();
     await until(() => expect(screen.getByText('Got it — thank you.')).toBeTruthy());
+    expect(screen.getByText(/hear from us at the email you left/)).toBeTruthy();
 
     fireEvent.press(screen.getByText('Tell us something else'));
     expect(valueOf(problemBox)).toBe('');
@@ -179,5 +179,25 @@ describe('FeedbackPage', () => {
     await send();
     await until(() => expect(sent).toHaveLength(2));
     expect(sent[1]).toMatchObject({ contact_name: 'Ann', source_channel: '', is_public: 0 });
+  });
+
+  it('refuses an address that cannot be answered, and promises an email only when one was left', async () => {
+    const { sent } = await openFeedback();
+    type(problemBox, 'Slow search');
+    type('Name', 'Ann');
+    type('Email', 'not-an-email');
+    await send();
+    expect(
+      screen.getByText('That email address looks incomplete. Check it, or leave the box empty.'),
+    ).toBeTruthy();
+    expect(sent).toHaveLength(0);
+
+    type('Email', '');
+    fireEvent.press(screen.getByRole('checkbox', { name: /thank-you wall/ }));
+    await send();
+    await until(() => expect(screen.getByText('Got it — thank you.')).toBeTruthy());
+    expect(sent[0]).toMatchObject({ contact_email: '', is_public: 1 });
+    expect(screen.queryByText(/the email you left/)).toBeNull();
+    expect(screen.getByText(/leave an email next time/)).toBeTruthy();
   });
 });

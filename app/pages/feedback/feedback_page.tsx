@@ -40,8 +40,9 @@ export function FeedbackPage() {
             Got it — thank you.
           </Text>
           <Text style={styles.doneText}>
-            We read every submission within 3 working days. If yours gets picked up, you&apos;ll
-            hear from us at the email you left.
+            {state.answerByEmail
+              ? 'We read every submission within 3 working days. If yours gets picked up, you’ll hear from us at the email you left.'
+              : 'We read every submission within 3 working days. To hear back about it, leave an email next time.'}
           </Text>
           <Button mode="outlined" onPress={resetForm}>
             Tell us something else
@@ -138,7 +139,9 @@ export function FeedbackPage() {
               label="Name"
               limit={nameLimit}
             />
-            <Text style={styles.fieldLabel}>Email Optional</Text>
+            <Text style={styles.fieldLabel}>
+              Email <Text style={styles.fieldOptional}>· optional, only to answer you</Text>
+            </Text>
             <Input
               controller={fields.email}
               hint="you@example.com"

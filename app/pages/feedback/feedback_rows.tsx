@@ -164,6 +164,7 @@ export const useStyles = makeStyles((palette) => ({
   channelText: { color: palette.textSecondary, fontSize: type.footnote },
   channelTextChosen: { color: palette.onAccentContainer, fontWeight: '700' },
   fieldLabel: { color: palette.text, fontSize: type.footnote, fontWeight: '600', marginTop: 4 },
+  fieldOptional: { color: palette.textSecondary, fontWeight: '400' },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
   consentText: {
     flex: 1,

@@ -26,7 +26,13 @@ export const emailLimit = 128;
 export const feedbackMessages = {
   noContent: 'Please fill in at least one of the two boxes — a problem or an idea.',
   noName: 'Please leave a name so we can reach you.',
+  badEmail: 'That email address looks incomplete. Check it, or leave the box empty.',
 } as const;
+
+/** An address a reply can be sent to, as far as the form can tell. */
+export function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
 
 /**
  * The text of one field, outside React state: the page reads it when it sends, and only the
@@ -73,14 +79,18 @@ interface FeedbackState {
   isPublic: boolean;
   submitting: boolean;
   done: boolean;
+  /** The feedback sent left an email to answer at. */
+  answerByEmail: boolean;
   error: string | null;
 }
 
 const initialState: FeedbackState = {
   channel: '',
-  isPublic: true,
+  // Nothing is shown publicly unless the member says so.
+  isPublic: false,
   submitting: false,
   done: false,
+  answerByEmail: false,
   error: null,
 };
 
@@ -111,6 +121,11 @@ export function useFeedbackState() {
       showError(feedbackMessages.noName);
       return;
     }
+    const email = fields.email.text.trim();
+    if (email !== '' && !looksLikeEmail(email)) {
+      showError(feedbackMessages.badEmail);
+      return;
+    }
     update({ error: null, submitting: true });
     try {
       await api.submitFeedback({
@@ -119,10 +134,10 @@ export function useFeedbackState() {
         sourceChannel: read().channel,
         sourceKeyword: fields.keyword.text.trim(),
         contactName: name,
-        contactEmail: fields.email.text.trim(),
+        contactEmail: email,
         isPublic: read().isPublic,
       });
-      if (isMounted()) update({ submitting: false, done: true });
+      if (isMounted()) update({ submitting: false, done: true, answerByEmail: email !== '' });
     } catch (error) {
       // Without the site's answer the feedback may have arrived: say so beside the retry.
       const text = failureText(error);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Seeder } from '../../../demo_site/seed';
 import type { DemoSite } from '../../../demo_site/site';
@@ -48,6 +49,18 @@ function signedInAs(site: DemoSite) {
 const contents = () => screen.queryAllByTestId('notification-content').map((n) => n.props.children);
 
 describe('NotificationsPage', () => {
+  it('leaves the status bar inset to its top bar, as every page does', async () => {
+    const site = siteWith(messagesSeed);
+    await renderPage(<NotificationsPage />, {
+      fetch: wire(site).fetch,
+      signedIn: signedInAs(site),
+    });
+    // The screen tests' window has a 24-point inset on top, which the bar already takes.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('notifications-page').props.style),
+    ).not.toHaveProperty('paddingTop');
+  });
+
   it('shows every kind under "All", one kind per chip, and sends "types" only for a kind', async () => {
     const site = siteWith(messagesSeed);
     const net = wire(site);

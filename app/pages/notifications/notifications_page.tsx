@@ -189,7 +189,7 @@ export function NotificationsPage() {
 
   return (
     <ThemeProvider theme={theme}>
-      <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-page">
+      <View style={styles.page} testID="notifications-page">
         <PageBar title="Messages">
           {session.isLoggedIn ? (
             <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
