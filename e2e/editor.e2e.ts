@@ -253,3 +253,18 @@ journey(app, 'the captcha card, and the drafts page', async (page) => {
   await page.getByText('Step one: find the paper.', { exact: true }).waitFor();
   await look(page, 'drafts');
 });
+
+journey(app, 'closing the browser tab on a typed post asks first', async (page) => {
+  await button(page, 'Post').click();
+  await page.getByLabel('Content', { exact: true }).fill('Half a thought');
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  // A reload stands for closing the tab: the browser asks before either.
+  void page.reload().catch(() => undefined);
+  assert.equal(await asked, 'beforeunload');
+  assert.equal(await page.getByLabel('Content', { exact: true }).inputValue(), 'Half a thought');
+});

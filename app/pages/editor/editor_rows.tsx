@@ -4,6 +4,7 @@ import { useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -417,6 +418,8 @@ export function AnonymousRow({
           anonymous ? palette.accent : palette.dark ? palette.textSecondary : palette.surface
         }
         trackColor={{ true: palette.accentContainer, false: palette.hairline }}
+        // react-native-web draws the thumb of a switch that is on in this colour, not thumbColor.
+        {...(Platform.OS === 'web' ? { activeThumbColor: palette.accent } : {})}
         accessibilityLabel="Publish anonymously"
       />
     </View>

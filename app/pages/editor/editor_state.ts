@@ -5,7 +5,11 @@
  */
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import {
+  Platform,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { useApi, useWatchedSession } from '../../context';
 import { asMap, idText, textOf, type JsonMap } from '../../fresns';
@@ -196,6 +200,17 @@ export function useEditorState({ pid, title, content, did }: EditorParams, asks:
 
   const { confirmLeave, askRestore } = asks;
   const dirty = hasChanges(state, state.opened);
+
+  // On the web, closing the browser tab or reloading with a changed post asks first too.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !dirty || typeof window === 'undefined') return undefined;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [dirty]);
 
   /** Done with this post on the device: published, saved, discarded or deleted. */
   const stopKeeping = useCallback(() => {
