@@ -41,7 +41,8 @@ journey(app, 'a guest sends feedback and sees the thank-you', async (page) => {
       s.contact_name,
       s.is_public,
     ]),
-    [['The map 🗺️ takes ages to load', 'search_engine', 'Robin', 1]],
+    // The public-nickname box starts unticked and was left so.
+    [['The map 🗺️ takes ages to load', 'search_engine', 'Robin', 0]],
   );
 
   await page.getByRole('button', { name: 'Tell us something else' }).click();
