@@ -79,7 +79,7 @@ function Root() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppFrame onLayout={hideSplash}>
-            <ErrorView message={start.message} onRetry={retry} palette={palette} />
+            <ErrorView message={start.message} onRetry={retry} />
           </AppFrame>
         </PaperProvider>
       </SafeAreaProvider>

@@ -35,15 +35,17 @@ export const colors = Object.freeze({
  *
  * Small text is at least 4.5:1 against the background it sits on, large or bold text 3:1.
  *
- * A screen follows the setting like this:
+ * A screen follows the setting through `makeStyles` (below), and the shared views read the same
+ * palette themselves:
  *
- *     const palette = usePalette();
- *     const styles = useMemo(() => stylesFor(palette), [palette]);   // StyleSheet.create inside
- *     return (
- *       <ThemeProvider theme={usePaperTheme()}>                        // the toolkit's controls
- *         <View style={styles.page}>
- *           <PageBar title="…" palette={palette} />                     // and ErrorView, LoadingView
- *           …
+ *     const useStyles = makeStyles((p) => ({ page: { flex: 1, backgroundColor: p.background } }));
+ *     function Page() {
+ *       const styles = useStyles();
+ *       return (
+ *         <ThemeProvider theme={usePaperTheme()}>                        // the toolkit's controls
+ *           <View style={styles.page}>
+ *             <PageBar title="…" />                                       // and ErrorView, LoadingView
+ *             …
  */
 export interface Palette {
   readonly dark: boolean;
@@ -197,6 +199,30 @@ const themes = { light: buildAppTheme(lightPalette), dark: buildAppTheme(darkPal
 /** The Material theme that follows the system's light or dark setting. */
 export function usePaperTheme(): MD3Theme {
   return usePalette().dark ? themes.dark : themes.light;
+}
+
+/**
+ * The type scale: every text of the app takes one of these sizes.
+ *
+ *     caption    11    times, counts, hints, badges
+ *     footnote   12.5  secondary lines: handles, comment text, small buttons
+ *     body       13.5  post and list text, names, buttons, menus
+ *     bodyLarge  15    reading text of the post page, fields, dialogs
+ *     title      17    bar titles, headings, names on a profile
+ *     headline   22    the large title of a page (Home, the Me page's name, a banner)
+ */
+export const type = Object.freeze({
+  caption: 11,
+  footnote: 12.5,
+  body: 13.5,
+  bodyLarge: 15,
+  title: 17,
+  headline: 22,
+});
+
+/** The line height of a text of several lines at `size`. */
+export function lineHeightOf(size: number): number {
+  return Math.round(size * 1.45);
 }
 
 /**

@@ -63,7 +63,7 @@ journey(
       (await feedCard
         .getByRole('button', { name: /^Open the post by / })
         .getAttribute('aria-label')) ?? '',
-      new RegExp(`, ${comments + 1} comments$`),
+      new RegExp(`: ${comments + 1} comments?, 1 like$`),
     );
     await page.getByText('Seen on every screen', { exact: true }).first().waitFor();
     assert.equal(listsAsked(), asked, 'no list was loaded again');

@@ -1,14 +1,4 @@
-import {
-  asInt,
-  asList,
-  asMap,
-  asMapList,
-  asText,
-  copyRecord,
-  getIn,
-  idText,
-  listOf,
-} from './json';
+import { asInt, asList, asMap, asMapList, asText, copyRecord, getIn, idText, listOf } from './json';
 
 const record = { a: 1 };
 const list = [1];

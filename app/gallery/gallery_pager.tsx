@@ -8,6 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { makeStyles } from '../theme';
 import { wrapIndex } from './gallery_index';
 import { ZoomableImage } from './zoomable_image';
 
@@ -29,6 +30,7 @@ export interface GalleryPagerProps {
  * their page number, so a turn keeps the pictures already loaded and wraps around the images.
  */
 export function GalleryPager({ images, page, onTurn }: GalleryPagerProps) {
+  const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [zoomed, setZoomed] = useState(false);
   const shift = useSharedValue(0);
@@ -122,7 +124,7 @@ export function GalleryPager({ images, page, onTurn }: GalleryPagerProps) {
 
 const ignore = () => undefined;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   pager: { flex: 1, overflow: 'hidden' },
   slot: { position: 'absolute', top: 0, bottom: 0 },
-});
+}));

@@ -10,6 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { makeStyles } from '../theme';
 import {
   clampOffset,
   doubleTapZoom,
@@ -37,6 +38,7 @@ type Status = 'loading' | 'shown' | 'failed';
 
 /** One picture of the gallery, fitted to the page: pinch or double-tap to zoom, drag to look around. */
 export function ZoomableImage({ url, width, height, active, onZoomed, label }: ZoomableImageProps) {
+  const styles = useStyles();
   const [status, setStatus] = useState<Status>('loading');
   // The picture's own size, once loaded: a zoomed picture drags as far as its own edges.
   const [natural, setNatural] = useState<PageSize | null>(null);
@@ -210,6 +212,6 @@ export function ZoomableImage({ url, width, height, active, onZoomed, label }: Z
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});
+}));

@@ -84,15 +84,11 @@ export function deferredPage<M, P extends object>(
     }
     return (
       <View style={{ flex: 1, backgroundColor: palette.background }}>
-        {pushed ? <PageBar title="" palette={palette} /> : null}
+        {pushed ? <PageBar title="" /> : null}
         {failed ? (
-          <ErrorView
-            message={PAGE_LOAD_FAILED}
-            onRetry={() => setFailed(false)}
-            palette={palette}
-          />
+          <ErrorView message={PAGE_LOAD_FAILED} onRetry={() => setFailed(false)} />
         ) : (
-          <LoadingView palette={palette} />
+          <LoadingView />
         )}
       </View>
     );

@@ -10,7 +10,7 @@ import { useAfterFirstPictures } from './first_frame';
 import { useMounted } from '../state/mounted';
 import { pushForResult, useAppNavigation } from '../navigation/navigation';
 import { HomePage } from '../pages/home/home_page';
-import { makeStyles, usePalette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 import { useUnreadCount, useUnreadRefreshes } from '../state/unread_badge';
 import { sessionEndedText } from '../fresns';
 import { confirmDialog, H5TopBar, hasOpenOverlay, showToast } from '../views';
@@ -243,7 +243,7 @@ const useStyles = makeStyles((p) => ({
   // The middle fifth of the bar, over the tab list's gap.
   postSlot: { position: 'absolute', top: 0, left: '40%', width: '20%', height: 62 },
   item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, marginTop: 2 },
+  label: { fontSize: type.caption, marginTop: 2 },
   badge: { position: 'absolute', top: -6, left: 14 },
   // The circle rises above the icons' line so that the "Post" label sits with the other labels.
   postCircle: {

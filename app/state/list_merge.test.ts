@@ -1,5 +1,5 @@
 import type { JsonMap } from '../fresns/json';
-import { appendNew } from './list_merge';
+import { appendNew, copiesOf } from './list_merge';
 
 const post = (pid: string | number, picture: boolean): JsonMap => ({ pid, picture });
 
@@ -14,5 +14,22 @@ describe('appendNew', () => {
       { pid: '' },
     ];
     expect(appendNew(shown, more).map((p) => p.pid)).toEqual([1, 'b', 'c', undefined, '']);
+  });
+
+  it('compares by the ID it is given, e.g. comments by "cid"', () => {
+    const cid = (record: JsonMap) => (typeof record.cid === 'string' ? record.cid : null);
+    const shown = [{ cid: 'a', pid: 'p' }];
+    const more = [{ cid: 'a' }, { cid: 'b', pid: 'p' }, { pid: 'p' }];
+    expect(appendNew(shown, more, cid)).toEqual([...shown, more[1], more[2]]);
+  });
+});
+
+describe('copiesOf', () => {
+  it('copies the records of a list, leaving out what is not one', () => {
+    const record = { pid: '1' };
+    const copies = copiesOf([record, 'text', null, 3, [1]]);
+    expect(copies).toEqual([record]);
+    expect(copies[0]).not.toBe(record);
+    expect(copiesOf({ list: [] })).toEqual([]);
   });
 });

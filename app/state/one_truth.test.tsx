@@ -121,7 +121,7 @@ describe('one post, every screen', () => {
     await back(world);
     expect(homeCard('Harbour').props.accessibilityLabel).toBe('Harbour, 0 likes, 1 comment');
     await showTab('List');
-    expect(feedFooter('F1').props.accessibilityLabel).toMatch(/, 1 comments$/);
+    expect(feedFooter('F1').props.accessibilityLabel).toMatch(/: 1 comment, 0 likes$/);
     expect(screen.getByText('Lovely light')).toBeTruthy();
 
     await openPost(world, 'F1');
@@ -132,7 +132,7 @@ describe('one post, every screen', () => {
     await until(() => expect(world.site.store.comments.size).toBe(0));
     await back(world);
     expect(screen.queryByText('Lovely light')).toBeNull();
-    expect(feedFooter('F1').props.accessibilityLabel).toMatch(/, 0 comments$/);
+    expect(feedFooter('F1').props.accessibilityLabel).toMatch(/: 0 comments, 0 likes$/);
   });
 
   it('a deleted post leaves Home, the List feed and its cache at once', async () => {

@@ -1,9 +1,9 @@
 import type { ViewStyle } from 'react-native';
 
-import { lightPalette, type Palette } from '../theme';
+import type { Palette } from '../theme';
 
 /** The card with a hairline border used by the grids and lists, in the palette's surface. */
-export function cardDecoration(radius = 16, palette: Palette = lightPalette): ViewStyle {
+export function cardDecoration(radius: number, palette: Palette): ViewStyle {
   return {
     backgroundColor: palette.surface,
     borderWidth: 1,

@@ -21,7 +21,7 @@ import { findOwnComment } from '../fresns/own_items';
 import { publishOnce, type PublishOutcome } from '../state/publish_once';
 import { recordsOf } from '../state/records';
 import { failureText } from '../state/screen_state';
-import { makeStyles, usePalette, usePaperTheme } from '../theme';
+import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../theme';
 import { showDialog, showSheet, showToast } from './index';
 import { FilledButton } from './filled_button';
 import { radioProps } from './space_key';
@@ -363,13 +363,13 @@ export async function publishCommentFlow(
 
 const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 12, paddingBottom: 12, gap: 8 },
-  title: { fontSize: 15, fontWeight: '700', color: p.text },
-  caption: { fontSize: 12, color: p.textSecondary },
+  title: { fontSize: type.bodyLarge, fontWeight: '700', color: p.text },
+  caption: { fontSize: type.footnote, color: p.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
   chipOn: { backgroundColor: p.accentFill, borderColor: p.accentFill },
   chipOff: { backgroundColor: p.surfaceMuted, borderColor: p.hairline },
-  chipText: { fontSize: 12.5 },
+  chipText: { fontSize: type.footnote },
   chipTextOn: { color: p.onAccentFill, fontWeight: '600' },
   chipTextOff: { color: p.textSecondary, fontWeight: '400' },
   field: {
@@ -379,7 +379,7 @@ const useStyles = makeStyles((p) => ({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 14,
+    fontSize: type.body,
     color: p.text,
     minHeight: 42,
     // Up to four lines, then it scrolls.
@@ -387,13 +387,13 @@ const useStyles = makeStyles((p) => ({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dialogTitle: { color: p.text, fontWeight: '700' },
-  question: { color: p.text, fontSize: 15, lineHeight: 22 },
+  question: { color: p.text, fontSize: type.bodyLarge, lineHeight: lineHeightOf(type.bodyLarge) },
   answer: {
     marginTop: 12,
     borderBottomWidth: 1,
     borderBottomColor: p.accent,
     paddingVertical: 8,
-    fontSize: 16,
+    fontSize: type.title,
     color: p.text,
   },
   ok: { marginLeft: 8, paddingHorizontal: 8 },

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from '../theme';
+import { makeStyles, type } from '../theme';
 import { badgeText } from '../state/unread_badge';
 
 export interface CountBadgeProps {
@@ -10,24 +10,21 @@ export interface CountBadgeProps {
 
 /** A small round count, "99+" above 99; nothing when the count is 0. */
 export function CountBadge({ count, style }: CountBadgeProps) {
-  const palette = usePalette();
+  const styles = useStyles();
   const text = badgeText(count);
   if (text === null) return null;
   return (
-    <View
-      style={[styles.badge, { backgroundColor: palette.badge }, style]}
-      accessibilityLabel={`${text} unread`}
-      testID="unread-badge"
-    >
-      <Text style={[styles.text, { color: palette.onBadge }]} maxFontSizeMultiplier={1.5}>
+    <View style={[styles.badge, style]} accessibilityLabel={`${text} unread`} testID="unread-badge">
+      <Text style={styles.text} maxFontSizeMultiplier={1.5}>
         {text}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   badge: {
+    backgroundColor: p.badge,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
@@ -35,5 +32,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 11, fontWeight: '700', lineHeight: 14 },
-});
+  text: { fontSize: type.caption, fontWeight: '700', lineHeight: 14, color: p.onBadge },
+}));

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, type ViewStyle } from 'react-native';
 
-import { makeStyles, usePalette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 
 export interface FilledButtonProps {
   label: string;
@@ -58,5 +58,5 @@ const useStyles = makeStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: type.body, fontWeight: '600' },
 }));

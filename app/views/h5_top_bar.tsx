@@ -4,7 +4,7 @@ import { useContext, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { colors, makeStyles, usePalette } from '../theme';
+import { colors, makeStyles, type, usePalette } from '../theme';
 import { logoSource } from './logo';
 import { usePageKeys } from './page_keys';
 
@@ -103,7 +103,7 @@ const useStyles = makeStyles((p) => ({
     ? { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 }
     : {},
   // Bold at 16 is still small text: the readable orange.
-  fallback: { color: p.accentText, fontSize: 16, fontWeight: '800' },
+  fallback: { color: p.accentText, fontSize: type.title, fontWeight: '800' },
   closeButton: { margin: 0 },
   close: { position: 'absolute', left: 2, top: 0, bottom: 0, justifyContent: 'center' },
 }));

@@ -1,5 +1,6 @@
 export { cardDecoration } from './card_decoration';
 export { CircleAvatarNet, type CircleAvatarNetProps } from './circle_avatar_net';
+export { FeedCard, type FeedCardProps } from './feed_card';
 export { H5TopBar, type H5TopBarProps } from './h5_top_bar';
 export { ListCell } from './list_cell';
 export { NetImage, PICTURE_FADE_MS, type NetImageProps } from './net_image';
@@ -17,6 +18,7 @@ export {
 export { PageBar, type PageBarProps } from './page_bar';
 export { PostCard, type PostCardProps } from './post_card';
 export { PostSkeletonGrid } from './post_skeleton_grid';
+export { PostSkeleton, ProfileSkeleton } from './skeletons';
 export {
   EmptyView,
   ErrorView,

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, usePalette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 import { showSheet } from './overlay';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -57,5 +57,5 @@ const useStyles = makeStyles((p) => ({
     paddingVertical: 14,
     paddingHorizontal: 20,
   },
-  menuText: { fontSize: 16, color: p.text },
+  menuText: { fontSize: type.title, color: p.text },
 }));

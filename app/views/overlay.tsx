@@ -6,11 +6,14 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { Button, Dialog, Modal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeStyles, usePalette } from '../theme';
+import { lineHeightOf, makeStyles, type } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
 import { addEscapeHandler, moveFocusToLast } from './web_keys';
 
@@ -98,7 +101,7 @@ export async function confirmDialog({
 }: ConfirmOptions): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <>
-      <Dialog.Title style={fixedStyles.dialogTitle}>{title}</Dialog.Title>
+      <DialogTitle text={title} />
       <Dialog.Content>
         <DialogMessage text={message} />
       </Dialog.Content>
@@ -106,18 +109,43 @@ export async function confirmDialog({
         <Button mode="text" onPress={() => close(false)}>
           {cancelLabel}
         </Button>
-        <Button mode="contained" onPress={() => close(true)} style={fixedStyles.confirm}>
-          {confirmLabel}
-        </Button>
+        <ConfirmButton label={confirmLabel} onPress={() => close(true)} />
       </Dialog.Actions>
     </>
   ));
   return answer === true;
 }
 
+// The dialog's parts hand on the style that Paper's Dialog and Dialog.Actions give their children.
+// The title takes the theme's text colour (Paper's default), which follows the light or dark setting.
+function DialogTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const styles = useStyles();
+  return <Dialog.Title style={[styles.dialogTitle, style]}>{text}</Dialog.Title>;
+}
+
 function DialogMessage({ text }: { text: string }) {
-  const palette = usePalette();
-  return <Text style={[fixedStyles.dialogText, { color: palette.textSecondary }]}>{text}</Text>;
+  const styles = useStyles();
+  return <Text style={styles.dialogText}>{text}</Text>;
+}
+
+function ConfirmButton({
+  label,
+  onPress,
+  style,
+  ...rest
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  compact?: boolean;
+  uppercase?: boolean;
+}) {
+  const styles = useStyles();
+  return (
+    <Button mode="contained" onPress={onPress} style={[style, styles.confirm]} {...rest}>
+      {label}
+    </Button>
+  );
 }
 
 /** Whether a sheet or dialog is open (it then owns the back gesture). */
@@ -223,14 +251,14 @@ function Sheet({ entry }: { entry: Entry }) {
 
 const dialogMaxWidth = 560;
 
-// The title takes the theme's text colour (Paper's default), which follows the light or dark setting.
-const fixedStyles = StyleSheet.create({
-  dialogTitle: { fontWeight: '700' },
-  dialogText: { fontSize: 15, lineHeight: 22 },
-  confirm: { marginLeft: 8, paddingHorizontal: 8 },
-});
-
 const useStyles = makeStyles((p) => ({
+  dialogTitle: { fontWeight: '700' },
+  dialogText: {
+    fontSize: type.bodyLarge,
+    lineHeight: lineHeightOf(type.bodyLarge),
+    color: p.textSecondary,
+  },
+  confirm: { marginLeft: 8, paddingHorizontal: 8 },
   dialog: { borderRadius: 24, backgroundColor: p.surface },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   // Full width on a phone; on a wide window of the web build, a centred column.

@@ -1,34 +1,29 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { lightPalette, type Palette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 import { usePageKeys } from './page_keys';
 
 export interface PageBarProps {
   title: string;
   /** Buttons at the right end of the bar. */
   children?: ReactNode;
-  /** Colours of a screen that follows the light or dark setting; the light bar without. */
-  palette?: Palette;
   /** Runs instead of going back (a page that asks first). */
   onBack?: () => void;
 }
 
 /** The top bar of a pushed page: a back arrow and the page's title. */
-export function PageBar({ title, children, palette = lightPalette, onBack }: PageBarProps) {
+export function PageBar({ title, children, onBack }: PageBarProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useContext(NavigationContext);
   // Our own title element rather than Paper's, whose ref does not reach the element itself.
   const titleRef = useRef<Text>(null);
   usePageKeys(titleRef, true, onBack);
   return (
-    <Appbar.Header
-      style={[
-        styles.bar,
-        { backgroundColor: palette.surface, borderBottomColor: palette.hairline },
-      ]}
-    >
+    <Appbar.Header style={styles.bar}>
       {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
       <Appbar.Action
         icon="arrow-left"
@@ -45,12 +40,7 @@ export function PageBar({ title, children, palette = lightPalette, onBack }: Pag
       />
       <Appbar.Content
         title={
-          <Text
-            ref={titleRef}
-            style={[styles.title, { color: palette.text }]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
+          <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
         }
@@ -60,7 +50,12 @@ export function PageBar({ title, children, palette = lightPalette, onBack }: Pag
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { borderBottomWidth: 1, elevation: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
-});
+const useStyles = makeStyles((p) => ({
+  bar: {
+    borderBottomWidth: 1,
+    elevation: 0,
+    backgroundColor: p.surface,
+    borderBottomColor: p.hairline,
+  },
+  title: { fontSize: type.title, fontWeight: '600', color: p.text },
+}));

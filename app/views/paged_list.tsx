@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import type { PagedList } from '../state/paged_state';
-import { makeStyles, usePalette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 import { pagedListProps } from './paging_footer';
 import { EmptyView, ErrorView, LoadingView, type EmptyViewProps } from './status_views';
 
@@ -32,7 +32,7 @@ export interface PagedListViewProps<T> extends Passed<T> {
   /** The rows drawn: the list's records as every screen has them, or rows made from them. */
   data: readonly T[];
   /** What an empty list says, with its icon and way on. */
-  empty: Omit<EmptyViewProps, 'palette'>;
+  empty: EmptyViewProps;
   /** In place of the spinner of the first load (a skeleton). */
   loadingView?: ReactElement;
   /** The quiet line over records a refresh could not bring up to date. */
@@ -59,16 +59,15 @@ export function PagedListView<T>({
   ListHeaderComponent,
   ...rest
 }: PagedListViewProps<T>) {
-  const palette = usePalette();
   const styles = useStyles();
   const { state, load, refresh, retryMore, paging } = list;
   // Neither "empty" nor a spinner while the saved copy is being read: it may have records.
   if (!state.started) return null;
-  if (state.loading) return loadingView ?? <LoadingView palette={palette} />;
+  if (state.loading) return loadingView ?? <LoadingView />;
   if (state.error !== null) {
-    return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+    return <ErrorView message={state.error} onRetry={() => void load()} />;
   }
-  const emptyView = <EmptyView {...empty} palette={palette} />;
+  const emptyView = <EmptyView {...empty} />;
   // A list with a header (a profile card) keeps it over the empty state.
   if (data.length === 0 && ListHeaderComponent == null) return emptyView;
   const props = pagedListProps({
@@ -78,16 +77,11 @@ export function PagedListView<T>({
     onLayout,
     refreshing: state.refreshing,
     onRefresh: () => void refresh(),
-    palette,
   });
   return (
     <View style={styles.fill}>
       {state.stale ? (
-        <StaleLine
-          text={staleText}
-          busy={state.refreshing}
-          onRetry={() => void refresh()}
-        />
+        <StaleLine text={staleText} busy={state.refreshing} onRetry={() => void refresh()} />
       ) : null}
       <FlashList
         ref={listRef}
@@ -176,9 +170,9 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  staleText: { color: p.textSecondary, fontSize: 13 },
+  staleText: { color: p.textSecondary, fontSize: type.footnote },
   staleRetry: { paddingHorizontal: 8, paddingVertical: 2 },
-  staleRetryText: { color: p.accentText, fontSize: 13, fontWeight: '600' },
+  staleRetryText: { color: p.accentText, fontSize: type.footnote, fontWeight: '600' },
   refreshButton: {
     width: 36,
     height: 36,

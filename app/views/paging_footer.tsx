@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PagingScroll } from './paging_scroll';
-import { makeStyles, usePalette, type Palette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 import { PullToRefresh } from './pull_refresh';
 
 export interface PagingFooterProps {
@@ -45,7 +45,12 @@ export function PagingFooter({ loadingMore, hasMore, failed = false, onRetry }: 
 const useStyles = makeStyles((p) => ({
   busy: { paddingVertical: 16, alignItems: 'center' },
   gap: { height: 40 },
-  end: { color: p.textSecondary, fontSize: 12, textAlign: 'center', paddingVertical: 16 },
+  end: {
+    color: p.textSecondary,
+    fontSize: type.footnote,
+    textAlign: 'center',
+    paddingVertical: 16,
+  },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,7 +58,7 @@ const useStyles = makeStyles((p) => ({
     gap: 12,
     paddingVertical: 14,
   },
-  failedText: { color: p.textSecondary, fontSize: 13 },
+  failedText: { color: p.textSecondary, fontSize: type.footnote },
   retry: {
     borderWidth: 1,
     borderColor: p.accent,
@@ -61,7 +66,7 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 14,
     paddingVertical: 5,
   },
-  retryText: { color: p.accentText, fontSize: 13, fontWeight: '600' },
+  retryText: { color: p.accentText, fontSize: type.footnote, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 }));
 
@@ -82,7 +87,6 @@ export interface PagedListOptions {
   onLayout?: (event: LayoutChangeEvent) => void;
   refreshing: boolean;
   onRefresh: () => void;
-  palette: Palette;
 }
 
 /** The props every paged list shares: the footer, the scroll that pages and pull-to-refresh. */
@@ -93,7 +97,6 @@ export function pagedListProps({
   onLayout,
   refreshing,
   onRefresh,
-  palette,
 }: PagedListOptions) {
   return {
     ListFooterComponent: (
@@ -108,8 +111,6 @@ export function pagedListProps({
     scrollEventThrottle: 16,
     onLayout: onLayout ?? paging.onLayout,
     onContentSizeChange: paging.onContentSizeChange,
-    refreshControl: (
-      <PullToRefresh palette={palette} refreshing={refreshing} onRefresh={onRefresh} />
-    ),
+    refreshControl: <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />,
   };
 }

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { asInt, asText, cleanContent, imagesOfPost, videosOf } from '../fresns';
+import { imagesOfPost, videosOf } from '../fresns';
 import { usePostView } from '../state/use_records';
-import { makeStyles, usePalette } from '../theme';
+import { lineHeightOf, makeStyles, type, usePalette } from '../theme';
 import { cardDecoration } from './card_decoration';
 import { NetImage } from './net_image';
+import { counted, Counts, countsOf, headlineOf } from './post_counts';
 import { VideoBadge } from './video_badge';
 
 export interface PostCardProps {
@@ -24,14 +24,9 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
   const styles = useStyles();
   const picture = imagesOfPost(post)[0];
   const hasVideo = videosOf(post['files']).length > 0;
-  // A value of another type than expected reads as missing, never as its raw text.
-  const title = asText(post['title'])?.trim() ?? '';
-  const text = title !== '' ? title : cleanContent(asText(post['content']));
-  const likeCount = asInt(post['likeCount']) ?? 0;
-  const commentCount = asInt(post['commentCount']) ?? 0;
-  const likes = String(likeCount);
-  const comments = String(commentCount);
-  const label = `${text === '' ? 'Post' : text}, ${counted(likeCount, 'like')}, ${counted(commentCount, 'comment')}${hasVideo ? ', with a video' : ''}`;
+  const text = headlineOf(post);
+  const { likes, comments } = countsOf(post);
+  const label = `${text === '' ? 'Post' : text}, ${counted(likes, 'like')}, ${counted(comments, 'comment')}${hasVideo ? ', with a video' : ''}`;
 
   // The counts sit outside the button, over it: the button's name then starts with its own
   // visible text, and the counts are read once, as part of that name.
@@ -86,28 +81,6 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
   );
 }
 
-/** "1 like", "3 likes". */
-function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
-
-function Counts({ likes, comments, color }: { likes: string; comments: string; color: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.counts}>
-      <MaterialCommunityIcons name="heart" size={12} color={color} />
-      <Text style={[styles.count, { color }]}>{likes}</Text>
-      <MaterialCommunityIcons
-        name="comment-outline"
-        size={12}
-        color={color}
-        style={styles.secondIcon}
-      />
-      <Text style={[styles.count, { color }]}>{comments}</Text>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((p) => ({
   card: { ...cardDecoration(14, p), flex: 1, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
@@ -136,15 +109,17 @@ const useStyles = makeStyles((p) => ({
   },
   pictureText: {
     margin: 10,
-    fontSize: 14,
+    fontSize: type.body,
     lineHeight: 19,
     fontWeight: '600',
     color: p.text,
   },
   // Room at the bottom for the counts drawn over it.
   textCard: { padding: 12, paddingBottom: 36 },
-  textCardText: { fontSize: 13.5, lineHeight: 19, fontWeight: '600', color: p.text },
-  counts: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontSize: 11, marginLeft: 3 },
-  secondIcon: { marginLeft: 8 },
+  textCardText: {
+    fontSize: type.body,
+    lineHeight: lineHeightOf(type.body),
+    fontWeight: '600',
+    color: p.text,
+  },
 }));

@@ -1,16 +1,13 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import type { Palette } from '../theme';
-
-export interface PullToRefreshProps extends RefreshControlProps {
-  palette: Palette;
-}
+import { usePalette } from '../theme';
 
 /**
  * A scroll view's pull-to-refresh in the screen's colours. The scroll view clones it with a
  * style and itself as the child (Android, the web): both are handed on with the other props.
  */
-export function PullToRefresh({ palette, ...props }: PullToRefreshProps) {
+export function PullToRefresh(props: RefreshControlProps) {
+  const palette = usePalette();
   return (
     <RefreshControl
       colors={[palette.accent]}

@@ -6,7 +6,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -17,6 +16,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { makeStyles } from '../theme';
 import type { SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
 import {
   GENERIC_CHANNEL,
@@ -43,6 +43,7 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 const noLoadingView = () => <></>;
 
 export function SiteWebView(props: SiteWebViewProps) {
+  const styles = useStyles();
   const { url, channels, script, ownMessagesFrom, userAgent, backgroundColor, style, testID, ref } =
     props;
   const webView = useRef<WebView>(null);
@@ -166,6 +167,6 @@ export function SiteWebView(props: SiteWebViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   fill: { flex: 1 },
-});
+}));

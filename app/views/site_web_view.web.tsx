@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { makeStyles } from '../theme';
 import { entriesAdded, rewindFrame } from './frame_history';
 import type { SiteWebViewHandle, SiteWebViewProps } from './site_web_view';
 import {
@@ -60,6 +61,7 @@ function runIn(frame: HTMLIFrameElement, script: string): void {
 const sandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 export function SiteWebView(props: SiteWebViewProps) {
+  const styles = useStyles();
   const { url, backgroundColor, style, testID, ref } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
@@ -240,6 +242,6 @@ export function SiteWebView(props: SiteWebViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   fill: { flex: 1 },
-});
+}));

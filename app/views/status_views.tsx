@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { lightPalette, type Palette } from '../theme';
+import { lineHeightOf, makeStyles, type, usePalette } from '../theme';
 
 /** The first load of a screen. */
-export function LoadingView({ palette = lightPalette }: { palette?: Palette }) {
+export function LoadingView() {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <ActivityIndicator color={palette.accent} accessibilityLabel="Loading" />
@@ -18,8 +20,6 @@ export interface ErrorViewProps {
   message: string;
   /** Without it the "Retry" button is shown disabled. */
   onRetry?: (() => void) | null;
-  /** Colours of a screen that follows the light or dark setting; the light ones without. */
-  palette?: Palette;
   /** The button's text, "Retry" unless the way on is another (e.g. "Back"). */
   actionLabel?: string;
   icon?: 'cloud-off-outline' | 'delete-outline';
@@ -29,19 +29,15 @@ export interface ErrorViewProps {
 export function ErrorView({
   message,
   onRetry,
-  palette = lightPalette,
   actionLabel = 'Retry',
   icon = 'cloud-off-outline',
 }: ErrorViewProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={40}
-        color={palette.textSecondary}
-        aria-hidden
-      />
-      <Text style={[styles.message, { color: palette.text }]}>{message}</Text>
+      <MaterialCommunityIcons name={icon} size={40} color={palette.textSecondary} aria-hidden />
+      <Text style={styles.message}>{message}</Text>
       <Button
         mode="outlined"
         onPress={onRetry ?? undefined}
@@ -62,21 +58,18 @@ export interface EmptyViewProps {
   icon?: IconName;
   /** The next step: a button under the text. */
   action?: { label: string; onPress: () => void };
-  palette?: Palette;
 }
 
 /** A list with nothing in it: what would be here and, where there is one, the way on. */
-export function EmptyView({ text, icon, action, palette = lightPalette }: EmptyViewProps) {
+export function EmptyView({ text, icon, action }: EmptyViewProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       {icon !== undefined ? (
         <MaterialCommunityIcons name={icon} size={40} color={palette.textSecondary} aria-hidden />
       ) : null}
-      <PlainText
-        style={[styles.empty, icon !== undefined && styles.spaced, { color: palette.textSecondary }]}
-      >
-        {text}
-      </PlainText>
+      <PlainText style={[styles.empty, icon !== undefined && styles.spaced]}>{text}</PlainText>
       {action !== undefined ? (
         <Button mode="outlined" onPress={action.onPress} accessibilityLabel={action.label}>
           {action.label}
@@ -86,14 +79,15 @@ export function EmptyView({ text, icon, action, palette = lightPalette }: EmptyV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: {
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: type.body,
+    lineHeight: lineHeightOf(type.body),
     textAlign: 'center',
     marginVertical: 12,
+    color: p.text,
   },
-  empty: { fontSize: 14, textAlign: 'center' },
+  empty: { fontSize: type.body, textAlign: 'center', color: p.textSecondary },
   spaced: { marginVertical: 12 },
-});
+}));

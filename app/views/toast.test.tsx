@@ -2,13 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testMetrics } from '../testing/render';
-import {
-  actionToastDurationMs,
-  clearToasts,
-  showToast,
-  toastDurationMs,
-  ToastHost,
-} from './toast';
+import { actionToastDurationMs, clearToasts, showToast, toastDurationMs, ToastHost } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { Animated, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeStyles } from '../theme';
+import { makeStyles, type } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
 
 /** How long one notice stays on screen. */
@@ -126,9 +126,9 @@ const useStyles = makeStyles((p) => ({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { color: p.dark ? p.background : '#FFFFFF', fontSize: 14, lineHeight: 18 },
+  text: { color: p.dark ? p.background : '#FFFFFF', fontSize: type.body, lineHeight: 18 },
   withAction: { flexDirection: 'row', alignItems: 'center', gap: 12, width: '100%' },
   actionText: { flex: 1 },
   action: { paddingVertical: 4, paddingHorizontal: 4 },
-  actionLabel: { color: p.dark ? p.accentText : '#FFB074', fontSize: 14, fontWeight: '700' },
+  actionLabel: { color: p.dark ? p.accentText : '#FFB074', fontSize: type.body, fontWeight: '700' },
 }));

@@ -1,9 +1,12 @@
 /** The mark on a post card whose post has a video. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { makeStyles, type } from '../theme';
 
 /** "▶ Video" on a dark pill; it reads on pictures and on either look. Decorative: the card says it. */
 export function VideoBadge({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.badge, style]}
@@ -18,7 +21,8 @@ export function VideoBadge({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+// The same dark pill in either look: it sits on pictures.
+const useStyles = makeStyles(() => ({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -30,5 +34,5 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 2,
   },
-  text: { fontSize: 11, fontWeight: '600', color: '#FFFFFF' },
-});
+  text: { fontSize: type.caption, fontWeight: '600', color: '#FFFFFF' },
+}));

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PostVideo } from '../fresns/content';
-import { makeStyles, usePalette } from '../theme';
+import { makeStyles, type, usePalette } from '../theme';
 
 export interface VideoPlayerProps {
   video: PostVideo;
@@ -52,7 +52,7 @@ export const useVideoStyles = makeStyles((p) => ({
     justifyContent: 'center',
     gap: 8,
   },
-  unavailableText: { fontSize: 14, color: p.textSecondary },
+  unavailableText: { fontSize: type.body, color: p.textSecondary },
   playButton: {
     position: 'absolute',
     alignSelf: 'center',

@@ -1,20 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config';
-import { setScheme } from '../testing/scheme';
+import { lightColoursShown, setScheme } from '../testing/scheme';
 import { buildAppTheme, darkPalette, lightPalette } from '../theme';
 import { CircleAvatarNet } from './circle_avatar_net';
+import { FeedCard } from './feed_card';
 import { FilledButton } from './filled_button';
 import { H5TopBar } from './h5_top_bar';
 import { NetImage } from './net_image';
 import { PagingFooter } from './paging_footer';
 import { PostCard } from './post_card';
 import { PostSkeletonGrid } from './post_skeleton_grid';
-import { ErrorView } from './status_views';
+import { PostSkeleton, ProfileSkeleton } from './skeletons';
+import { EmptyView, ErrorView, LoadingView } from './status_views';
 
 // Icons load their font once; done up front so no render updates after the test looked.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -161,6 +163,67 @@ describe('PostCard with odd records', () => {
   });
 });
 
+describe('FeedCard', () => {
+  const post = {
+    pid: 'P7',
+    title: 'Harbour at dawn',
+    content: 'Boats <b>out</b> early',
+    author: { nickname: 'Fern' },
+    createdTimeAgo: '2 hours ago',
+    group: { name: 'Garden Club' },
+    likeCount: 4,
+    commentCount: 1,
+    files: { images: [{ imageUrl: 'https://cdn.example/p7.jpg' }] },
+  };
+
+  it('is one button named by author and text, drawing name, time, text, picture and counts', () => {
+    const onOpen = jest.fn();
+    const onLongPress = jest.fn();
+    show(<FeedCard post={post} onOpen={onOpen} onLongPress={onLongPress} testID="card" />);
+    const card = screen.getByRole('button', { name: 'Fern: Boats out early' });
+    // In this order, the icons' glyphs between them.
+    expect(card).toHaveTextContent(/^\W*Fern2 hours agoBoats out earlyGarden Club\W*4\W*1$/);
+    expect(pictureUri()).toBe('https://cdn.example/p7.jpg');
+    fireEvent.press(card);
+    fireEvent(screen.getByTestId('card'), 'longPress');
+    expect([onOpen.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("leaves the name out on the author's own page", () => {
+    show(<FeedCard post={post} onOpen={() => undefined} onAuthorsPage />);
+    expect(screen.getByRole('button', { name: 'Boats out early' })).toBeTruthy();
+    expect(screen.queryByText('Fern')).toBeNull();
+  });
+
+  it('with onAuthor, has buttons of its own for the author, the pictures and the post', () => {
+    const onOpen = jest.fn();
+    const onAuthor = jest.fn();
+    const onGallery = jest.fn();
+    show(<FeedCard post={post} onOpen={onOpen} onAuthor={onAuthor} onGallery={onGallery} />);
+    expect(screen.getByTestId('feed-post-P7')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fern' }));
+    expect(onAuthor).toHaveBeenCalledWith(post.author);
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open pictures' }));
+    expect(onGallery).toHaveBeenCalledWith(['https://cdn.example/p7.jpg'], 0);
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Open the post by Fern: 1 comment, 4 likes' }),
+    );
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a post with a video; as one button its hashtag is plain text, not a link in it', () => {
+    const withVideo = {
+      ...post,
+      content: 'Out for <a href="/hashtag/boats" class="fresns_hashtag">#Boats</a>',
+      files: { videos: [{ videoUrl: 'https://cdn.example/v.webm' }] },
+    };
+    show(<FeedCard post={withVideo} onOpen={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Fern: Out for #Boats, with a video' })).toBeTruthy();
+    expect(screen.getByTestId('video-badge', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
 describe('PostSkeletonGrid', () => {
   it.each([
     [6, [2, 2, 2]],
@@ -248,6 +311,25 @@ describe('the light or dark setting', () => {
       palette.textSecondary,
     );
   });
+
+  // Shared views take their colours from the setting: none may be drawn in the light ones.
+  it('draws the cards, skeletons and status views in dark colours only', () => {
+    setScheme('dark');
+    show(
+      <View testID="views">
+        <FeedCard post={{ content: 'Words', author: {} }} onOpen={() => undefined} />
+        <FeedCard post={{ content: 'Words' }} onOpen={() => undefined} onAuthor={() => undefined} />
+        <PostSkeleton />
+        <ProfileSkeleton />
+        <PostSkeletonGrid count={2} />
+        <LoadingView />
+        <ErrorView message="Offline" />
+        <EmptyView text="Nothing" />
+      </View>,
+    );
+    expect(lightColoursShown('views')).toEqual([]);
+  });
+
   // The site's logo is a picture on white: on the dark bar it sits on a white plate, once shown.
   it.each([
     ['light', undefined],

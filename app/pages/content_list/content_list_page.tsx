@@ -7,18 +7,15 @@ import { contentSourceOf, type ContentMode, type ContentSource } from './content
 import { useApi, useSession } from '../../context';
 import {
   asMap,
-  asMapList,
-  asText,
   avatarOf,
   bioOf,
-  cleanContent,
   displayNameOf,
   handleOf,
   idText,
-  imagesOfPost,
   type JsonMap,
 } from '../../fresns';
 import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import {
   useFollowPending,
@@ -35,10 +32,10 @@ import {
   type PageProps,
 } from '../../navigation/navigation';
 import { fullPage, usePagedList } from '../../state/paged_state';
-import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import { makeStyles, type, usePaperTheme } from '../../theme';
 import { cardDecoration, CircleAvatarNet, EmptyView, PageBar, showToast } from '../../views';
+import { FeedCard } from '../../views/feed_card';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
-import { PostExcerpt } from '../../views/post_excerpt';
 
 /** A page of at least this many records may be followed by another. */
 const FULL_PAGE = 10;
@@ -52,7 +49,6 @@ export type ContentListPageProps = PageProps<'ContentList'>;
 export function ContentListPage(params: ContentListPageProps) {
   const api = useApi();
   const { list, id, title } = params;
-  const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
   const source = useMemo(() => contentSourceOf(api, { list, id, title }), [api, list, id, title]);
@@ -60,8 +56,8 @@ export function ContentListPage(params: ContentListPageProps) {
     return (
       <ThemeProvider theme={theme}>
         <View style={styles.root} testID="content-list-page">
-          <PageBar title="List" palette={palette} />
-          <EmptyView text="This list is not available." palette={palette} />
+          <PageBar title="List" />
+          <EmptyView text="This list is not available." />
         </View>
       </ThemeProvider>
     );
@@ -84,13 +80,12 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   const session = useSession();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
-  const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
 
   const list = usePagedList({
     fetchPage: async (page) => {
-      const found = asMapList(listOf(await fetchPage(page))).map((record) => ({ ...record }));
+      const found = copiesOf(listOf(await fetchPage(page)));
       take(found);
       return { items: found, hasMore: fullPage(found.length, FULL_PAGE) };
     },
@@ -139,7 +134,7 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.root} testID="content-list-page">
-        <PageBar title={title} palette={palette}>
+        <PageBar title={title}>
           <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
         </PageBar>
         <View style={styles.fill}>
@@ -150,10 +145,11 @@ export function ContentList({ title, mode, emptyText, fetchPage, placement }: Co
             keyExtractor={(item, index) => idOf(mode, item) ?? `#${index}`}
             renderItem={({ item }) =>
               mode === 'posts' ? (
-                <PostCardRow
+                <FeedCard
                   post={item}
                   onOpen={() => openPost(navigation, item)}
                   onLongPress={() => void quickDelete(item)}
+                  testID={`content-post-${idText(item.pid) ?? ''}`}
                 />
               ) : (
                 <UserCard
@@ -237,41 +233,6 @@ function UserCard({
   );
 }
 
-function PostCardRow({
-  post,
-  onOpen,
-  onLongPress,
-}: {
-  post: JsonMap;
-  onOpen: () => void;
-  onLongPress: () => void;
-}) {
-  const styles = useStyles();
-  const author = useUserView(asMap(post.author));
-  const name = displayNameOf(author);
-  const text = cleanContent(post.content);
-  const image = imagesOfPost(post)[0];
-  return (
-    <Pressable
-      onPress={onOpen}
-      onLongPress={onLongPress}
-      style={({ pressed }) => [styles.postCard, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={`${name}: ${text === '' ? 'post' : text.slice(0, 80)}`}
-      testID={`content-post-${idText(post.pid) ?? ''}`}
-    >
-      <View style={styles.postHeader}>
-        <CircleAvatarNet url={avatarOf(author)} size={26} />
-        <Text style={styles.postAuthor} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.time}>{asText(post.createdTimeAgo) ?? ''}</Text>
-      </View>
-      <PostExcerpt text={text} image={image} textStyle={styles.postText} />
-    </Pressable>
-  );
-}
-
 const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
@@ -289,15 +250,6 @@ const useStyles = makeStyles((p) => ({
   // Over the card's right end, vertically centred on it (its bottom margin is 10).
   unblock: { position: 'absolute', right: 12, top: 0, bottom: 10, justifyContent: 'center' },
   userText: { flex: 1, marginLeft: 12 },
-  userName: { fontSize: 14, fontWeight: '600', color: p.text },
-  grey12: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
-  postCard: {
-    ...cardDecoration(16, p),
-    padding: 12,
-    marginBottom: 12,
-  },
-  postHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  postAuthor: { flex: 1, marginLeft: 8, fontSize: 13, fontWeight: '600', color: p.text },
-  time: { fontSize: 11, color: p.textSecondary, marginLeft: 8 },
-  postText: { marginBottom: 8 },
+  userName: { fontSize: type.body, fontWeight: '600', color: p.text },
+  grey12: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
 }));

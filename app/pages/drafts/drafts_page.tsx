@@ -2,12 +2,13 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useApi } from '../../context';
-import { asMapList, cleanContent, idText, textOf, type JsonMap } from '../../fresns';
+import { cleanContent, idText, textOf, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useAppNavigation } from '../../navigation/navigation';
 import { useDraftList, useDrafts } from '../../state/drafts';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
-import { makeStyles, usePalette } from '../../theme';
+import { lineHeightOf, makeStyles, type } from '../../theme';
 import { cardDecoration, PageBar } from '../../views';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 
@@ -31,7 +32,7 @@ function DraftCard({ draft, onOpen }: { draft: JsonMap; onOpen: () => void }) {
   const text = cleanContent(textAt(draft, 'content'));
   return (
     <Pressable
-      style={[cardDecoration(12), styles.card]}
+      style={styles.card}
       testID="draft-card"
       accessibilityRole="button"
       accessibilityHint="Opens the draft in the editor"
@@ -56,7 +57,6 @@ const DRAFTS_PAGE_SIZE = 30;
  * the editor saves, publishes or deletes shows here at once.
  */
 export function DraftsPage() {
-  const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const navigation = useAppNavigation();
@@ -64,7 +64,7 @@ export function DraftsPage() {
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       const list = listOf(await api.draftList(page));
-      const items = asMapList(list).map((draft) => ({ ...draft }));
+      const items = copiesOf(list);
       return { items, hasMore: fullPage(list.length, DRAFTS_PAGE_SIZE) };
     },
     [api],
@@ -90,11 +90,8 @@ export function DraftsPage() {
 
   return (
     <View style={styles.page} testID="drafts-page">
-      <PageBar title="Drafts" palette={palette}>
-        <RefreshButton
-          refreshing={list.state.refreshing}
-          onRefresh={() => void list.refresh()}
-        />
+      <PageBar title="Drafts">
+        <RefreshButton refreshing={list.state.refreshing} onRefresh={() => void list.refresh()} />
       </PageBar>
       <PagedListView
         list={list}
@@ -123,13 +120,8 @@ const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12 },
   gap: { height: 10 },
-  card: {
-    padding: 14,
-    alignItems: 'flex-start',
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-  },
-  title: { fontWeight: '700', fontSize: 15, color: p.text, marginBottom: 4 },
-  text: { fontSize: 14, lineHeight: 20, color: p.text },
-  time: { fontSize: 12, color: p.textSecondary, marginTop: 8 },
+  card: { ...cardDecoration(12, p), padding: 14, alignItems: 'flex-start' },
+  title: { fontWeight: '700', fontSize: type.bodyLarge, color: p.text, marginBottom: 4 },
+  text: { fontSize: type.body, lineHeight: lineHeightOf(type.body), color: p.text },
+  time: { fontSize: type.footnote, color: p.textSecondary, marginTop: 8 },
 }));

@@ -3,7 +3,7 @@ import { Appbar, ThemeProvider } from 'react-native-paper';
 
 import { MAX_POST_IMAGES, tapPicksSeveral } from '../../media/upload_utils';
 import type { PageProps } from '../../navigation/navigation';
-import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { cardDecoration, ErrorView, LoadingView, PageBar } from '../../views';
 import {
   AnonymousRow,
@@ -16,7 +16,6 @@ import {
   GroupRow,
   ImageStrip,
   PublishAction,
-  surfaceCard,
   ToolHint,
   Toolbar,
   UploadBar,
@@ -46,15 +45,11 @@ export function EditorPage({ pid, title, content, did }: EditorPageProps) {
   if (state.draftLoading || state.draftError !== null) {
     return (
       <View style={styles.page} testID="editor-page">
-        <PageBar title={barTitle} palette={palette} />
+        <PageBar title={barTitle} />
         {state.draftError !== null ? (
-          <ErrorView
-            message={state.draftError}
-            onRetry={() => void editor.loadDraft()}
-            palette={palette}
-          />
+          <ErrorView message={state.draftError} onRetry={() => void editor.loadDraft()} />
         ) : (
-          <LoadingView palette={palette} />
+          <LoadingView />
         )}
       </View>
     );
@@ -63,7 +58,7 @@ export function EditorPage({ pid, title, content, did }: EditorPageProps) {
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.page} testID="editor-page">
-        <PageBar title={barTitle} onBack={editor.back} palette={palette}>
+        <PageBar title={barTitle} onBack={editor.back}>
           {editor.isDraft ? (
             <Appbar.Action
               icon="delete-outline"
@@ -88,7 +83,7 @@ export function EditorPage({ pid, title, content, did }: EditorPageProps) {
               </Text>
             </View>
           ) : null}
-          <View style={[cardDecoration(12), styles.card]}>
+          <View style={styles.card}>
             <TextInput
               style={styles.titleInput}
               placeholder="Title (optional)"
@@ -98,7 +93,7 @@ export function EditorPage({ pid, title, content, did }: EditorPageProps) {
               onChangeText={(value) => setState({ title: value })}
             />
           </View>
-          <View style={[cardDecoration(12), styles.card]}>
+          <View style={styles.card}>
             <TextInput
               style={styles.contentInput}
               multiline
@@ -189,12 +184,12 @@ const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   body: { padding: 12, gap: 10, paddingBottom: 32 },
   guestNotice: { backgroundColor: p.accentContainer, borderRadius: 12, padding: 12 },
-  guestText: { color: p.onAccentContainer, fontSize: 13 },
-  card: { ...surfaceCard(p), paddingHorizontal: 14, paddingVertical: 10 },
-  titleInput: { fontSize: 16, fontWeight: '700', color: p.text, paddingVertical: 4 },
+  guestText: { color: p.onAccentContainer, fontSize: type.footnote },
+  card: { ...cardDecoration(12, p), paddingHorizontal: 14, paddingVertical: 10 },
+  titleInput: { fontSize: type.title, fontWeight: '700', color: p.text, paddingVertical: 4 },
   // Five lines at least, eight at most; beyond that the field scrolls inside.
   contentInput: {
-    fontSize: 15,
+    fontSize: type.bodyLarge,
     lineHeight: 22,
     color: p.text,
     minHeight: 5 * 22,

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asNonEmptyText, textOf, type JsonMap } from '../../fresns';
 import type { PickedFile } from '../../media/upload_utils';
-import { colors, makeStyles, usePalette, usePaperTheme, type Palette } from '../../theme';
+import { colors, lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { cardDecoration, showDialog, showSheet } from '../../views';
 import { EMOJI } from './emoji';
 
@@ -306,7 +306,7 @@ export function VideoRow({ video, onRemove }: { video: PickedFile; onRemove: () 
   const palette = usePalette();
   const styles = useStyles();
   return (
-    <View style={[cardDecoration(12), styles.videoRow]}>
+    <View style={styles.videoRow}>
       <MaterialCommunityIcons name="video" size={22} color={palette.accent} />
       <Text style={styles.videoName} numberOfLines={1}>
         {video.name}
@@ -377,7 +377,7 @@ export function GroupRow({
   const styles = useStyles();
   return (
     <Pressable
-      style={[cardDecoration(12), styles.groupRow]}
+      style={styles.groupRow}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={groupName ?? 'Post to a group (optional)'}
@@ -408,7 +408,7 @@ export function AnonymousRow({
   const palette = usePalette();
   const styles = useStyles();
   return (
-    <View style={[cardDecoration(12), styles.switchRow]}>
+    <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>Publish anonymously</Text>
       <Switch
         value={anonymous}
@@ -441,7 +441,7 @@ export function CaptchaCard({
   const palette = usePalette();
   const styles = useStyles();
   return (
-    <View style={[cardDecoration(12), styles.captchaCard]} testID="captcha-card">
+    <View style={styles.captchaCard} testID="captcha-card">
       <View style={styles.captchaRow}>
         <Text style={styles.captchaLabel}>
           Captcha: <Text style={styles.captchaText}>{question}</Text>
@@ -468,14 +468,9 @@ export function CaptchaCard({
   );
 }
 
-/** The card colours over `cardDecoration`'s light ones. */
-export function surfaceCard(p: Palette) {
-  return { backgroundColor: p.surface, borderColor: p.hairline };
-}
-
 const useStyles = makeStyles((p) => ({
   action: { paddingHorizontal: 16, minWidth: 72, alignItems: 'center', justifyContent: 'center' },
-  actionLabel: { color: p.accentText, fontWeight: '700', fontSize: 16 },
+  actionLabel: { color: p.accentText, fontWeight: '700', fontSize: type.title },
   progress: { height: 3, backgroundColor: p.hairline },
   progressFill: { height: 3, backgroundColor: p.accent },
   strip: { gap: 8 },
@@ -493,14 +488,14 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   videoRow: {
-    ...surfaceCard(p),
+    ...cardDecoration(12, p),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  videoName: { flex: 1, color: p.text, fontSize: 14 },
+  videoName: { flex: 1, color: p.text, fontSize: type.body },
   toolRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tool: {
     flexGrow: 1,
@@ -516,50 +511,50 @@ const useStyles = makeStyles((p) => ({
     borderRadius: 10,
   },
   toolPressed: { backgroundColor: p.surfaceMuted },
-  toolLabel: { color: p.textSecondary, fontSize: 13 },
-  hint: { color: p.textSecondary, fontSize: 12, marginTop: -4, marginLeft: 2 },
+  toolLabel: { color: p.textSecondary, fontSize: type.footnote },
+  hint: { color: p.textSecondary, fontSize: type.footnote, marginTop: -4, marginLeft: 2 },
   groupRow: {
-    ...surfaceCard(p),
+    ...cardDecoration(12, p),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 14,
   },
-  groupChosen: { flex: 1, color: p.text, fontWeight: '600', fontSize: 15 },
-  groupPlaceholder: { flex: 1, color: p.textSecondary, fontSize: 15 },
+  groupChosen: { flex: 1, color: p.text, fontWeight: '600', fontSize: type.bodyLarge },
+  groupPlaceholder: { flex: 1, color: p.textSecondary, fontSize: type.bodyLarge },
   switchRow: {
-    ...surfaceCard(p),
+    ...cardDecoration(12, p),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  switchLabel: { color: p.text, fontSize: 15 },
-  captchaCard: { ...surfaceCard(p), paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  switchLabel: { color: p.text, fontSize: type.bodyLarge },
+  captchaCard: { ...cardDecoration(12, p), paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   captchaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  captchaLabel: { color: p.text, fontSize: 15 },
+  captchaLabel: { color: p.text, fontSize: type.bodyLarge },
   captchaText: { fontWeight: '600' },
   dialogTitle: { color: p.text, fontWeight: '700' },
-  dialogText: { color: p.text, fontSize: 15, lineHeight: 22 },
+  dialogText: { color: p.text, fontSize: type.bodyLarge, lineHeight: lineHeightOf(type.bodyLarge) },
   insert: { marginLeft: 8, paddingHorizontal: 8 },
   // Three buttons do not fit on one line of a narrow phone: they wrap, right-aligned.
   leaveActions: { flexWrap: 'wrap', rowGap: 4 },
   emojiSheet: { height: 380 },
   sheetHeading: {
     fontWeight: '700',
-    fontSize: 16,
+    fontSize: type.title,
     color: p.text,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
   emojiGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   emojiCell: { width: '12.5%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: 24 },
+  emoji: { fontSize: type.headline },
   groupItem: { paddingHorizontal: 20, paddingVertical: 12 },
-  noGroup: { fontWeight: '600', fontSize: 15, color: p.text },
-  groupName: { fontSize: 15, color: p.text },
-  groupDescription: { fontSize: 13, color: p.textSecondary, marginTop: 2 },
+  noGroup: { fontWeight: '600', fontSize: type.bodyLarge, color: p.text },
+  groupName: { fontSize: type.bodyLarge, color: p.text },
+  groupDescription: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.hairline },
 }));

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useApi, useWatchedSession } from '../../context';
-import { asMap, asMapList, idText, textOf, type JsonMap } from '../../fresns';
+import { asMap, idText, textOf, type JsonMap } from '../../fresns';
 import {
   appendImages,
   checkPicked,
@@ -30,6 +30,7 @@ import {
 } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation, usePageResult } from '../../navigation/navigation';
 import { findOwnPost } from '../../fresns/own_items';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { publishOnce } from '../../state/publish_once';
 import { useRecords } from '../../state/use_records';
@@ -475,7 +476,7 @@ export function useEditorState({ pid, title, content, did }: EditorParams, asks:
   const pickGroup = useCallback(async () => {
     let groups: JsonMap[];
     try {
-      groups = asMapList((await api.groupList())['list']).map((group) => ({ ...group }));
+      groups = copiesOf((await api.groupList())['list']);
     } catch (error) {
       if (isMounted()) showToast(failureText(error));
       return;

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { usePalette, usePaperTheme } from '../../theme';
 import { spaceKey } from '../../views/space_key';
-import { Card, CounterField, Input, stylesFor } from './feedback_rows';
+import { Card, CounterField, Input, useStyles } from './feedback_rows';
 import {
   emailLimit,
   keywordLimit,
@@ -18,7 +17,7 @@ import {
 export function FeedbackPage() {
   const palette = usePalette();
   const theme = usePaperTheme();
-  const styles = useMemo(() => stylesFor(palette), [palette]);
+  const styles = useStyles();
   const { fields, state, form, submit, setChannel, toggleConsent, resetForm } = useFeedbackState();
 
   return (
@@ -79,33 +78,22 @@ export function FeedbackPage() {
           ) : null}
 
           <Card
-            styles={styles}
             title="What's getting in your way?"
             badge="01"
             description="Lag, errors, a button you can't find… the more specific, the easier it is for us to reproduce."
           >
-            <CounterField
-              controller={fields.problem}
-              label="What's getting in your way?"
-              styles={styles}
-            />
+            <CounterField controller={fields.problem} label="What's getting in your way?" />
           </Card>
 
           <Card
-            styles={styles}
             title="What should we build next?"
             badge="02"
             description="Tell us the outcome you want, or the hassle you want gone. Fill in at least one of these two boxes."
           >
-            <CounterField
-              controller={fields.suggestion}
-              label="What should we build next?"
-              styles={styles}
-            />
+            <CounterField controller={fields.suggestion} label="What should we build next?" />
           </Card>
 
           <Card
-            styles={styles}
             title="How did you find us?"
             optional
             description="This one helps us put the site in front of more people."
@@ -136,12 +124,10 @@ export function FeedbackPage() {
               hint="What did you search for? (optional)"
               label="What did you search for?"
               limit={keywordLimit}
-              styles={styles}
             />
           </Card>
 
           <Card
-            styles={styles}
             title="How can we reach you?"
             required
             description="We'll use this only to tell you if your submission gets picked up."
@@ -152,7 +138,6 @@ export function FeedbackPage() {
               hint="What should we call you"
               label="Name"
               limit={nameLimit}
-              styles={styles}
             />
             <Text style={styles.fieldLabel}>
               Email <Text style={styles.fieldOptional}>· optional, only to answer you</Text>
@@ -163,7 +148,6 @@ export function FeedbackPage() {
               label="Email"
               limit={emailLimit}
               email
-              styles={styles}
             />
             <Pressable
               onPress={toggleConsent}

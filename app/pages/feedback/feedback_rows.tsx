@@ -1,15 +1,12 @@
 /** The parts of the Feedback form: its cards, its fields with their limits, and its styles. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import type { Palette } from '../../theme';
+import { lineHeightOf, makeStyles, type } from '../../theme';
 import { contentLimit, useText, type TextController } from './feedback_state';
 import { charCount, limitedEdit } from './text_length';
 
-export type Styles = ReturnType<typeof stylesFor>;
-
-interface CardProps {
-  styles: Styles;
+export interface CardProps {
   title: string;
   description: string;
   badge?: string;
@@ -18,15 +15,8 @@ interface CardProps {
   children: ReactNode;
 }
 
-export function Card({
-  styles,
-  title,
-  description,
-  badge,
-  optional,
-  required,
-  children,
-}: CardProps) {
+export function Card({ title, description, badge, optional, required, children }: CardProps) {
+  const styles = useStyles();
   const badgeText = required ? '*' : optional ? 'optional' : (badge ?? '');
   return (
     <View style={styles.card}>
@@ -50,14 +40,14 @@ interface InputProps {
   label: string;
   limit: number;
   email?: boolean;
-  styles: Styles;
 }
 
 /**
  * At most `limit` characters, counted as the member sees them: past it, typing at the end is cut
  * there and a change elsewhere is refused.
  */
-export function Input({ controller, hint, label, limit, email = false, styles }: InputProps) {
+export function Input({ controller, hint, label, limit, email = false }: InputProps) {
+  const styles = useStyles();
   const text = useText(controller);
   return (
     <TextInput
@@ -74,15 +64,8 @@ export function Input({ controller, hint, label, limit, email = false, styles }:
   );
 }
 
-export function CounterField({
-  controller,
-  label,
-  styles,
-}: {
-  controller: TextController;
-  label: string;
-  styles: Styles;
-}) {
+export function CounterField({ controller, label }: { controller: TextController; label: string }) {
+  const styles = useStyles();
   const text = useText(controller);
   return (
     <View>
@@ -104,107 +87,133 @@ export function CounterField({
   );
 }
 
-export function stylesFor(palette: Palette) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: palette.background },
-    content: { padding: 16, paddingBottom: 32, gap: 12 },
-    banner: { borderRadius: 18, padding: 18, backgroundColor: palette.accentFill, gap: 6 },
-    bannerKicker: {
-      color: palette.onAccentFill,
-      fontSize: 11,
-      fontWeight: '800',
-      letterSpacing: 2,
-    },
-    bannerTitle: { color: palette.onAccentFill, fontSize: 22, fontWeight: '800' },
-    bannerText: { color: palette.onAccentFill, fontSize: 13, lineHeight: 18 },
-    errorBox: {
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: palette.errorBorder,
-      backgroundColor: palette.errorContainer,
-      padding: 12,
-    },
-    errorText: { color: palette.errorText, fontSize: 14, lineHeight: 20 },
-    card: {
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      borderRadius: 16,
-      padding: 14,
-      gap: 8,
-    },
-    cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    cardTitle: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '700' },
-    cardBadge: {
-      borderRadius: 999,
-      paddingHorizontal: 10,
-      paddingVertical: 2,
-      backgroundColor: palette.accentContainer,
-    },
-    cardBadgeText: { color: palette.onAccentContainer, fontSize: 12, fontWeight: '700' },
-    cardDescription: { color: palette.textSecondary, fontSize: 13, lineHeight: 18 },
-    input: {
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      backgroundColor: palette.surfaceMuted,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
-      fontSize: 14,
-      color: palette.text,
-    },
-    multiline: { minHeight: 84, maxHeight: 112 },
-    placeholder: { color: palette.placeholder },
-    counter: {
-      alignSelf: 'flex-end',
-      marginTop: 4,
-      color: palette.textSecondary,
-      fontSize: 12,
-    },
-    channels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    channel: {
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      backgroundColor: palette.surfaceMuted,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
-    },
-    channelChosen: { backgroundColor: palette.accentContainer, borderColor: palette.accent },
-    channelText: { color: palette.textSecondary, fontSize: 13 },
-    channelTextChosen: { color: palette.onAccentContainer, fontWeight: '700' },
-    fieldLabel: { color: palette.text, fontSize: 13, fontWeight: '600', marginTop: 4 },
-    fieldOptional: { color: palette.textSecondary, fontWeight: '400' },
-    consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
-    consentText: { flex: 1, color: palette.textSecondary, fontSize: 12.5, lineHeight: 18 },
-    send: {
-      minHeight: 50,
-      borderRadius: 25,
-      backgroundColor: palette.accentFill,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-    },
-    sendPressed: { opacity: 0.85 },
-    sendText: { color: palette.onAccentFill, fontSize: 16, fontWeight: '700' },
-    footnote: { color: palette.textSecondary, fontSize: 12, textAlign: 'center', lineHeight: 17 },
-    doneContent: {
-      flexGrow: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 32,
-      gap: 16,
-    },
-    doneBadge: {
-      width: 84,
-      height: 84,
-      borderRadius: 42,
-      backgroundColor: palette.accentFill,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    doneTitle: { color: palette.text, fontSize: 24, fontWeight: '800', textAlign: 'center' },
-    doneText: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  });
-}
+export const useStyles = makeStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  banner: { borderRadius: 18, padding: 18, backgroundColor: palette.accentFill, gap: 6 },
+  bannerKicker: {
+    color: palette.onAccentFill,
+    fontSize: type.caption,
+    fontWeight: '800',
+    letterSpacing: 2,
+  },
+  bannerTitle: { color: palette.onAccentFill, fontSize: type.headline, fontWeight: '800' },
+  bannerText: {
+    color: palette.onAccentFill,
+    fontSize: type.footnote,
+    lineHeight: lineHeightOf(type.footnote),
+  },
+  errorBox: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.errorBorder,
+    backgroundColor: palette.errorContainer,
+    padding: 12,
+  },
+  errorText: { color: palette.errorText, fontSize: type.body, lineHeight: lineHeightOf(type.body) },
+  card: {
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 16,
+    padding: 14,
+    gap: 8,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { flex: 1, color: palette.text, fontSize: type.title, fontWeight: '700' },
+  cardBadge: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    backgroundColor: palette.accentContainer,
+  },
+  cardBadgeText: { color: palette.onAccentContainer, fontSize: type.footnote, fontWeight: '700' },
+  cardDescription: {
+    color: palette.textSecondary,
+    fontSize: type.footnote,
+    lineHeight: lineHeightOf(type.footnote),
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.surfaceMuted,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: type.body,
+    color: palette.text,
+  },
+  multiline: { minHeight: 84, maxHeight: 112 },
+  placeholder: { color: palette.placeholder },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    color: palette.textSecondary,
+    fontSize: type.footnote,
+  },
+  channels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  channel: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.surfaceMuted,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  channelChosen: { backgroundColor: palette.accentContainer, borderColor: palette.accent },
+  channelText: { color: palette.textSecondary, fontSize: type.footnote },
+  channelTextChosen: { color: palette.onAccentContainer, fontWeight: '700' },
+  fieldLabel: { color: palette.text, fontSize: type.footnote, fontWeight: '600', marginTop: 4 },
+  fieldOptional: { color: palette.textSecondary, fontWeight: '400' },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
+  consentText: {
+    flex: 1,
+    color: palette.textSecondary,
+    fontSize: type.footnote,
+    lineHeight: lineHeightOf(type.footnote),
+  },
+  send: {
+    minHeight: 50,
+    borderRadius: 25,
+    backgroundColor: palette.accentFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  sendPressed: { opacity: 0.85 },
+  sendText: { color: palette.onAccentFill, fontSize: type.title, fontWeight: '700' },
+  footnote: {
+    color: palette.textSecondary,
+    fontSize: type.footnote,
+    textAlign: 'center',
+    lineHeight: lineHeightOf(type.footnote),
+  },
+  doneContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 16,
+  },
+  doneBadge: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: palette.accentFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  doneTitle: {
+    color: palette.text,
+    fontSize: type.headline,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  doneText: {
+    color: palette.textSecondary,
+    fontSize: type.body,
+    lineHeight: lineHeightOf(type.body),
+    textAlign: 'center',
+  },
+}));

@@ -7,7 +7,7 @@ import { useWatchedSession } from '../../context';
 import type { JsonMap } from '../../fresns';
 import { useAfterFirstFrame } from '../../shell/first_frame';
 import { useAppNavigation } from '../../navigation/navigation';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import { PostSkeletonGrid } from '../../views';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { useGridRows, useOpenPost } from '../../views/post_grid';
@@ -151,7 +151,7 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-  title: { fontSize: 22, fontWeight: '700', color: p.text },
+  title: { fontSize: type.headline, fontWeight: '700', color: p.text },
   titleVelt: { color: p.accentText },
   searchRow: {
     flexDirection: 'row',
@@ -171,7 +171,7 @@ const useStyles = makeStyles((p) => ({
     borderColor: p.outline,
     borderRadius: 21,
     paddingHorizontal: 16,
-    fontSize: 15,
+    fontSize: type.bodyLarge,
     color: p.text,
   },
   searchButton: {
@@ -183,14 +183,14 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  searchButtonText: { color: p.onAccentFill, fontSize: 15, fontWeight: '600' },
+  searchButtonText: { color: p.onAccentFill, fontSize: type.bodyLarge, fontWeight: '600' },
   guest: {
     backgroundColor: p.accentContainer,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginBottom: 8,
   },
-  guestText: { color: p.onAccentContainer, fontSize: 13 },
+  guestText: { color: p.onAccentContainer, fontSize: type.footnote },
   gridContent,
   topButton: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,12 +9,13 @@ import { clampIndex, counterText, imageList, wrapIndex } from '../../gallery/gal
 import { useGalleryKeys } from '../../gallery/gallery_keys';
 import { GalleryPager } from '../../gallery/gallery_pager';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
-import { colors } from '../../theme';
+import { colors, makeStyles, type } from '../../theme';
 
 export type ImageGalleryPageProps = PageProps<'ImageGallery'>;
 
 /** A post's or a comment's pictures full screen on black, one at a time. */
 export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const list = useMemo(() => imageList(images), [images]);
@@ -63,7 +64,7 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { flex: 1, backgroundColor: '#000000' },
   close: { position: 'absolute', right: 12, padding: 4 },
   counter: {
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  counterText: { color: colors.white, fontSize: 13 },
-});
+  counterText: { color: colors.white, fontSize: type.footnote },
+}));

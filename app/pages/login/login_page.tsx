@@ -19,7 +19,7 @@ import {
 import { useMounted } from '../../state/mounted';
 import { failureText } from '../../state/screen_state';
 import { useAppNavigation, usePageResult, type PageProps } from '../../navigation/navigation';
-import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { showToast } from '../../views';
 import {
   SiteWebView,
@@ -231,6 +231,11 @@ const useStyles = makeStyles((p) => ({
     padding: 32,
     gap: 12,
   },
-  errorTitle: { color: p.text, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  errorDetail: { color: p.textSecondary, fontSize: 11, textAlign: 'center' },
+  errorTitle: {
+    color: p.text,
+    fontSize: type.body,
+    lineHeight: lineHeightOf(type.body),
+    textAlign: 'center',
+  },
+  errorDetail: { color: p.textSecondary, fontSize: type.caption, textAlign: 'center' },
 }));

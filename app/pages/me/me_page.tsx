@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useMemo, type ComponentProps, type ReactElement } from 'react';
+import { Fragment, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import {
   type AppNavigation,
   type ContentListKind,
 } from '../../navigation/navigation';
-import { usePalette, usePaperTheme, type Palette } from '../../theme';
+import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { useUnreadCount } from '../../state/unread_badge';
 import { CircleAvatarNet, ErrorView } from '../../views';
 import { CountBadge } from '../../views/count_badge';
@@ -71,7 +71,7 @@ export function MePage() {
   const palette = usePalette();
   const theme = usePaperTheme();
   const unread = useUnreadCount();
-  const styles = useMemo(() => stylesFor(palette), [palette]);
+  const styles = useStyles();
 
   const signedIn = session.isLoggedIn;
   const { user } = state;
@@ -126,11 +126,7 @@ export function MePage() {
         contentContainerStyle={styles.content}
         testID="me-page"
         refreshControl={
-          <PullToRefresh
-            palette={palette}
-            refreshing={state.refreshing}
-            onRefresh={() => void refresh()}
-          />
+          <PullToRefresh refreshing={state.refreshing} onRefresh={() => void refresh()} />
         }
       >
         <View style={styles.header}>
@@ -149,7 +145,7 @@ export function MePage() {
                 size={84}
               />
               {state.uploadingAvatar ? (
-                <View style={[styles.veil, { backgroundColor: palette.veil }]}>
+                <View style={styles.veil}>
                   <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Uploading" />
                 </View>
               ) : null}
@@ -165,7 +161,7 @@ export function MePage() {
           )}
           {signedIn && user === null && state.error !== null && !state.loading ? (
             // Without the record there is no name to show: say why, with a way to ask again.
-            <ErrorView message={state.error} onRetry={retry} palette={palette} />
+            <ErrorView message={state.error} onRetry={retry} />
           ) : (
             <Text style={styles.name} accessibilityRole="header">
               {name}
@@ -229,72 +225,71 @@ export function MePage() {
   );
 }
 
-function stylesFor(palette: Palette) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: palette.background },
-    content: { padding: 16, paddingBottom: 32, gap: 12 },
-    header: { alignItems: 'center', paddingVertical: 12 },
-    avatar: { width: 84, height: 84, borderRadius: 42 },
-    veil: {
-      ...StyleSheet.absoluteFill,
-      borderRadius: 42,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    camera: {
-      position: 'absolute',
-      right: 0,
-      bottom: 0,
-      width: 26,
-      height: 26,
-      borderRadius: 13,
-      borderWidth: 2,
-      borderColor: '#FFFFFF',
-      backgroundColor: palette.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    name: {
-      color: palette.text,
-      fontSize: 22,
-      fontWeight: '700',
-      marginTop: 12,
-      textAlign: 'center',
-    },
-    username: { color: palette.textSecondary, fontSize: 14, marginTop: 4 },
-    signIn: { alignSelf: 'stretch', marginTop: 8 },
-    card: {
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      borderRadius: 16,
-      overflow: 'hidden',
-    },
-    tile: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 52,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
-      gap: 14,
-    },
-    pressed: { backgroundColor: palette.surfaceMuted },
-    tileLabel: { flex: 1, color: palette.text, fontSize: 15 },
-    tileBadge: { marginRight: -4 },
-    // Leaves the icon column free.
-    tileDivider: { height: 1, backgroundColor: palette.hairline, marginLeft: 52 },
-    identity: { paddingHorizontal: 16, paddingVertical: 6 },
-    row: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      justifyContent: 'space-between',
-      alignItems: 'center',
-      paddingVertical: 12,
-      gap: 8,
-    },
-    rowLabel: { color: palette.textSecondary, fontSize: 14 },
-    rowValue: { color: palette.text, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-    divider: { height: 1, backgroundColor: palette.hairline },
-    signOut: { marginVertical: 10 },
-  });
-}
+const useStyles = makeStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  header: { alignItems: 'center', paddingVertical: 12 },
+  avatar: { width: 84, height: 84, borderRadius: 42 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: palette.veil,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    color: palette.text,
+    fontSize: type.headline,
+    fontWeight: '700',
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  username: { color: palette.textSecondary, fontSize: type.body, marginTop: 4 },
+  signIn: { alignSelf: 'stretch', marginTop: 8 },
+  card: {
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  pressed: { backgroundColor: palette.surfaceMuted },
+  tileLabel: { flex: 1, color: palette.text, fontSize: type.bodyLarge },
+  tileBadge: { marginRight: -4 },
+  // Leaves the icon column free.
+  tileDivider: { height: 1, backgroundColor: palette.hairline, marginLeft: 52 },
+  identity: { paddingHorizontal: 16, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+    gap: 8,
+  },
+  rowLabel: { color: palette.textSecondary, fontSize: type.body },
+  rowValue: { color: palette.text, fontSize: type.body, fontWeight: '600', flexShrink: 1 },
+  divider: { height: 1, backgroundColor: palette.hairline },
+  signOut: { marginVertical: 10 },
+}));

@@ -1,20 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useWatchedSession } from '../../context';
-import { Image } from 'expo-image';
-
-import { asMap, asMapList, avatarOf, idText, textOf, type JsonMap } from '../../fresns';
+import { asMap, avatarOf, idText, textOf, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
-import { usePalette, usePaperTheme, type Palette } from '../../theme';
+import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { useUnreadCounter } from '../../state/unread_badge';
 import { CircleAvatarNet, PageBar, showToast } from '../../views';
+import { Chip } from '../../views/chip';
 import { logoSource } from '../../views/logo';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { spaceKey } from '../../views/space_key';
@@ -56,13 +57,13 @@ export function NotificationsPage() {
   const palette = usePalette();
   const theme = usePaperTheme();
   const insets = useSafeAreaInsets();
-  const [type, setType] = useState('');
-  const typeRef = useRef(type);
+  const [filter, setFilter] = useState('');
+  const filterRef = useRef(filter);
 
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
-      const list = listOf(await api.notificationListTyped(typeRef.current, page));
-      const items = asMapList(list).map((item) => ({ ...item }));
+      const list = listOf(await api.notificationListTyped(filterRef.current, page));
+      const items = copiesOf(list);
       return { items, hasMore: fullPage(list.length, NOTIFICATIONS_PAGE_SIZE) };
     },
     [api],
@@ -91,8 +92,8 @@ export function NotificationsPage() {
   };
 
   const choose = (code: string) => {
-    typeRef.current = code;
-    setType(code);
+    filterRef.current = code;
+    setFilter(code);
     void load({ fresh: true });
   };
 
@@ -125,7 +126,7 @@ export function NotificationsPage() {
     [api, isMounted, navigation],
   );
 
-  const styles = useMemo(() => stylesFor(palette), [palette]);
+  const styles = useStyles();
 
   let body;
   if (!session.isLoggedIn) {
@@ -150,7 +151,7 @@ export function NotificationsPage() {
         testID="notification-list"
         data={state.items}
         keyExtractor={(item, index) => messageId(item) ?? `at-${index}`}
-        renderItem={({ item }) => <NotificationCard item={item} styles={styles} onOpen={open} />}
+        renderItem={({ item }) => <NotificationCard item={item} onOpen={open} />}
         contentContainerStyle={{ ...styles.list, paddingBottom: 12 + insets.bottom }}
         ItemSeparatorComponent={Gap}
         empty={{
@@ -173,9 +174,9 @@ export function NotificationsPage() {
               <Chip
                 key={label}
                 label={label}
-                selected={type === code}
+                selected={filter === code}
                 onPress={() => choose(code)}
-                styles={styles}
+                role="tab"
               />
             ))}
           </ScrollView>
@@ -189,7 +190,7 @@ export function NotificationsPage() {
   return (
     <ThemeProvider theme={theme}>
       <View style={styles.page} testID="notifications-page">
-        <PageBar title="Messages" palette={palette}>
+        <PageBar title="Messages">
           {session.isLoggedIn ? (
             <RefreshButton refreshing={state.refreshing} onRefresh={() => void list.refresh()} />
           ) : null}
@@ -208,32 +209,8 @@ function unreadIds(items: readonly JsonMap[]): string[] {
   });
 }
 
-type Styles = ReturnType<typeof stylesFor>;
-
 function Gap() {
   return <View style={{ height: 10 }} />;
-}
-
-interface ChipProps {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  styles: Styles;
-}
-
-function Chip({ label, selected, onPress, styles }: ChipProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      {...spaceKey(onPress)}
-      style={[styles.chip, selected && styles.chipSelected]}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const HINTS: Record<NotificationTarget['kind'], string | undefined> = {
@@ -245,12 +222,12 @@ const HINTS: Record<NotificationTarget['kind'], string | undefined> = {
 
 interface CardProps {
   item: JsonMap;
-  styles: Styles;
   onOpen: (target: NotificationTarget) => void;
 }
 
 /** One notification: who, what and when; unread ones stand out. It opens what it is about. */
-function NotificationCard({ item, styles, onOpen }: CardProps) {
+function NotificationCard({ item, onOpen }: CardProps) {
+  const styles = useStyles();
   const timeAgo = item['timeAgo'];
   const time = timeAgo === undefined || timeAgo === null ? '' : textOf(timeAgo);
   const target = notificationTarget(item);
@@ -275,7 +252,7 @@ function NotificationCard({ item, styles, onOpen }: CardProps) {
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
       {isFromSite(item) ? (
-        <SiteAvatar styles={styles} />
+        <SiteAvatar />
       ) : (
         <CircleAvatarNet url={avatarOf(item['actionUser'])} size={36} />
       )}
@@ -295,7 +272,8 @@ function NotificationCard({ item, styles, onOpen }: CardProps) {
 }
 
 /** The site's logo in the avatar's place, for the site's own notices. */
-function SiteAvatar({ styles }: { styles: Styles }) {
+function SiteAvatar() {
+  const styles = useStyles();
   return (
     <View style={styles.siteAvatar} testID="site-avatar">
       <Image source={logoSource} contentFit="contain" style={styles.siteLogo} />
@@ -303,78 +281,65 @@ function SiteAvatar({ styles }: { styles: Styles }) {
   );
 }
 
-function stylesFor(palette: Palette) {
-  return StyleSheet.create({
-    page: { flex: 1, backgroundColor: palette.background },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    prompt: {
-      color: palette.text,
-      fontSize: 15,
-      textAlign: 'center',
-      marginTop: 12,
-      marginBottom: 12,
-    },
-    // At least 46 high; larger text makes it grow instead of clipping the chips.
-    strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
-    chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
-    chip: {
-      borderRadius: 999,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      backgroundColor: palette.surface,
-    },
-    chipSelected: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
-    chipText: { fontSize: 12.5, color: palette.dark ? palette.textSecondary : '#5A5A5A' },
-    chipTextSelected: { color: palette.onAccentFill, fontWeight: '600' },
-    divider: { height: 1, backgroundColor: palette.hairline },
-    rest: { flex: 1 },
-    list: { padding: 12 },
-    card: {
-      flexDirection: 'row',
-      alignItems: 'flex-start',
-      padding: 12,
-      backgroundColor: palette.surface,
-      borderWidth: 1,
-      borderColor: palette.hairline,
-      borderRadius: 16,
-    },
-    cardText: { flex: 1, minWidth: 0, marginLeft: 10 },
-    // With large text the time wraps under the name instead of squeezing it.
-    cardHead: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      alignItems: 'flex-start',
-      columnGap: 8,
-      marginBottom: 4,
-    },
-    cardUnread: { borderColor: palette.accent },
-    cardPressed: { opacity: 0.7 },
-    name: { flexShrink: 1, color: palette.text, fontSize: 13.5, fontWeight: '600' },
-    nameUnread: { fontWeight: '700' },
-    content: { color: palette.text, fontSize: 13.5, lineHeight: 19 },
-    contentRead: { color: palette.textSecondary },
-    time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: 11 },
-    dot: {
-      alignSelf: 'center',
-      width: 8,
-      height: 8,
-      borderRadius: 4,
-      backgroundColor: palette.accent,
-    },
-    // Logos are drawn on white: a white plate keeps them readable in the dark theme too.
-    siteAvatar: {
-      width: 36,
-      height: 36,
-      borderRadius: 18,
-      overflow: 'hidden',
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: '#FFFFFF',
-      borderWidth: 1,
-      borderColor: palette.hairline,
-    },
-    siteLogo: { width: 30, height: 30, backgroundColor: 'transparent' },
-  });
-}
+const useStyles = makeStyles((palette) => ({
+  page: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  prompt: {
+    color: palette.text,
+    fontSize: type.bodyLarge,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  // At least 46 high; larger text makes it grow instead of clipping the chips.
+  strip: { minHeight: 46, justifyContent: 'center', backgroundColor: palette.background },
+  chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  divider: { height: 1, backgroundColor: palette.hairline },
+  rest: { flex: 1 },
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 16,
+  },
+  cardText: { flex: 1, minWidth: 0, marginLeft: 10 },
+  // With large text the time wraps under the name instead of squeezing it.
+  cardHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: 8,
+    marginBottom: 4,
+  },
+  cardUnread: { borderColor: palette.accent },
+  cardPressed: { opacity: 0.7 },
+  name: { flexShrink: 1, color: palette.text, fontSize: type.body, fontWeight: '600' },
+  nameUnread: { fontWeight: '700' },
+  content: { color: palette.text, fontSize: type.body, lineHeight: lineHeightOf(type.body) },
+  contentRead: { color: palette.textSecondary },
+  time: { marginLeft: 'auto', color: palette.textSecondary, fontSize: type.caption },
+  dot: {
+    alignSelf: 'center',
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.accent,
+  },
+  // Logos are drawn on white: a white plate keeps them readable in the dark theme too.
+  siteAvatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: palette.hairline,
+  },
+  siteLogo: { width: 30, height: 30, backgroundColor: 'transparent' },
+}));

@@ -5,7 +5,7 @@ import { Appbar, ThemeProvider } from 'react-native-paper';
 
 import { asInt, type JsonMap } from '../../fresns';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
-import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import { makeStyles, type, usePaperTheme } from '../../theme';
 import {
   buildThread,
   cidOf,
@@ -14,7 +14,8 @@ import {
   type ExpandRow,
   type ThreadRow,
 } from '../../state/threads';
-import { ErrorView, ListCell, LoadingView, PageBar, showSheet } from '../../views';
+import { ErrorView, ListCell, PageBar, showSheet } from '../../views';
+import { PostSkeleton } from '../../views/skeletons';
 import {
   ActionCard,
   CommentBar,
@@ -161,7 +162,6 @@ export type PostDetailPageProps = PageProps<'PostDetail'>;
 export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
   const detail = usePostDetail(pid, showPostMenu, showCommentMenu);
   const navigation = useAppNavigation();
-  const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
   const { state } = detail;
@@ -259,12 +259,11 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
           actionLabel="Back"
           icon="delete-outline"
           onRetry={() => navigation.goBack()}
-          palette={palette}
         />
       );
-    if (state.loading) return <LoadingView palette={palette} />;
+    if (state.loading) return <PostSkeleton />;
     if (state.error !== null)
-      return <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+      return <ErrorView message={state.error} onRetry={() => void load()} />;
     return (
       <FlashList
         ref={listRef}
@@ -289,7 +288,7 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
         testID="post-detail-page"
       >
-        <PageBar title="Post" palette={palette}>
+        <PageBar title="Post">
           {state.post !== null ? (
             <Appbar.Action
               icon="dots-vertical"
@@ -310,11 +309,11 @@ const useStyles = makeStyles((p) => ({
   fill: { flex: 1 },
   content: { padding: 12 },
   heading: {
-    fontSize: 16,
+    fontSize: type.title,
     fontWeight: '700',
     color: p.text,
     marginBottom: 10,
     marginLeft: 2,
   },
-  noComments: { color: p.textSecondary, fontSize: 14, textAlign: 'center', padding: 20 },
+  noComments: { color: p.textSecondary, fontSize: type.body, textAlign: 'center', padding: 20 },
 }));

@@ -23,7 +23,7 @@ import {
   videosOf,
   type JsonMap,
 } from '../../fresns';
-import { makeStyles, usePalette } from '../../theme';
+import { lineHeightOf, makeStyles, type, usePalette } from '../../theme';
 import {
   cidOf,
   indentLevel,
@@ -458,10 +458,21 @@ const useStyles = makeStyles((p) => ({
   postCard: { ...cardDecoration(16, p), padding: 16, marginBottom: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   authorText: { flex: 1, marginLeft: 10 },
-  authorName: { fontSize: 15, fontWeight: '600', color: p.text },
-  time: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
-  title: { fontSize: 20, fontWeight: '700', lineHeight: 26, color: p.text, marginBottom: 8 },
-  postText: { fontSize: 15, lineHeight: 23.25, color: p.text, marginBottom: 12 },
+  authorName: { fontSize: type.bodyLarge, fontWeight: '600', color: p.text },
+  time: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
+  title: {
+    fontSize: type.headline,
+    fontWeight: '700',
+    lineHeight: 28,
+    color: p.text,
+    marginBottom: 8,
+  },
+  postText: {
+    fontSize: type.bodyLarge,
+    lineHeight: lineHeightOf(type.bodyLarge),
+    color: p.text,
+    marginBottom: 12,
+  },
   postImage: {
     width: '100%',
     borderRadius: 12,
@@ -485,7 +496,7 @@ const useStyles = makeStyles((p) => ({
     borderRadius: 10,
     gap: 6,
   },
-  actionLabel: { fontSize: 13 },
+  actionLabel: { fontSize: type.footnote },
   commentCard: {
     ...cardDecoration(14, p),
     flexDirection: 'row',
@@ -507,11 +518,16 @@ const useStyles = makeStyles((p) => ({
   commentBody: { flex: 1, marginLeft: 10 },
   commentHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   commentHeaderText: { flex: 1, marginRight: 8 },
-  commentName: { fontSize: 13.5, fontWeight: '600', color: p.text },
-  repliedTo: { fontSize: 12.5, color: p.textSecondary, fontWeight: '400' },
-  repliedName: { fontSize: 12.5, color: p.accentText, fontWeight: '600' },
-  commentTime: { fontSize: 11, color: p.textSecondary },
-  commentText: { fontSize: 14, lineHeight: 19.6, color: p.text, marginTop: 6 },
+  commentName: { fontSize: type.body, fontWeight: '600', color: p.text },
+  repliedTo: { fontSize: type.footnote, color: p.textSecondary, fontWeight: '400' },
+  repliedName: { fontSize: type.footnote, color: p.accentText, fontWeight: '600' },
+  commentTime: { fontSize: type.caption, color: p.textSecondary },
+  commentText: {
+    fontSize: type.body,
+    lineHeight: lineHeightOf(type.body),
+    color: p.text,
+    marginTop: 6,
+  },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   thumb: { width: 84, height: 84, borderRadius: 8 },
   replyButton: {
@@ -524,7 +540,7 @@ const useStyles = makeStyles((p) => ({
     marginTop: 2,
     marginBottom: -4,
   },
-  replyText: { fontSize: 12.5, color: p.textSecondary },
+  replyText: { fontSize: type.footnote, color: p.textSecondary },
   expandRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -536,8 +552,8 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 8,
     borderRadius: 8,
   },
-  expandText: { color: p.accentText, fontSize: 12.5, fontWeight: '600' },
-  expandBusy: { color: p.textSecondary, fontSize: 12.5, fontWeight: '600' },
+  expandText: { color: p.accentText, fontSize: type.footnote, fontWeight: '600' },
+  expandBusy: { color: p.textSecondary, fontSize: type.footnote, fontWeight: '600' },
   moreRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -550,9 +566,9 @@ const useStyles = makeStyles((p) => ({
     borderColor: p.hairline,
     backgroundColor: p.surface,
   },
-  moreText: { color: p.accentText, fontSize: 14, fontWeight: '600' },
+  moreText: { color: p.accentText, fontSize: type.body, fontWeight: '600' },
   failed: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16, gap: 10 },
-  failedText: { color: p.textSecondary, fontSize: 14, textAlign: 'center' },
+  failedText: { color: p.textSecondary, fontSize: type.body, textAlign: 'center' },
   retry: {
     minWidth: 88,
     alignItems: 'center',
@@ -562,7 +578,7 @@ const useStyles = makeStyles((p) => ({
     borderWidth: 1,
     borderColor: p.accent,
   },
-  retryText: { color: p.accentText, fontWeight: '600', fontSize: 14 },
+  retryText: { color: p.accentText, fontWeight: '600', fontSize: type.body },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -583,7 +599,7 @@ const useStyles = makeStyles((p) => ({
     borderColor: p.outline,
     backgroundColor: p.surfaceMuted,
     paddingHorizontal: 16,
-    fontSize: 15,
+    fontSize: type.bodyLarge,
     color: p.text,
   },
   sendButton: {
@@ -595,5 +611,5 @@ const useStyles = makeStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { color: p.onAccentFill, fontWeight: '600', fontSize: 15 },
+  sendText: { color: p.onAccentFill, fontWeight: '600', fontSize: type.bodyLarge },
 }));

@@ -30,6 +30,7 @@ import {
 } from '../../fresns';
 import { likeFeedback, longPressFeedback } from '../../platform/haptics';
 import { listOf } from '../../fresns/json';
+import { appendNew, copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useListsRevision, usePostView, useRecords } from '../../state/use_records';
 import {
@@ -51,8 +52,6 @@ const noPost: JsonMap = {};
 
 /** Top-level comments come in pages of this size. */
 export const COMMENT_PAGE_SIZE = 50;
-
-const copies = (list: unknown): JsonMap[] => asMapList(list).map((record) => ({ ...record }));
 
 export interface DetailState {
   post: JsonMap | null;
@@ -161,24 +160,6 @@ export function hasMoreComments(
   return count === null || count > loaded;
 }
 
-/** `existing` followed by those of `incoming` whose "cid" is not there yet. */
-export function appendUnique(
-  existing: readonly JsonMap[],
-  incoming: readonly JsonMap[],
-): JsonMap[] {
-  const seen = new Set(existing.map(cidOf).filter((cid) => cid !== ''));
-  const result = [...existing];
-  for (const record of incoming) {
-    const cid = cidOf(record);
-    if (cid !== '') {
-      if (seen.has(cid)) continue;
-      seen.add(cid);
-    }
-    result.push(record);
-  }
-  return result;
-}
-
 /** The page's content without comment `cid`: gone from the top level, the previews and threads. */
 export function withoutComment(
   state: Pick<DetailState, 'comments' | 'replies'>,
@@ -279,7 +260,7 @@ export function usePostDetail(
         ),
       );
       let comments: JsonMap[] = [];
-      for (const reply of replies) comments = appendUnique(comments, copies(listOf(reply)));
+      for (const reply of replies) comments = appendNew(comments, copiesOf(listOf(reply)), cidOf);
       return { comments, last: replies[replies.length - 1] ?? {} };
     },
     [api, pid],
@@ -312,7 +293,7 @@ export function usePostDetail(
             replies: withEntry(
               now.replies,
               cid,
-              before === undefined ? batch.replies : appendUnique(before, batch.replies),
+              before === undefined ? batch.replies : appendNew(before, batch.replies, cidOf),
             ),
             replyNext: withEntry(now.replyNext, cid, batch.nextPage),
           };
@@ -361,7 +342,7 @@ export function usePostDetail(
             post: { ...cachedPost },
             likeCount: likeCountOf(cachedPost),
             ...(cachedComments !== null
-              ? { comments: appendUnique([], copies(cachedComments)), commentPages: 1 }
+              ? { comments: appendNew([], copiesOf(cachedComments), cidOf), commentPages: 1 }
               : {}),
           });
         }
@@ -461,7 +442,7 @@ export function usePostDetail(
       const reply = await api.commentList({ pid, pageSize: COMMENT_PAGE_SIZE, page });
       if (!isMounted()) return;
       setState((now) => {
-        const comments = appendUnique(now.comments, copies(listOf(reply)));
+        const comments = appendNew(now.comments, copiesOf(listOf(reply)), cidOf);
         return {
           comments,
           commentPages: page,

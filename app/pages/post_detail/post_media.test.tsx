@@ -170,7 +170,7 @@ describe('videos', () => {
   it('the List feed marks a post with a video', async () => {
     await renderPage(<PostsListPage />, { fetch: wire(site()).fetch });
     expect(
-      await screen.findByLabelText('Open the post by Maple Rivers, 1 comments, with a video'),
+      await screen.findByLabelText('Open the post by Maple Rivers: 1 comment, 0 likes, with a video'),
     ).toBeTruthy();
     expect(screen.getAllByTestId('video-badge', { includeHiddenElements: true })).toHaveLength(1);
   });

@@ -5,7 +5,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { idText, type JsonMap } from '../../fresns';
 import type { ContentListKind } from '../../navigation/navigation';
-import { makeStyles, usePalette, usePaperTheme } from '../../theme';
+import { makeStyles, usePaperTheme } from '../../theme';
 import { cidOf, viewMoreText, type CommentRow } from '../../state/threads';
 import { useListsRevision, useLivePosts, useRecords } from '../../state/use_records';
 import { EmptyView, ErrorView, ListCell, LoadingView } from '../../views';
@@ -66,7 +66,6 @@ export interface PostsListPageProps {
 /** The List tab: the newest posts with their comment threads, and the site's groups and hashtags. */
 export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const list = usePostsListState(refreshCount);
-  const palette = usePalette();
   const theme = usePaperTheme();
   const styles = useStyles();
   const { state, paging, feed } = list;
@@ -246,14 +245,14 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     const group = kind === 'group';
     const loading = group ? state.groupsLoading : state.hashtagsLoading;
     const error = group ? state.groupsError : state.hashtagsError;
-    if (loading) return <LoadingView palette={palette} />;
+    if (loading) return <LoadingView />;
     if (error !== null) {
       const retry = group ? loadGroups : loadHashtags;
-      return <ErrorView message={error} onRetry={() => void retry()} palette={palette} />;
+      return <ErrorView message={error} onRetry={() => void retry()} />;
     }
     const records = group ? state.groups : state.hashtags;
     if (records.length === 0) {
-      return <EmptyView text={group ? 'No groups' : 'No hashtags'} palette={palette} />;
+      return <EmptyView text={group ? 'No groups' : 'No hashtags'} />;
     }
     return (
       <FlashList

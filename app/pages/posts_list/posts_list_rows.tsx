@@ -7,7 +7,6 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import {
-  asMap,
   asText,
   atNameOf,
   avatarOf,
@@ -15,37 +14,21 @@ import {
   displayNameOf,
   idText,
   imagesOf,
-  imagesOfPost,
   imageUrlOf,
-  textOf,
-  videosOf,
   type JsonMap,
 } from '../../fresns';
 import type { ContentListKind } from '../../navigation/navigation';
-import { makeStyles, usePalette } from '../../theme';
+import { lineHeightOf, makeStyles, type, usePalette } from '../../theme';
 import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
-import { usePostView, useUserView } from '../../state/use_records';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
+import { FEED_CARD_PADDING, FEED_CARD_RADIUS, FeedCard } from '../../views/feed_card';
+import { Chip } from '../../views/chip';
 import { LinkedText } from '../../views/linked_text';
-import { VideoBadge } from '../../views/video_badge';
-import { radioProps, type RadioChoice } from '../../views/space_key';
 
 const INDENT = 12;
 
 type OnOpen = (pid: string) => void;
 type OnGallery = (images: readonly string[], index: number) => void;
-
-function Chip({ label, selected, onPress }: RadioChoice) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      {...radioProps({ label, selected, onPress })}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-    >
-      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The choice of tab: one chip per label, the one at `selected` lit. */
 export function TabChips({
@@ -66,6 +49,7 @@ export function TabChips({
           label={label}
           selected={selected === index}
           onPress={() => onSelect(index)}
+          role="radio"
         />
       ))}
     </View>
@@ -82,9 +66,9 @@ function Segment({ onPress, children }: { onPress: () => void; children: ReactNo
   );
 }
 
-/** The top of a post card: author, text, first picture and the footer with the comment count. */
+/** The top of a post card: the feed card, with the card's comment rows to follow below it. */
 export const PostHead = memo(function PostHead({
-  post: record,
+  post,
   onOpen,
   onGallery,
   onAuthor,
@@ -97,78 +81,18 @@ export const PostHead = memo(function PostHead({
   /** The card's "More options": save, report. */
   onMenu?: (pid: string) => void;
 }) {
-  const { post } = usePostView(record);
-  const author = useUserView(asMap(post.author));
-  const palette = usePalette();
   const styles = useStyles();
   const pid = idText(post.pid) ?? '';
-  const name = displayNameOf(author);
-  const images = imagesOfPost(post);
-  const hasVideo = videosOf(post.files).length > 0;
-  const group = asText(asMap(post.group)?.name) ?? '';
-  const count =
-    post.commentCount === undefined || post.commentCount === null ? 0 : post.commentCount;
-  const open = () => onOpen(pid);
   return (
-    // The whole card opens the post on a tap; for assistive technology the footer is the one
-    // button that does, so that the author and picture buttons are not nested in another.
-    <Pressable onPress={open} style={styles.cardTop} testID={`feed-post-${pid}`} accessible={false}>
-      <Pressable
-        onPress={() => onAuthor(post.author)}
-        style={styles.postHeader}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-      >
-        <CircleAvatarNet url={avatarOf(author)} size={28} />
-        <View style={styles.postHeaderText}>
-          <Text style={styles.postAuthor} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.postTime}>{asText(post.createdTimeAgo) ?? ''}</Text>
-        </View>
-      </Pressable>
-      {onMenu !== undefined ? (
-        <Pressable
-          onPress={() => onMenu(pid)}
-          hitSlop={8}
-          style={styles.postMenu}
-          accessibilityRole="button"
-          accessibilityLabel="More options"
-        >
-          <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.textSecondary} />
-        </Pressable>
-      ) : null}
-      <LinkedText
-        segments={contentSegments(post.content)}
-        style={styles.postText}
-        numberOfLines={5}
-      />
-      {images.length > 0 ? (
-        <Pressable
-          onPress={() => onGallery(images, 0)}
-          accessibilityRole="imagebutton"
-          accessibilityLabel="Open pictures"
-        >
-          <NetImage url={images[0]} fit="cover" cacheWidth={720} style={styles.postImage} />
-        </Pressable>
-      ) : null}
-      <Pressable
-        onPress={open}
-        style={styles.postFooter}
-        accessibilityRole="button"
-        accessibilityLabel={`Open the post by ${name}, ${textOf(count)} comments${hasVideo ? ', with a video' : ''}`}
-      >
-        {group !== '' ? (
-          <View style={styles.groupPill}>
-            <Text style={styles.groupText}>{group}</Text>
-          </View>
-        ) : null}
-        {hasVideo ? <VideoBadge style={styles.videoBadge} /> : null}
-        <View style={styles.footerSpacer} />
-        <MaterialCommunityIcons name="comment-outline" size={15} color={palette.textSecondary} />
-        <Text style={styles.footerCount}>{textOf(count)}</Text>
-      </Pressable>
-    </Pressable>
+    <FeedCard
+      post={post}
+      onOpen={() => onOpen(pid)}
+      onGallery={onGallery}
+      onAuthor={onAuthor}
+      onMenu={onMenu !== undefined ? () => onMenu(pid) : undefined}
+      continues
+      style={styles.cardTop}
+    />
   );
 });
 
@@ -445,7 +369,7 @@ export const TaxCard = memo(function TaxCard({
 });
 
 const CARD_MARGIN = 12;
-const CARD_PADDING = 14;
+const CARD_PADDING = FEED_CARD_PADDING;
 
 const useStyles = makeStyles((p) => ({
   pressed: { opacity: 0.7 },
@@ -457,23 +381,7 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  chip: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, borderWidth: 1 },
-  chipSelected: { backgroundColor: p.accentFill, borderColor: p.accentFill },
-  chipIdle: { backgroundColor: p.surface, borderColor: p.hairline },
-  chipText: { fontSize: 13, color: p.textSecondary },
-  chipTextSelected: { fontSize: 13, color: p.onAccentFill, fontWeight: '700' },
-  cardTop: {
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-    borderTopWidth: 1,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    marginHorizontal: CARD_MARGIN,
-    paddingHorizontal: CARD_PADDING,
-    paddingTop: CARD_PADDING,
-  },
+  cardTop: { marginHorizontal: CARD_MARGIN },
   segment: {
     backgroundColor: p.surface,
     borderColor: p.hairline,
@@ -491,8 +399,8 @@ const useStyles = makeStyles((p) => ({
     borderBottomWidth: 1,
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
+    borderBottomLeftRadius: FEED_CARD_RADIUS,
+    borderBottomRightRadius: FEED_CARD_RADIUS,
     marginHorizontal: CARD_MARGIN,
     marginBottom: 12,
     paddingHorizontal: CARD_PADDING,
@@ -501,45 +409,26 @@ const useStyles = makeStyles((p) => ({
     paddingTop: 3,
     gap: 4,
   },
-  postMenu: { position: 'absolute', top: 12, right: 8, padding: 4 },
-  postHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  postHeaderText: { marginLeft: 8 },
-  postAuthor: { fontSize: 13.5, fontWeight: '600', color: p.text },
-  postTime: { fontSize: 11, color: p.textSecondary, marginTop: 1 },
-  postText: { fontSize: 14, lineHeight: 20.3, color: p.text, marginTop: 10 },
-  postImage: {
-    width: '100%',
-    aspectRatio: 1.6,
-    borderRadius: 10,
-    overflow: 'hidden',
-    marginTop: 10,
-  },
-  postFooter: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingBottom: 4 },
-  groupPill: {
-    backgroundColor: p.accentContainer,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  groupText: { fontSize: 11, color: p.onAccentContainer },
-  videoBadge: { marginLeft: 6 },
-  footerSpacer: { flex: 1 },
-  footerCount: { fontSize: 12, color: p.textSecondary, marginLeft: 4 },
   sectionBusy: { paddingVertical: 8, alignItems: 'flex-start' },
   sectionFailed: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  failedText: { fontSize: 12, color: p.textSecondary },
-  retryText: { fontSize: 12, color: p.accentText, fontWeight: '600' },
+  failedText: { fontSize: type.footnote, color: p.textSecondary },
+  retryText: { fontSize: type.footnote, color: p.accentText, fontWeight: '600' },
   divider: { height: 1, backgroundColor: p.hairline, marginTop: 6, marginBottom: 10 },
   comment: { flexDirection: 'row', paddingBottom: 8 },
   commentBody: { flex: 1, marginLeft: 8 },
   commentHeadRow: { flexDirection: 'row', alignItems: 'center' },
-  commentHead: { flex: 1, fontSize: 12 },
-  commentName: { fontSize: 12, fontWeight: '600', color: p.text },
-  commentTime: { fontSize: 10.5, color: p.textSecondary },
-  repliedLine: { fontSize: 11, marginTop: 1 },
-  repliedTo: { fontSize: 11, color: p.textSecondary },
-  repliedName: { fontSize: 11, color: p.accentText, fontWeight: '600' },
-  commentText: { fontSize: 12.5, lineHeight: 16.9, color: p.text, marginTop: 2 },
+  commentHead: { flex: 1, fontSize: type.footnote },
+  commentName: { fontSize: type.footnote, fontWeight: '600', color: p.text },
+  commentTime: { fontSize: type.caption, color: p.textSecondary },
+  repliedLine: { fontSize: type.caption, marginTop: 1 },
+  repliedTo: { fontSize: type.caption, color: p.textSecondary },
+  repliedName: { fontSize: type.caption, color: p.accentText, fontWeight: '600' },
+  commentText: {
+    fontSize: type.footnote,
+    lineHeight: lineHeightOf(type.footnote),
+    color: p.text,
+    marginTop: 2,
+  },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   thumb: { width: 54, height: 54, borderRadius: 6, overflow: 'hidden' },
   replyButton: {
@@ -550,7 +439,7 @@ const useStyles = makeStyles((p) => ({
     paddingHorizontal: 4,
     paddingVertical: 1,
   },
-  replyText: { fontSize: 11.5, color: p.textSecondary },
+  replyText: { fontSize: type.caption, color: p.textSecondary },
   moreRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -560,10 +449,10 @@ const useStyles = makeStyles((p) => ({
     paddingVertical: 6,
     marginBottom: 4,
   },
-  moreText: { fontSize: 12, color: p.accentText, fontWeight: '600' },
-  moreBusy: { fontSize: 12, color: p.textSecondary },
-  totalText: { fontSize: 12, color: p.accentText, fontWeight: '600' },
-  hintText: { fontSize: 11, color: p.textSecondary },
+  moreText: { fontSize: type.footnote, color: p.accentText, fontWeight: '600' },
+  moreBusy: { fontSize: type.footnote, color: p.textSecondary },
+  totalText: { fontSize: type.footnote, color: p.accentText, fontWeight: '600' },
+  hintText: { fontSize: type.caption, color: p.textSecondary },
   taxCard: {
     ...cardDecoration(16, p),
     flexDirection: 'row',
@@ -581,6 +470,6 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
   },
   taxText: { flex: 1, marginHorizontal: 12 },
-  taxName: { fontSize: 14, fontWeight: '600', color: p.text },
-  taxDescription: { fontSize: 12, color: p.textSecondary, marginTop: 2 },
+  taxName: { fontSize: type.body, fontWeight: '600', color: p.text },
+  taxDescription: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
 }));

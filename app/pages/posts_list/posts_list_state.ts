@@ -9,18 +9,11 @@ import { showMenu } from '../../views/menu_list';
 import { saveMenuItem, toggleSaveFlow } from '../../views/post_actions';
 import { showReportSheet } from '../report/report_sheet';
 import { useApi, useSession } from '../../context';
-import {
-  asMap,
-  asMapList,
-  asText,
-  idText,
-  readCacheJson,
-  writeCacheJson,
-  type JsonMap,
-} from '../../fresns';
+import { asMap, asText, idText, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
 import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
 import { usePreviewParents } from '../../state/preview_parents';
 import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { useRecords } from '../../state/use_records';
 import {
@@ -54,8 +47,6 @@ export const FEED_PAGE_SIZE = 10;
 const CACHE_NAME = 'list_posts';
 
 export type Tab = 0 | 1 | 2;
-
-const copies = (list: unknown): JsonMap[] => asMapList(list).map((record) => ({ ...record }));
 
 interface OwnState extends CommentsState {
   tab: Tab;
@@ -128,7 +119,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
       const ask = async (): Promise<void> => {
         const asked = feedLoads.current;
         try {
-          const list = copies(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
+          const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
           if (!isMounted()) return;
           setState((now) => ({
             comments: new Map(now.comments).set(pid, list),
@@ -169,7 +160,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       const list = listOf(await api.postList({ page, pageSize: FEED_PAGE_SIZE }));
-      const items = copies(list);
+      const items = copiesOf(list);
       records.putPosts(items);
       return { items, hasMore: fullPage(list.length, FEED_PAGE_SIZE) };
     },
@@ -179,7 +170,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const feed = usePagedList({
     fetchPage,
     readSaved: async () => {
-      const cached = copies(listOf(await readCacheJson(CACHE_NAME)));
+      const cached = copiesOf(listOf(await readCacheJson(CACHE_NAME)));
       records.seedPosts(cached);
       return cached;
     },
@@ -206,7 +197,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const loadGroups = useCallback(async () => {
     setState({ groupsLoading: true });
     try {
-      const groups = copies(listOf(await api.groupList()));
+      const groups = copiesOf(listOf(await api.groupList()));
       if (!isMounted()) return;
       setState({ groups, groupsLoading: false, groupsError: null });
     } catch (error) {
@@ -217,7 +208,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const loadHashtags = useCallback(async () => {
     setState({ hashtagsLoading: true });
     try {
-      const hashtags = copies(listOf(await api.hashtagList()));
+      const hashtags = copiesOf(listOf(await api.hashtagList()));
       if (!isMounted()) return;
       setState({ hashtags, hashtagsLoading: false, hashtagsError: null });
     } catch (error) {
@@ -317,7 +308,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const reloadComments = useCallback(
     async (pid: string) => {
       try {
-        const list = copies(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
+        const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
         if (!isMounted()) return;
         setState((now) => withFreshComments(now, pid, list));
       } catch (error) {

@@ -9,7 +9,7 @@ import type { FresnsApi } from '../../fresns';
 import { maybeSentText, outcomeUnknown } from '../../fresns/own_items';
 import { useMounted } from '../../state/mounted';
 import { failureText } from '../../state/screen_state';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import { showSheet, showToast } from '../../views';
 import { FilledButton } from '../../views/filled_button';
 import { radioProps, type RadioChoice } from '../../views/space_key';
@@ -143,7 +143,7 @@ function RadioRow({ label, selected, onPress }: RadioChoice) {
 
 const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
-  title: { fontSize: 17, fontWeight: '800', color: p.text, marginBottom: 12 },
+  title: { fontSize: type.title, fontWeight: '800', color: p.text, marginBottom: 12 },
   reasons: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
   radio: {
@@ -157,23 +157,23 @@ const useStyles = makeStyles((p) => ({
   },
   radioOn: { borderColor: p.accentFill },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
-  rowLabel: { fontSize: 14, color: p.text },
+  rowLabel: { fontSize: type.body, color: p.text },
   field: {
     borderWidth: 1,
     borderColor: p.outline,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 14,
+    fontSize: type.body,
     color: p.text,
     minHeight: 44,
     // Up to three lines, then it scrolls.
     maxHeight: 3 * 20 + 20,
   },
-  note: { fontSize: 13, color: p.textSecondary, marginBottom: 8 },
+  note: { fontSize: type.footnote, color: p.textSecondary, marginBottom: 8 },
   counter: {
     alignSelf: 'flex-end',
-    fontSize: 12,
+    fontSize: type.footnote,
     color: p.textSecondary,
     marginTop: 4,
     marginBottom: 8,

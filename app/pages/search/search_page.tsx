@@ -3,13 +3,14 @@ import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useApi } from '../../context';
-import { asMapList, asNonEmptyText } from '../../fresns';
+import { asNonEmptyText } from '../../fresns';
 import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
-import { makeStyles, usePalette } from '../../theme';
-import { PageBar } from '../../views';
+import { makeStyles } from '../../theme';
+import { PageBar, PostSkeletonGrid } from '../../views';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { GRID_GAP, useGridRows, useOpenPost } from '../../views/post_grid';
 
@@ -36,7 +37,6 @@ export function SearchPage(props: SearchPageProps) {
 }
 
 function SearchResults({ keyword }: { keyword: string }) {
-  const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const openPost = useOpenPost();
@@ -46,7 +46,7 @@ function SearchResults({ keyword }: { keyword: string }) {
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       const list = listOf(await api.searchPosts(keyword, page));
-      const items = asMapList(list).map((post) => ({ ...post }));
+      const items = copiesOf(list);
       records.putPosts(items);
       return { items, hasMore: fullPage(list.length, SEARCH_PAGE_SIZE) };
     },
@@ -70,11 +70,8 @@ function SearchResults({ keyword }: { keyword: string }) {
 
   return (
     <View style={styles.root} testID="search-page">
-      <PageBar title={`Search: ${keyword}`} palette={palette}>
-        <RefreshButton
-          refreshing={list.state.refreshing}
-          onRefresh={() => void list.refresh()}
-        />
+      <PageBar title={`Search: ${keyword}`}>
+        <RefreshButton refreshing={list.state.refreshing} onRefresh={() => void list.refresh()} />
       </PageBar>
       <View style={styles.fill}>
         <PagedListView
@@ -83,6 +80,7 @@ function SearchResults({ keyword }: { keyword: string }) {
           data={items}
           numColumns={2}
           {...rows}
+          loadingView={<PostSkeletonGrid count={6} />}
           contentContainerStyle={styles.searchContent}
           empty={{
             icon: 'magnify',

@@ -5,19 +5,16 @@ import { Appbar, Button } from 'react-native-paper';
 import { useApi, useWatchedSession } from '../../context';
 import {
   asMap,
-  asMapList,
-  asText,
   avatarOf,
   bioOf,
-  cleanContent,
   displayNameOf,
   handleOf,
   idText,
-  imagesOfPost,
   type JsonMap,
   type Session,
 } from '../../fresns';
 import { listOf } from '../../fresns/json';
+import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
@@ -28,19 +25,19 @@ import {
   type PageProps,
 } from '../../navigation/navigation';
 import { failureText, useScreenState } from '../../state/screen_state';
-import { makeStyles, usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import {
   cardDecoration,
   CircleAvatarNet,
-  ErrorView,
-  LoadingView,
   confirmDialog,
+  ErrorView,
   PageBar,
   showToast,
 } from '../../views';
+import { FeedCard } from '../../views/feed_card';
 import { showMenu } from '../../views/menu_list';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
-import { PostExcerpt } from '../../views/post_excerpt';
+import { ProfileSkeleton } from '../../views/skeletons';
 
 /** The site gives a member's posts in pages of this many. */
 const POSTS_PAGE_SIZE = 10;
@@ -68,7 +65,6 @@ function isSelf(session: Session, user: JsonMap | null): boolean {
 
 /** Another member: avatar, names, bio, the follow button and their posts, newest first. */
 export function UserProfilePage({ uid }: UserProfilePageProps) {
-  const palette = usePalette();
   const styles = useStyles();
   const api = useApi();
   const session = useWatchedSession();
@@ -88,7 +84,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       const list = listOf(await api.postListFiltered({ users: String(uid), page }));
-      const items = asMapList(list).map((post) => ({ ...post }));
+      const items = copiesOf(list);
       records.putPosts(items);
       return { items, hasMore: fullPage(list.length, POSTS_PAGE_SIZE) };
     },
@@ -197,16 +193,16 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   };
 
   let body;
-  if (state.loading) body = <LoadingView palette={palette} />;
+  if (state.loading) body = <ProfileSkeleton />;
   else if (state.error !== null)
-    body = <ErrorView message={state.error} onRetry={() => void load()} palette={palette} />;
+    body = <ErrorView message={state.error} onRetry={() => void load()} />;
   else {
     const user = liveUser ?? {};
     const handle = handleOf(user);
     const bio = bioOf(user);
     const header = (
       <View>
-        <View style={[cardDecoration(), styles.profile]}>
+        <View style={styles.profile}>
           <CircleAvatarNet url={avatarOf(user)} size={76} />
           <Text style={styles.name} accessibilityRole="header">
             {displayNameOf(user)}
@@ -244,9 +240,15 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
         data={posts}
         keyExtractor={(post, index) => idText(post['pid']) ?? `#${index}`}
         renderItem={({ item }) => (
-          <ProfilePostCard post={item} onPress={() => openPost(navigation, item)} />
+          <FeedCard
+            post={item}
+            onOpen={() => openPost(navigation, item)}
+            onAuthorsPage
+            testID="profile-post"
+          />
         )}
         ListHeaderComponent={header}
+        loadingView={<ProfileSkeleton />}
         contentContainerStyle={styles.list}
         empty={{ icon: 'file-document-outline', text: 'No posts' }}
       />
@@ -255,7 +257,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
 
   return (
     <View style={styles.page} testID="profile-page">
-      <PageBar title="Profile" palette={palette}>
+      <PageBar title="Profile">
         {state.user !== null ? (
           <RefreshButton
             refreshing={postList.state.refreshing}
@@ -316,39 +318,14 @@ function FollowButton({
   );
 }
 
-function ProfilePostCard({ post, onPress }: { post: JsonMap; onPress: () => void }) {
-  const text = cleanContent(post['content']);
-  const image = imagesOfPost(post)[0];
-  const styles = useStyles();
-  const timeAgo = asText(post['createdTimeAgo']) ?? '';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text === '' ? 'Post' : text.slice(0, 80)}
-      onPress={onPress}
-      style={[cardDecoration(), styles.card]}
-      testID="profile-post"
-    >
-      <PostExcerpt text={text} image={image} />
-      <Text style={styles.timeAgo}>{timeAgo}</Text>
-    </Pressable>
-  );
-}
-
 const useStyles = makeStyles((p) => ({
   page: { flex: 1, backgroundColor: p.background },
   list: { padding: 12, paddingBottom: 32 },
   unblock: { marginTop: 14, minWidth: 120 },
-  profile: {
-    alignItems: 'center',
-    padding: 20,
-    marginBottom: 16,
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-  },
-  name: { fontSize: 18, fontWeight: '700', color: p.text, marginTop: 10 },
-  username: { fontSize: 12.5, color: p.textSecondary, marginTop: 2 },
-  bio: { fontSize: 13, color: p.textSecondary, textAlign: 'center', marginTop: 8 },
+  profile: { ...cardDecoration(16, p), alignItems: 'center', padding: 20, marginBottom: 16 },
+  name: { fontSize: type.title, fontWeight: '700', color: p.text, marginTop: 10 },
+  username: { fontSize: type.footnote, color: p.textSecondary, marginTop: 2 },
+  bio: { fontSize: type.footnote, color: p.textSecondary, textAlign: 'center', marginTop: 8 },
   follow: {
     width: 160,
     height: 38,
@@ -357,14 +334,6 @@ const useStyles = makeStyles((p) => ({
     justifyContent: 'center',
     marginTop: 14,
   },
-  followText: { fontSize: 14, fontWeight: '600' },
-  heading: { fontSize: 15, fontWeight: '700', color: p.text, marginBottom: 10 },
-  card: {
-    padding: 12,
-    marginBottom: 12,
-    gap: 8,
-    backgroundColor: p.surface,
-    borderColor: p.hairline,
-  },
-  timeAgo: { fontSize: 11, color: p.textSecondary },
+  followText: { fontSize: type.body, fontWeight: '600' },
+  heading: { fontSize: type.bodyLarge, fontWeight: '700', color: p.text, marginBottom: 10 },
 }));
