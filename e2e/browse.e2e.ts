@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 import { addPicture, type Seeder } from '../demo_site/seed';
 import { appUnderTest, journey, screenshot } from './harness';
@@ -157,8 +157,14 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
     }
   });
 
-  // Home: the newest posts with pictures. The journey opened the app before the listener was on.
+  // Home: the newest posts with pictures. The journey opened the app before the listener was on,
+  // so only the reloaded document's requests count (the first one's may still be on their way).
+  const fresh = (frame: Frame) => {
+    if (frame === page.mainFrame()) listRequests.length = 0;
+  };
+  page.on('framenavigated', fresh);
   await page.reload();
+  page.off('framenavigated', fresh);
   await cards(page).first().waitFor();
   const grid = page.getByTestId('home-grid');
   assert.ok((await picturesLoaded(grid)) >= 4, 'the first cards show their pictures');
