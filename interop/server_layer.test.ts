@@ -365,6 +365,41 @@ test('marks the server refuses: a dislike of a member, a follow of oneself', asy
   ).toBe('Cannot operate on yourself or your published content');
 });
 
+test('save a post and block a member as the screens do, each undone', async () => {
+  const interaction = async (read: Promise<JsonMap>) => (await read)['interaction'] as JsonMap;
+  const pids = async () =>
+    listOf(
+      await memberB.api.markList({
+        listType: 'posts',
+        markType: 'follow',
+        page: 1,
+        uid: facts.uidB,
+      }),
+    ).map((p) => String(p['pid']));
+  await memberB.api.mark({ fsid: facts.pid, markType: 'follow', type: 'post' });
+  expect((await interaction(memberB.api.postDetail(facts.pid)))['followStatus']).toBe(true);
+  expect(await pids()).toContain(facts.pid);
+  await memberB.api.mark({ fsid: facts.pid, markType: 'follow', type: 'post' });
+  expect((await interaction(memberB.api.postDetail(facts.pid)))['followStatus']).toBe(false);
+  expect(await pids()).not.toContain(facts.pid);
+
+  const blocked = async () =>
+    listOf(
+      await memberB.api.markList({
+        listType: 'users',
+        markType: 'block',
+        page: 1,
+        uid: facts.uidB,
+      }),
+    ).map((u) => String(u['uid']));
+  await memberB.api.mark({ fsid: facts.uidA, markType: 'block', type: 'user' });
+  expect((await interaction(memberB.api.userDetail(facts.uidA)))['blockStatus']).toBe(true);
+  expect(await blocked()).toContain(facts.uidA);
+  await memberB.api.mark({ fsid: facts.uidA, markType: 'block', type: 'user' });
+  expect((await interaction(memberB.api.userDetail(facts.uidA)))['blockStatus']).toBe(false);
+  expect(await blocked()).not.toContain(facts.uidA);
+});
+
 test('own mark lists: favourite posts and blocked members', async () => {
   for (const [listType, markType] of [
     ['posts', 'follow'],
