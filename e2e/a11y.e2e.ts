@@ -186,3 +186,60 @@ journey(
     assert.equal(new URL(page.url()).pathname, '/');
   },
 );
+
+/** What has the keyboard focus: its name or text, and whether it sits inside `testId`. */
+function focusIn(page: Page, testId: string) {
+  return page.evaluate((id) => {
+    const active = document.activeElement as HTMLElement | null;
+    const boxes = document.querySelectorAll(`[data-testid="${id}"]`);
+    const box = boxes[boxes.length - 1];
+    return {
+      inside: box !== undefined && active !== null && box.contains(active),
+      name: active?.getAttribute('aria-label') ?? active?.getAttribute('placeholder') ?? '',
+    };
+  }, testId);
+}
+
+journey(
+  app,
+  'on the keyboard: a dialog and a sheet keep Tab inside and give the focus back',
+  async (page) => {
+    await card(page).first().waitFor();
+    await page.getByRole('button', { name: 'Post', exact: true }).click();
+    await page.getByLabel('Content', { exact: true }).waitFor();
+
+    // The Topic dialog opens with its field focused; Tab and Shift+Tab go round inside it.
+    const topic = page.getByRole('button', { name: 'Topic', exact: true });
+    await topic.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('dialog').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await focusIn(page, 'dialog-surface'), { inside: true, name: 'topic name' });
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      assert.equal((await focusIn(page, 'dialog-surface')).inside, true, `Tab ${i + 1}`);
+    }
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      assert.equal((await focusIn(page, 'dialog-surface')).inside, true, `Shift+Tab ${i + 1}`);
+    }
+    // Escape closes it and the focus is back on Topic.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
+    assert.equal((await focusIn(page, 'dialog-surface')).name, 'Topic');
+
+    // The same for a sheet.
+    const group = page.getByRole('button', { name: 'Post to a group (optional)' });
+    await group.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sheet').getByText('No group', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      assert.equal((await focusIn(page, 'sheet-surface')).inside, true, `sheet Tab ${i + 1}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
+    assert.equal((await focusIn(page, 'sheet-surface')).name, 'Post to a group (optional)');
+  },
+);

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType, type ReactElement, type Ref } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { AppShell } from '../shell/app_shell';
 import {
@@ -29,7 +29,7 @@ import {
 import { SearchPage } from '../pages/search/search_page';
 import { LazyImageGalleryPage } from '../pages/image_gallery/image_gallery_lazy';
 import { usePalette } from '../theme';
-import { OverlayHost, ToastHost } from '../views';
+import { BehindOverlays, OverlayHost, ToastHost } from '../views';
 
 /** A page component for each route; its props are the route's params. */
 export type PageComponents = { [N in RouteName]: ComponentType<PageProps<N>> };
@@ -78,17 +78,30 @@ type ScreenProps = { route: RouteProp<RootStackParamList, RouteName> };
 type Screen = (props: ScreenProps) => ReactElement;
 const adapters = new WeakMap<ComponentType<never>, Screen>();
 
-function screenOf(page: ComponentType<never>): Screen {
+function screenOf(page: ComponentType<never>, name: RouteName): Screen {
   let screen = adapters.get(page);
   if (screen === undefined) {
     const Page = page as ComponentType<object>;
-    screen = function PageScreen({ route }: ScreenProps) {
-      return <Page {...(route.params ?? {})} />;
-    };
+    // A pushed page is the main part of the screen; the shell marks its own parts (top bar,
+    // tab body, tab bar).
+    screen =
+      name === 'Shell'
+        ? function ShellScreen({ route }: ScreenProps) {
+            return <Page {...(route.params ?? {})} />;
+          }
+        : function PageScreen({ route }: ScreenProps) {
+            return (
+              <View role="main" style={pageStyle}>
+                <Page {...(route.params ?? {})} />
+              </View>
+            );
+          };
     adapters.set(page, screen);
   }
   return screen;
 }
+
+const pageStyle = { flex: 1 } as const;
 
 export interface AppNavigatorProps {
   /** Replaces some pages (tests put the page under test in place of the shell). */
@@ -115,22 +128,24 @@ export function AppNavigator({
       documentTitle={{ formatter: () => 'VeltHaven' }}
       onStateChange={settleClosedPages}
     >
-      <Stack.Navigator
-        initialRouteName={initialRouteName}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: palette.background },
-          animation: 'slide_from_right',
-        }}
-      >
-        {routeNames.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screenOf(components[name] as ComponentType<never>)}
-          />
-        ))}
-      </Stack.Navigator>
+      <BehindOverlays>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: palette.background },
+            animation: 'slide_from_right',
+          }}
+        >
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screenOf(components[name] as ComponentType<never>, name)}
+            />
+          ))}
+        </Stack.Navigator>
+      </BehindOverlays>
       <OverlayHost />
       <ToastHost />
     </NavigationContainer>

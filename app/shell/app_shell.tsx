@@ -120,10 +120,10 @@ export function AppShell() {
 
   return (
     <View style={styles.root}>
-      <View style={[styles.top, { paddingTop: insets.top }]}>
+      <View style={[styles.top, { paddingTop: insets.top }]} role="banner">
         <H5TopBar />
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {slots.map((slot, slotIndex) => (
           <View
             key={slotIndex}
@@ -134,7 +134,11 @@ export function AppShell() {
           </View>
         ))}
       </View>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+        role="navigation"
+        aria-label="Tabs"
+      >
         {/* The tab list holds the four tabs only; "Post" sits over the gap in its middle. */}
         <View style={styles.tabList} accessibilityRole="tablist">
           {bottomBarSlots.map((item, slot) =>
@@ -181,13 +185,21 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
   const color = selected ? palette.accent : palette.textSecondary;
   return (
     <Pressable
-      style={styles.item}
+      style={[styles.item, styles.tab]}
       onPress={onPress}
       {...spaceKey(onPress)}
       accessibilityRole="tab"
       accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} unread` : label}
       aria-selected={selected}
     >
+      {/* Small text takes the readable orange; the icon keeps the brand's. The label comes
+          first in the page and is drawn below the icon, so the badge's count follows it as in
+          the tab's name. */}
+      <Text
+        style={[styles.label, { color: selected ? palette.accentText : palette.textSecondary }]}
+      >
+        {label}
+      </Text>
       <View>
         <MaterialCommunityIcons
           name={selected ? selectedIcon : icon}
@@ -197,12 +209,6 @@ function Tab({ label, icon, selectedIcon, selected, onPress, badge }: TabProps) 
         />
         <CountBadge count={badge} style={styles.badge} />
       </View>
-      {/* Small text takes the readable orange; the icon keeps the brand's. */}
-      <Text
-        style={[styles.label, { color: selected ? palette.accentText : palette.textSecondary }]}
-      >
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -211,7 +217,7 @@ function PostButton({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   return (
     <Pressable
-      style={styles.item}
+      style={styles.postItem}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Post"
@@ -241,8 +247,11 @@ const useStyles = makeStyles((p) => ({
   },
   tabList: { flexDirection: 'row' },
   // The middle fifth of the bar, over the tab list's gap.
-  postSlot: { position: 'absolute', top: 0, left: '40%', width: '20%', height: 62 },
-  item: { flex: 1, height: 62, alignItems: 'center', justifyContent: 'center' },
+  postSlot: { position: 'absolute', top: 0, left: '40%', width: '20%' },
+  // Minimum heights: large text makes the bar taller instead of cutting the labels.
+  item: { flex: 1, minHeight: 62, alignItems: 'center', justifyContent: 'center' },
+  tab: { flexDirection: 'column-reverse' },
+  postItem: { minHeight: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: type.caption, marginTop: 2 },
   badge: { position: 'absolute', top: -6, left: 14 },
   // The circle rises above the icons' line so that the "Post" label sits with the other labels.

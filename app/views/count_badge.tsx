@@ -8,13 +8,16 @@ export interface CountBadgeProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A small round count, "99+" above 99; nothing when the count is 0. */
+/**
+ * A small round count, "99+" above 99; nothing when the count is 0. Screen readers skip it: the
+ * control it sits on says the count in its own name.
+ */
 export function CountBadge({ count, style }: CountBadgeProps) {
   const styles = useStyles();
   const text = badgeText(count);
   if (text === null) return null;
   return (
-    <View style={[styles.badge, style]} accessibilityLabel={`${text} unread`} testID="unread-badge">
+    <View style={[styles.badge, style]} aria-hidden testID="unread-badge">
       <Text style={styles.text} maxFontSizeMultiplier={1.5}>
         {text}
       </Text>
@@ -26,7 +29,7 @@ const useStyles = makeStyles((p) => ({
   badge: {
     backgroundColor: p.badge,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 5,
     alignItems: 'center',

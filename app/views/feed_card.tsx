@@ -182,7 +182,7 @@ export function FeedCard({
       {picture !== null && onGallery !== undefined ? (
         <Pressable
           onPress={() => onGallery(images, 0)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Open pictures"
         >
           {picture}

@@ -5,6 +5,7 @@ export { H5TopBar, type H5TopBarProps } from './h5_top_bar';
 export { ListCell } from './list_cell';
 export { NetImage, PICTURE_FADE_MS, type NetImageProps } from './net_image';
 export {
+  BehindOverlays,
   confirmDialog,
   dismissAllOverlays,
   hasOpenOverlay,

@@ -15,7 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lineHeightOf, makeStyles, type } from '../theme';
 import { rootValue, useEntrance, useRootValue } from './root_host';
-import { addEscapeHandler, moveFocusToLast } from './web_keys';
+import {
+  addEscapeHandler,
+  focusedElement,
+  keepTabInside,
+  moveFocusToLast,
+  returnFocusTo,
+} from './web_keys';
 
 /** Closes the sheet or dialog; no value (or `undefined`) means dismissed. */
 export type CloseOverlay<T> = (value?: T) => void;
@@ -44,11 +50,14 @@ function open<T>(
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
+    // The control that opened it gets the keyboard focus back when it closes.
+    const opener = focusedElement();
     const close: CloseOverlay<unknown> = (value) => {
       if (settled) return;
       settled = true;
       // Gone at once: a closed dialog never lingers in front of what comes next.
       openEntries.set(openEntries.get().filter((e) => e.id !== id));
+      returnFocusTo(opener);
       resolve(value as T | undefined);
     };
     const entry: Entry = {
@@ -158,6 +167,27 @@ export function dismissAllOverlays(): void {
   for (const entry of openEntries.get()) entry.close(undefined);
 }
 
+/**
+ * The app's pages under the overlay host. On Android, while a sheet or dialog is open, TalkBack
+ * reads only it: the pages behind are hidden from it as a system dialog's window would hide them.
+ * (The web build keeps them in the tree and holds the keyboard inside the overlay instead.)
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const shown = useRootValue(openEntries);
+  const hidden = Platform.OS === 'android' && shown.length > 0;
+  return (
+    <View
+      style={behindStyle}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      testID="behind-overlays"
+    >
+      {children}
+    </View>
+  );
+}
+
+const behindStyle = { flex: 1 } as const;
+
 /** Draws the open sheets and dialogs above everything; mounted once at the root of the app. */
 export function OverlayHost() {
   const shown = useRootValue(openEntries);
@@ -167,15 +197,22 @@ export function OverlayHost() {
   const top = shown[shown.length - 1];
   const styles = useStyles();
 
-  // On the web build: the keyboard focus moves into the newest sheet or dialog, and Escape
-  // closes it as a tap outside would (one that cannot be dismissed keeps Escape from the page).
+  // On the web build: the keyboard focus moves into the newest sheet or dialog and Tab stays
+  // there; Escape closes it as a tap outside would (one that cannot be dismissed keeps Escape
+  // from the page).
   useEffect(() => {
     if (top === undefined) return undefined;
-    moveFocusToLast(`${top.kind}-surface`);
-    return addEscapeHandler(() => {
+    const surface = `${top.kind}-surface`;
+    moveFocusToLast(surface);
+    const releaseTab = keepTabInside(surface);
+    const releaseEscape = addEscapeHandler(() => {
       if (top.dismissable) top.close(undefined);
       return true;
     });
+    return () => {
+      releaseTab();
+      releaseEscape();
+    };
   }, [top]);
 
   if (shown.length === 0) return null;

@@ -203,7 +203,7 @@ describe('FeedCard', () => {
     expect(screen.getByTestId('feed-post-P7')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fern' }));
     expect(onAuthor).toHaveBeenCalledWith(post.author);
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open pictures' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open pictures' }));
     expect(onGallery).toHaveBeenCalledWith(['https://cdn.example/p7.jpg'], 0);
     fireEvent.press(
       screen.getByRole('button', { name: 'Open the post by Fern: 1 comment, 4 likes' }),

@@ -13,3 +13,16 @@ export function moveFocusTo(_node: unknown): void {}
 
 /** Moves the keyboard focus onto the newest view drawn with `testID`. */
 export function moveFocusToLast(_testID: string): void {}
+
+/** The element that has the keyboard focus now. */
+export function focusedElement(): unknown {
+  return undefined;
+}
+
+/** Gives the keyboard focus back to `node`. */
+export function returnFocusTo(_node: unknown): void {}
+
+/** Keeps Tab inside the newest view drawn with `testID`; returns the undo. */
+export function keepTabInside(_testID: string): () => void {
+  return () => undefined;
+}

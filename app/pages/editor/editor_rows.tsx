@@ -291,9 +291,10 @@ export function ImageStrip({
             onPress={() => onRemove(index)}
             accessibilityRole="button"
             accessibilityLabel={`Remove image ${index + 1}`}
-            hitSlop={6}
           >
-            <MaterialCommunityIcons name="close" size={14} color={colors.white} />
+            <View style={styles.removeMark}>
+              <MaterialCommunityIcons name="close" size={14} color={colors.white} aria-hidden />
+            </View>
           </Pressable>
         </View>
       ))}
@@ -469,17 +470,31 @@ export function CaptchaCard({
 }
 
 const useStyles = makeStyles((p) => ({
-  action: { paddingHorizontal: 16, minWidth: 72, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    paddingHorizontal: 16,
+    minWidth: 72,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionLabel: { color: p.accentText, fontWeight: '700', fontSize: type.title },
   progress: { height: 3, backgroundColor: p.hairline },
   progressFill: { height: 3, backgroundColor: p.accent },
   strip: { gap: 8 },
   thumb: { width: 90, height: 90, borderRadius: 10, overflow: 'hidden' },
   thumbImage: { width: 90, height: 90, backgroundColor: p.hairline },
+  // A 48-point square in the corner around the small round mark: room for a finger, on the web
+  // too (where hitSlop does nothing).
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    padding: 4,
+    alignItems: 'flex-end',
+  },
+  removeMark: {
     width: 22,
     height: 22,
     borderRadius: 11,

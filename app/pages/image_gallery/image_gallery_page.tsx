@@ -44,7 +44,6 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={close}
-        hitSlop={10}
         style={[styles.close, { top: insets.top + 36 }]}
       >
         <MaterialCommunityIcons name="close" size={26} color={colors.white} aria-hidden />
@@ -66,7 +65,14 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
 
 const useStyles = makeStyles(() => ({
   page: { flex: 1, backgroundColor: '#000000' },
-  close: { position: 'absolute', right: 12, padding: 4 },
+  close: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   counter: {
     position: 'absolute',
     alignSelf: 'center',

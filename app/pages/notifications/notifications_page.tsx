@@ -276,7 +276,7 @@ function SiteAvatar() {
   const styles = useStyles();
   return (
     <View style={styles.siteAvatar} testID="site-avatar">
-      <Image source={logoSource} contentFit="contain" style={styles.siteLogo} />
+      <Image source={logoSource} contentFit="contain" style={styles.siteLogo} alt="" />
     </View>
   );
 }
