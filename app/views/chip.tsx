@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, type } from '../theme';
 import { radioProps, spaceKey, type RadioChoice } from './space_key';
@@ -22,13 +22,17 @@ export function Chip({ label, selected, onPress, role }: ChipProps) {
           'aria-selected': selected,
         };
   return (
-    <Pressable {...roleProps} style={[styles.chip, selected && styles.chipSelected]}>
-      <Text style={[styles.text, selected && styles.textSelected]}>{label}</Text>
+    // The pressable area is 48 high around the drawn chip, so a finger does not have to find it.
+    <Pressable {...roleProps} style={styles.hit}>
+      <View style={[styles.chip, selected && styles.chipSelected]}>
+        <Text style={[styles.text, selected && styles.textSelected]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const useStyles = makeStyles((p) => ({
+  hit: { minHeight: 48, justifyContent: 'center' },
   chip: {
     borderRadius: 999,
     paddingHorizontal: 16,

@@ -16,7 +16,7 @@ export {
   type ConfirmOptions,
   type OverlayOptions,
 } from './overlay';
-export { PageBar, type PageBarProps } from './page_bar';
+export { BarAction, PageBar, type PageBarProps } from './page_bar';
 export { PostCard, type PostCardProps } from './post_card';
 export { PostSkeletonGrid } from './post_skeleton_grid';
 export { PostSkeleton, ProfileSkeleton } from './skeletons';

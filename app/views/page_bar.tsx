@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useRef, type ReactNode } from 'react';
+import { useContext, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -25,7 +25,7 @@ export function PageBar({ title, children, onBack }: PageBarProps) {
   return (
     <Appbar.Header style={styles.bar}>
       {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
-      <Appbar.Action
+      <BarAction
         icon="arrow-left"
         onPress={() => {
           if (onBack !== undefined) {
@@ -50,7 +50,14 @@ export function PageBar({ title, children, onBack }: PageBarProps) {
   );
 }
 
+/** A top bar's icon button, 48 by 48 (Paper's is 40) on every platform. */
+export function BarAction(props: ComponentProps<typeof Appbar.Action>) {
+  const styles = useStyles();
+  return <Appbar.Action {...props} style={[styles.action, props.style]} />;
+}
+
 const useStyles = makeStyles((p) => ({
+  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   bar: {
     borderBottomWidth: 1,
     elevation: 0,

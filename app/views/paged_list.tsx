@@ -173,10 +173,11 @@ const useStyles = makeStyles((p) => ({
   staleText: { color: p.textSecondary, fontSize: type.footnote },
   staleRetry: { paddingHorizontal: 8, paddingVertical: 2 },
   staleRetryText: { color: p.accentText, fontSize: type.footnote, fontWeight: '600' },
+  // 48 across, the least a finger (and a pointer on the web) should have to hit.
   refreshButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,10 @@
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { Appbar, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 
 import { MAX_POST_IMAGES, tapPicksSeveral } from '../../media/upload_utils';
 import type { PageProps } from '../../navigation/navigation';
 import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
-import { cardDecoration, ErrorView, LoadingView, PageBar } from '../../views';
+import { BarAction, cardDecoration, ErrorView, LoadingView, PageBar } from '../../views';
 import {
   AnonymousRow,
   askRestore,
@@ -60,7 +60,7 @@ export function EditorPage({ pid, title, content, did }: EditorPageProps) {
       <View style={styles.page} testID="editor-page">
         <PageBar title={barTitle} onBack={editor.back}>
           {editor.isDraft ? (
-            <Appbar.Action
+            <BarAction
               icon="delete-outline"
               accessibilityLabel="Delete draft"
               color={palette.text}

@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
-import { Appbar, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 
 import { asInt, type JsonMap } from '../../fresns';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
@@ -14,7 +14,7 @@ import {
   type ExpandRow,
   type ThreadRow,
 } from '../../state/threads';
-import { ErrorView, ListCell, PageBar, showSheet } from '../../views';
+import { ErrorView, ListCell, BarAction, PageBar, showSheet } from '../../views';
 import { PostSkeleton } from '../../views/skeletons';
 import {
   ActionCard,
@@ -290,7 +290,7 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
       >
         <PageBar title="Post">
           {state.post !== null ? (
-            <Appbar.Action
+            <BarAction
               icon="dots-vertical"
               onPress={() => void openMenu()}
               accessibilityLabel="More options"

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useApi, useWatchedSession } from '../../context';
 import {
@@ -34,6 +34,7 @@ import {
   PageBar,
   showToast,
 } from '../../views';
+import { BarAction } from '../../views/page_bar';
 import { FeedCard } from '../../views/feed_card';
 import { showMenu } from '../../views/menu_list';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
@@ -265,7 +266,7 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
           />
         ) : null}
         {state.user !== null && !isSelf(session, state.user) ? (
-          <Appbar.Action
+          <BarAction
             icon="dots-vertical"
             onPress={() => void openMenu()}
             accessibilityLabel="More options"
