@@ -85,7 +85,7 @@ async function open(s: Setup, pid = 'F1', options: RenderPageOptions = {}) {
     api: s.api,
     ...options,
   });
-  await screen.findByText(/^Comments \(/);
+  await screen.findByText('Comments');
   return app;
 }
 
@@ -341,7 +341,7 @@ describe('comments', () => {
     expect(screen.getByTestId('comment-f2')).toBeTruthy();
     expect(await screen.findByText('Deleted')).toBeTruthy();
     await until(() => expect(detailLoads(s.net)).toBe(loadsBefore + 1));
-    expect(screen.getByText('Comments (1)')).toBeTruthy();
+    expect(screen.getByText(/^1 thread · /)).toBeTruthy();
     expect(await confirmDelete('f2')).toBe(false);
   });
 
@@ -422,7 +422,7 @@ describe('comments', () => {
     fireEvent.press(screen.getByTestId('comment-send'));
     expect(await screen.findByText('Second')).toBeTruthy();
     await act(async () => release());
-    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    await until(() => expect(screen.getByText(/^4 threads · /)).toBeTruthy());
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
