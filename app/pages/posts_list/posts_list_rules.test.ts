@@ -266,7 +266,7 @@ describe('an opened thread drawn in steps', () => {
       'a1@0:first',
       'r0@1',
       'more:119',
-      'end:120:hint',
+      'end:-:hint',
     ]);
   });
 });
