@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDemoMembers, addPicture, type Seeder } from '../../../demo_site/seed';
 import type { DemoSite } from '../../../demo_site/site';
@@ -309,6 +309,25 @@ describe('comments', () => {
     fireEvent.press(sheet.getByText('Report comment'));
     await until(() => expect(reportSheet).toHaveBeenCalledWith(expect.anything(), 'f2', 'comment'));
     sheet = await longPress('d1');
+    expect(menuItems(sheet)).toEqual(['Report comment', 'Delete comment']);
+  });
+
+  it('opens the same menu from each comment’s More button, its controls no buttons in a button', async () => {
+    const s = await setup();
+    await open(s);
+    const row = screen.getByTestId('comment-d1');
+    // The row is no button for assistive technology: its Reply and More are buttons of their own.
+    expect(row.props.accessible).toBe(false);
+    const more = screen.getByTestId('comment-more-d1');
+    expect(more.props.accessibilityLabel).toBe('More actions');
+    for (const control of [more, screen.getByTestId('comment-reply-d1')]) {
+      expect(StyleSheet.flatten(control.props.style)).toMatchObject({
+        minWidth: 48,
+        minHeight: 48,
+      });
+    }
+    fireEvent.press(more);
+    const sheet = within(await screen.findByTestId('sheet'));
     expect(menuItems(sheet)).toEqual(['Report comment', 'Delete comment']);
   });
 

@@ -171,6 +171,37 @@ describe('PostDetailPage', () => {
     expect(screen.queryByText('View 1 more reply')).toBeNull();
   });
 
+  it('puts the like and counts before the pictures, caps a tall picture, and counts alike', async () => {
+    const net = wire(siteWith(threadSeed(4)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await screen.findByText(/^3 threads · /);
+    const types = (screen.UNSAFE_getByType(FlashList).props.data as { type: string }[]).map(
+      (item) => item.type,
+    );
+    expect(types.slice(0, 4)).toEqual(['post', 'actions', 'media', 'heading']);
+
+    // The action row and the heading name one count of comments, the threads apart.
+    const counted = screen.getByLabelText(/^\d+ comments?$/).props.accessibilityLabel as string;
+    expect(screen.getByTestId('comments-summary')).toHaveTextContent(`3 threads · ${counted}`);
+    expect(screen.getByLabelText(/^Like, \d+ likes?$/)).toBeTruthy();
+
+    const load = (width: number, height: number) =>
+      act(() => {
+        const image = screen.getByTestId('post-image').findByProps({ testID: 'net-image-picture' });
+        (image.props.onLoad as (event: object) => void)({ source: { width, height } });
+      });
+    const drawn = () => ({
+      ratio: StyleSheet.flatten(screen.getByTestId('post-image').props.style).aspectRatio,
+      fit: screen.getByTestId('post-image').findByProps({ testID: 'net-image-picture' }).props
+        .contentFit as string,
+    });
+    // 200×420: 1.25 times the width at most, cropped; a wide one whole, as it is.
+    await load(200, 420);
+    expect(drawn()).toEqual({ ratio: 0.8, fit: 'cover' });
+    await load(400, 300);
+    expect(drawn()).toEqual({ ratio: 4 / 3, fit: 'contain' });
+  });
+
   it('fetches a thread in batches of five pages, drawing 50 replies a step, and hides it', async () => {
     const net = wire(siteWith(threadSeed(620)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
