@@ -129,7 +129,10 @@ journey(
     const more = post(page).getByTestId(`comment-more-${theirs}`);
     assert.equal(await more.getAttribute('aria-label'), 'More actions');
     const box = await more.boundingBox();
-    assert.ok(box !== null && box.width >= 48 && box.height >= 48, `More is ${JSON.stringify(box)}`);
+    assert.ok(
+      box !== null && box.width >= 48 && box.height >= 48,
+      `More is ${JSON.stringify(box)}`,
+    );
     await more.focus();
     await page.keyboard.press(' ');
     await page.getByRole('menuitem', { name: 'Report comment' }).waitFor();
