@@ -128,7 +128,7 @@ journey(app, 'Home, a search and a post page pass the accessibility scan', async
   await page.goto(`${app.url}/post/${app.site.facts.busyPid}`);
   await page.getByRole('heading', { name: 'Post', exact: true }).waitFor();
   // Further down: the comment threads.
-  const heading = page.getByText(/^Comments \(\d+\)$/);
+  const heading = page.getByRole('heading', { name: 'Comments', exact: true });
   for (let i = 0; i < 20 && !(await heading.isVisible()); i += 1) await wheel(page, 800);
   await heading.waitFor();
   await wheel(page, 600);

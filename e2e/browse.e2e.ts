@@ -215,7 +215,7 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
 
   // A post from the results, with its threads; the first thread has more than its preview.
   await page.getByRole('button', { name: /^Lantern walk this Friday #1,/ }).click();
-  await page.getByText('Comments (3)', { exact: true }).waitFor();
+  await page.getByText(/^3 threads · \d+ comments$/).waitFor();
   await picturesLoaded(page.getByTestId('post-detail-list'));
   await page.waitForTimeout(300); // the pictures fade in
   await screenshot(page, 'browse-post');
@@ -237,7 +237,7 @@ journey(app, 'a guest browses Home, searches and reads a post with its threads',
     await indentOf('r4'),
   ];
   assert.deepEqual([r1 - c1, r2 - c1, r4 - c1], [14, 28, 42]);
-  await page.getByText('Comments (3)', { exact: true }).evaluate((el) => el.scrollIntoView());
+  await page.getByText('Comments', { exact: true }).evaluate((el) => el.scrollIntoView());
   await page.waitForTimeout(300);
   await screenshot(page, 'browse-thread');
 });
@@ -255,7 +255,7 @@ journey(
     });
 
     await page.goto(`${app.url}/post/P2`);
-    await page.getByText('Comments (50)', { exact: true }).waitFor();
+    await page.getByText(/^50\+? threads · /).waitFor();
     await page
       .getByText('View 517 more replies', { exact: true })
       .filter({ visible: true })
@@ -305,6 +305,6 @@ journey(
 
     await page.unroute('**/api/fresns/v1/**');
     await retry.click();
-    await page.getByText('Comments (0)', { exact: true }).waitFor();
+    await page.getByText('No comments yet', { exact: true }).waitFor();
   },
 );

@@ -101,7 +101,7 @@ journey(
     assertReadable(await errorViewText(page), 'Post page, HTML 500');
     noFaults();
     await retry(page).click();
-    await page.getByText(/^Comments \(\d+\)$/).waitFor();
+    await page.getByRole('heading', { name: 'Comments', exact: true }).waitFor();
 
     // Its long thread, refused with an expired signature: a notice, and the thread can be asked
     // for again.
@@ -121,7 +121,7 @@ journey(
     // A reload refused as not signed in: the cached post stays, without an error view.
     only('noAccount');
     await page.reload();
-    await page.getByText(/^Comments \(\d+\)$/).waitFor();
+    await page.getByRole('heading', { name: 'Comments', exact: true }).waitFor();
     assert.equal(await retry(page).count(), 0);
     noFaults();
   },
@@ -176,7 +176,11 @@ journey(
     await page.getByRole('button', { name: 'Back' }).click();
     assert.equal(await page.getByLabel('Keywords').inputValue(), searchWord);
     await page.goto(`${app.url}/post/${busyPid}`);
-    await until(() => page.getByText(/^Comments \(\d+\)$/).waitFor({ timeout: 15_000 }), 'Post');
+    await until(
+      () =>
+        page.getByRole('heading', { name: 'Comments', exact: true }).waitFor({ timeout: 15_000 }),
+      'Post',
+    );
     noFaults();
     assert.ok(failures > 0, 'the faults reached the screens');
   },

@@ -11,7 +11,7 @@ import { appUnderTest, journey, screenshot } from './harness';
 const app = appUnderTest({ seed: 'demo' });
 
 const cards = (page: Page) => page.getByRole('button', { name: /, \d+ likes, \d+ comments$/ });
-const comments = (page: Page) => page.getByText(/^Comments \(\d+\)$/);
+const comments = (page: Page) => page.getByRole('heading', { name: 'Comments', exact: true });
 
 journey(
   app,

@@ -26,7 +26,7 @@ journey(
 
     await page.unroute(PAGES_FILE);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText(/^Comments \(\d+\)$/).waitFor();
+    await page.getByRole('heading', { name: 'Comments', exact: true }).waitFor();
 
     // The tabs that tried at the same time show their pages too.
     await page.getByRole('button', { name: 'Back' }).click();

@@ -123,10 +123,18 @@ journey(
     await post(page).getByTestId(`comment-${mine}`).waitFor({ state: 'detached' });
     assert.equal(app.site.store.comments.has(mine), false);
 
-    // Someone else's comment can only be reported.
+    // Someone else's comment can only be reported; its More button opens the menu from the keyboard.
     const theirs = commentCid('Prints are on the club table on Saturday.');
     await scrollPostTo(page, post(page).getByTestId(`comment-${theirs}`));
-    await longPress(page, post(page).getByTestId(`comment-${theirs}`));
+    const more = post(page).getByTestId(`comment-more-${theirs}`);
+    assert.equal(await more.getAttribute('aria-label'), 'More actions');
+    const box = await more.boundingBox();
+    assert.ok(
+      box !== null && box.width >= 48 && box.height >= 48,
+      `More is ${JSON.stringify(box)}`,
+    );
+    await more.focus();
+    await page.keyboard.press(' ');
     await page.getByRole('menuitem', { name: 'Report comment' }).waitFor();
     assert.equal(await page.getByRole('menuitem', { name: 'Delete comment' }).count(), 0);
     await page.getByRole('menuitem', { name: 'Report comment' }).click();

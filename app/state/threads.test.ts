@@ -6,6 +6,7 @@ import {
   parentCidOf,
   previewParentsUnknown,
   repliedToOf,
+  REPLY_STEP,
   replyCountOf,
   withPreviewParents,
   viewMoreText,
@@ -24,13 +25,20 @@ function r(cid: string, parent: string | null): JsonMap {
     : c(cid, { replyToComment: { cid: parent, author: { nickname: parent } } });
 }
 
-/** Rows written out as "cid@depth" and "+hidden" (or "+hidden…" when busy). */
-function shape(rows: ThreadRow[]): string[] {
-  return rows.map((row) =>
-    row.kind === 'comment'
-      ? `${String(row.comment.cid ?? '?')}@${row.depth}`
-      : `+${row.hidden}${row.busy ? '…' : ''}`,
-  );
+/**
+ * Rows written out as "cid@depth", "+hidden" (or "+hidden…" when busy) and, with `withHide`,
+ * "hide" (the nesting cases leave the hide row of an opened thread out).
+ */
+function shape(rows: ThreadRow[], withHide = false): string[] {
+  return rows
+    .filter((row) => withHide || row.kind !== 'hide')
+    .map((row) =>
+      row.kind === 'comment'
+        ? `${String(row.comment.cid ?? '?')}@${row.depth}`
+        : row.kind === 'hide'
+          ? 'hide'
+          : `+${row.hidden}${row.busy ? '…' : ''}${row.fetch === true ? ' fetch' : ''}`,
+    );
 }
 
 describe('buildThread', () => {
@@ -223,15 +231,69 @@ describe('buildThread', () => {
     const deep = Array.from({ length: 600 }, (_, i) => r(`d${i}`, i === 0 ? 'T' : `d${i - 1}`));
     const wideRows = buildThread(top, { replies: wide });
     const deepRows = buildThread(top, { replies: [...deep].reverse() });
-    expect(wideRows).toHaveLength(601);
-    expect(deepRows).toHaveLength(601);
+    // Every reply, and the hide row of the opened thread.
+    expect(wideRows).toHaveLength(602);
+    expect(deepRows).toHaveLength(602);
     expect(deepRows[600]?.kind === 'comment' && deepRows[600].depth).toBe(600);
 
     // A chain of 50 000: quadratic work takes many seconds here, and recursion overflows.
     const long = Array.from({ length: 50000 }, (_, i) => r(`l${i}`, i === 0 ? 'T' : `l${i - 1}`));
     const started = Date.now();
-    expect(buildThread(top, { replies: long })).toHaveLength(50001);
+    expect(buildThread(top, { replies: long })).toHaveLength(50002);
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe('buildThread paging an opened thread', () => {
+  // T ─ a ─ a1, a2 ─ a21; b; c: six replies, two of them one and two levels down.
+  const replies = [
+    r('a', 'T'),
+    r('a1', 'a'),
+    r('a2', 'a'),
+    r('a21', 'a2'),
+    r('b', 'T'),
+    r('c', 'T'),
+  ];
+  const top = c('T', { commentCount: 6, previewComments: [r('a', 'T')] });
+
+  it.each<[string, ThreadState, string[]]>([
+    [
+      'all drawn without a limit',
+      { replies },
+      ['T@0', 'a@1', 'a1@2', 'a2@2', 'a21@3', 'b@1', 'c@1', 'hide'],
+    ],
+    // Cut inside a's subtree: the rows shown keep their depth.
+    [
+      'the first four, then the rest offered',
+      { replies, shown: 4 },
+      ['T@0', 'a@1', 'a1@2', 'a2@2', 'a21@3', '+2', 'hide'],
+    ],
+    [
+      'more on the server once all are drawn',
+      { replies, more: true },
+      ['T@0', 'a@1', 'a1@2', 'a2@2', 'a21@3', 'b@1', 'c@1', '+0 fetch', 'hide'],
+    ],
+    [
+      'the next batch on its way',
+      { replies, shown: 6, more: true, busy: true },
+      ['T@0', 'a@1', 'a1@2', 'a2@2', 'a21@3', 'b@1', 'c@1', '+0… fetch', 'hide'],
+    ],
+    // No more than its previews: nothing to fold away.
+    ['no hide row for the previews alone', { replies: [r('a', 'T')] }, ['T@0', 'a@1']],
+  ])('%s', (_name, state, expected) => {
+    expect(shape(buildThread(top, state), true)).toEqual(expected);
+  });
+
+  it('tells what it draws, so the next step knows where to go on', () => {
+    const rows = buildThread(c('T', { commentCount: 600 }), {
+      replies: Array.from({ length: 600 }, (_, i) => r(`w${i}`, 'T')),
+      shown: REPLY_STEP,
+    });
+    expect(rows).toHaveLength(1 + REPLY_STEP + 2);
+    expect(rows[REPLY_STEP + 1]).toEqual(
+      expect.objectContaining({ kind: 'expand', hidden: 550, shown: REPLY_STEP, fetch: false }),
+    );
+    expect(viewMoreText(0)).toBe('View more replies');
   });
 });
 

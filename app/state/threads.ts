@@ -49,7 +49,10 @@ export class CommentRow {
   }
 }
 
-/** The row under a collapsed thread offering the replies it does not show. */
+/** An opened thread draws this many more of its replies at each "View more replies". */
+export const REPLY_STEP = 50;
+
+/** The row under a thread offering the replies it does not show. */
 export interface ExpandRow {
   readonly kind: 'expand';
   /** ID of the top-level comment. */
@@ -58,15 +61,30 @@ export interface ExpandRow {
   /** The thread's replies are being fetched. */
   readonly busy: boolean;
   readonly key: string;
+  /** In an opened thread: the replies it draws now. Absent under a collapsed thread. */
+  readonly shown?: number;
+  /** In an opened thread: every fetched reply is drawn, the next ones must be fetched. */
+  readonly fetch?: boolean;
 }
 
-export type ThreadRow = CommentRow | ExpandRow;
+/** The last row of an opened thread that draws more than its previews: folds it back up. */
+export interface HideRow {
+  readonly kind: 'hide';
+  readonly cid: string;
+  readonly key: string;
+}
+
+export type ThreadRow = CommentRow | ExpandRow | HideRow;
 
 export interface ThreadState {
   /** Every reply fetched for the thread, in fetch order; absent while the thread is collapsed. */
   readonly replies?: readonly JsonMap[] | null;
   /** The thread's replies are being fetched now. */
   readonly busy?: boolean;
+  /** An opened thread draws at most this many replies; all without it. */
+  readonly shown?: number;
+  /** An opened thread has replies on the server beyond those fetched. */
+  readonly more?: boolean;
 }
 
 /** The comment ID as text; the empty text when missing. */
@@ -132,8 +150,9 @@ export function replyCountOf(comment: JsonMap): number {
   return asInt(value) ?? 0;
 }
 
-/** "View 1 more reply", "View 3 more replies". */
+/** "View 1 more reply", "View 3 more replies"; "View more replies" when the number is unknown. */
 export function viewMoreText(hidden: number): string {
+  if (hidden <= 0) return 'View more replies';
   return `View ${hidden} more ${hidden === 1 ? 'reply' : 'replies'}`;
 }
 
@@ -142,8 +161,10 @@ export function viewMoreText(hidden: number): string {
  *
  * Collapsed: the comment, its preview replies nested as they answer each other (a preview that
  * names no parent, or one not among the previews, hangs under the comment) and, when the server
- * reports more replies than it embedded, an expand row. Expanded: the comment and every fetched
- * reply reachable from it. Both depth-first, siblings in server order. An expanded reply whose
+ * reports more replies than it embedded, an expand row. Expanded: the comment and the fetched
+ * replies reachable from it, the first `shown` of them, then an expand row while more are drawn
+ * or fetched, and a hide row. Both depth-first, siblings in server order, so a reply keeps its
+ * depth whatever is cut after it. An expanded reply whose
  * parent is not reachable is left out, and no comment is drawn twice, so replies naming themselves
  * or each other as parents cannot loop.
  */
@@ -187,15 +208,35 @@ export function buildThread(top: JsonMap, state: ThreadState = {}): ThreadRow[] 
     }
   };
   pushChildren(cid, head);
+  const limit = collapsed ? Infinity : Math.max(0, state.shown ?? Infinity);
   let drawn = 0;
+  let cut = 0;
   for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
     const key = keyFor(next.comment);
     if (key === null) continue;
     const row = new CommentRow(next.comment, next.parent.depth + 1, key, next.parent);
-    rows.push(row);
-    drawn += 1;
+    // Beyond the limit the walk goes on only to count what is left to draw.
+    if (drawn < limit) {
+      rows.push(row);
+      drawn += 1;
+    } else cut += 1;
     const id = cidOf(next.comment);
     if (id !== '') pushChildren(id, row);
+  }
+  if (!collapsed) {
+    if (cut > 0 || state.more === true) {
+      rows.push({
+        kind: 'expand',
+        cid,
+        hidden: Math.max(cut, count - drawn),
+        busy: state.busy === true,
+        key: '~next',
+        shown: drawn,
+        fetch: cut === 0,
+      });
+    }
+    if (drawn > asMapList(top.previewComments).length)
+      rows.push({ kind: 'hide', cid, key: '~hide' });
   }
   if (collapsed) {
     // Previews answering each other in a circle are not reached from the comment: under it.

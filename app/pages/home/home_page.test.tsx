@@ -311,7 +311,7 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByLabelText(/^Post 2,/));
     await until(() => expect(app.currentRoute()?.name).toBe('PostDetail'));
     expect(app.currentRoute()?.params).toEqual({ pid: 'p2' });
-    expect(await screen.findByText('Comments (0)')).toBeTruthy();
+    expect(await screen.findByText('No comments yet')).toBeTruthy();
 
     await act(() => app.session.setAuthToken({ uid: '5', uidToken: 't', aid: 'a', aidToken: 'b' }));
     expect(screen.queryByText(notice)).toBeNull();

@@ -27,7 +27,14 @@ const MAX_PAGES = 10;
 type Phase =
   | { step: 'wait' }
   | { step: 'finding' }
-  | { step: 'top'; top: string; pages: number; expanded: boolean; batches: number }
+  | {
+      step: 'top';
+      top: string;
+      pages: number;
+      expanded: boolean;
+      batches: number;
+      revealed: boolean;
+    }
   | { step: 'done' };
 
 export interface CommentFocusInput {
@@ -38,6 +45,8 @@ export interface CommentFocusInput {
   indexOf: (cid: string) => number;
   scrollTo: (index: number) => void;
   expandThread: (cid: string) => Promise<void>;
+  /** An opened thread draws every reply it fetched. */
+  showAllReplies: (cid: string) => void;
   loadMoreComments: () => Promise<void>;
 }
 
@@ -53,6 +62,7 @@ export function useCommentFocus({
   indexOf,
   scrollTo,
   expandThread,
+  showAllReplies,
   loadMoreComments,
 }: CommentFocusInput): string | null {
   const api = useApi();
@@ -98,7 +108,14 @@ export function useCommentFocus({
       void (async () => {
         try {
           const top = await findTop(cid);
-          phase.current = { step: 'top', top, pages: 0, expanded: false, batches: 0 };
+          phase.current = {
+            step: 'top',
+            top,
+            pages: 0,
+            expanded: false,
+            batches: 0,
+            revealed: false,
+          };
         } catch (error) {
           finish(failureText(error));
         }
@@ -124,7 +141,14 @@ export function useCommentFocus({
       return;
     }
     // The thread opened (or failed, with its own message) without the reply in its first batch.
-    if (!state.replies.has(top)) return finish(null);
+    const fetched = state.replies.get(top);
+    if (fetched === undefined) return finish(null);
+    // Fetched but past the replies the thread draws.
+    if (!current.revealed && fetched.some((reply) => cidOf(reply) === cid)) {
+      current.revealed = true;
+      showAllReplies(top);
+      return;
+    }
     if (state.replyNext.has(top) && current.batches < MAX_PAGES) {
       current.batches += 1;
       void expandThread(top);
@@ -141,7 +165,17 @@ export function useCommentFocus({
       }
       return at;
     }
-  }, [api, cid, state, indexOf, scrollTo, expandThread, loadMoreComments, isMounted]);
+  }, [
+    api,
+    cid,
+    state,
+    indexOf,
+    scrollTo,
+    expandThread,
+    showAllReplies,
+    loadMoreComments,
+    isMounted,
+  ]);
 
   return marked;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDemoMembers, addPicture, type Seeder } from '../../../demo_site/seed';
 import type { DemoSite } from '../../../demo_site/site';
@@ -85,7 +85,7 @@ async function open(s: Setup, pid = 'F1', options: RenderPageOptions = {}) {
     api: s.api,
     ...options,
   });
-  await screen.findByText(/^Comments \(/);
+  await screen.findByText('Comments');
   return app;
 }
 
@@ -312,6 +312,25 @@ describe('comments', () => {
     expect(menuItems(sheet)).toEqual(['Report comment', 'Delete comment']);
   });
 
+  it('opens the same menu from each comment’s More button, its controls no buttons in a button', async () => {
+    const s = await setup();
+    await open(s);
+    const row = screen.getByTestId('comment-d1');
+    // The row is no button for assistive technology: its Reply and More are buttons of their own.
+    expect(row.props.accessible).toBe(false);
+    const more = screen.getByTestId('comment-more-d1');
+    expect(more.props.accessibilityLabel).toBe('More actions');
+    for (const control of [more, screen.getByTestId('comment-reply-d1')]) {
+      expect(StyleSheet.flatten(control.props.style)).toMatchObject({
+        minWidth: 48,
+        minHeight: 48,
+      });
+    }
+    fireEvent.press(more);
+    const sheet = within(await screen.findByTestId('sheet'));
+    expect(menuItems(sheet)).toEqual(['Report comment', 'Delete comment']);
+  });
+
   it('removes a deleted comment at once, then reloads; the site’s refusal changes nothing', async () => {
     const s = await setup();
     await open(s);
@@ -341,7 +360,7 @@ describe('comments', () => {
     expect(screen.getByTestId('comment-f2')).toBeTruthy();
     expect(await screen.findByText('Deleted')).toBeTruthy();
     await until(() => expect(detailLoads(s.net)).toBe(loadsBefore + 1));
-    expect(screen.getByText('Comments (1)')).toBeTruthy();
+    expect(screen.getByText(/^1 thread · /)).toBeTruthy();
     expect(await confirmDelete('f2')).toBe(false);
   });
 
@@ -422,7 +441,7 @@ describe('comments', () => {
     fireEvent.press(screen.getByTestId('comment-send'));
     expect(await screen.findByText('Second')).toBeTruthy();
     await act(async () => release());
-    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    await until(() => expect(screen.getByText(/^4 threads · /)).toBeTruthy());
     expect(screen.getByText('Second')).toBeTruthy();
   });
 

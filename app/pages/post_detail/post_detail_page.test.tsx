@@ -131,7 +131,7 @@ describe('PostDetailPage', () => {
     expect(await screen.findByText('Lantern walk')).toBeTruthy();
     expect(screen.getByText('We meet at the harbour steps.')).toBeTruthy();
     expect(screen.getAllByTestId('post-image')).toHaveLength(1);
-    expect(screen.getByText('Comments (3)')).toBeTruthy();
+    expect(screen.getByText(/^3 threads · /)).toBeTruthy();
     // Only c1 has a preview with replies of its own: its replies are read once to place them.
     expect(await previewsPlaced(net)).toEqual(['c1/1/100']);
     expect(commentRows()).toEqual([
@@ -155,7 +155,7 @@ describe('PostDetailPage', () => {
   it('expands a thread depth-first, busy while it loads, with one fetch for two taps', async () => {
     const net = wire(siteWith(threadSeed(2)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
-    await screen.findByText('Comments (3)');
+    await screen.findByText(/^3 threads · /);
     expect(screen.queryByText('View 2 more replies')).toBeNull(); // c2 shows all it has
     const placing = (await previewsPlaced(net)).length;
 
@@ -171,7 +171,38 @@ describe('PostDetailPage', () => {
     expect(screen.queryByText('View 1 more reply')).toBeNull();
   });
 
-  it('fetches a thread in batches of five pages, the expand row offering the next batch', async () => {
+  it('puts the like and counts before the pictures, caps a tall picture, and counts alike', async () => {
+    const net = wire(siteWith(threadSeed(4)));
+    await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
+    await screen.findByText(/^3 threads · /);
+    const types = (screen.UNSAFE_getByType(FlashList).props.data as { type: string }[]).map(
+      (item) => item.type,
+    );
+    expect(types.slice(0, 4)).toEqual(['post', 'actions', 'media', 'heading']);
+
+    // The action row and the heading name one count of comments, the threads apart.
+    const counted = screen.getByLabelText(/^\d+ comments?$/).props.accessibilityLabel as string;
+    expect(screen.getByTestId('comments-summary')).toHaveTextContent(`3 threads · ${counted}`);
+    expect(screen.getByLabelText(/^Like, \d+ likes?$/)).toBeTruthy();
+
+    const load = (width: number, height: number) =>
+      act(() => {
+        const image = screen.getByTestId('post-image').findByProps({ testID: 'net-image-picture' });
+        (image.props.onLoad as (event: object) => void)({ source: { width, height } });
+      });
+    const drawn = () => ({
+      ratio: StyleSheet.flatten(screen.getByTestId('post-image').props.style).aspectRatio,
+      fit: screen.getByTestId('post-image').findByProps({ testID: 'net-image-picture' }).props
+        .contentFit as string,
+    });
+    // 200×420: 1.25 times the width at most, cropped; a wide one whole, as it is.
+    await load(200, 420);
+    expect(drawn()).toEqual({ ratio: 0.8, fit: 'cover' });
+    await load(400, 300);
+    expect(drawn()).toEqual({ ratio: 4 / 3, fit: 'contain' });
+  });
+
+  it('fetches a thread in batches of five pages, drawing 50 replies a step, and hides it', async () => {
     const net = wire(siteWith(threadSeed(620)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     // Hundreds of rows: read the list's rows rather than searching the drawn tree each time.
@@ -179,30 +210,52 @@ describe('PostDetailPage', () => {
       screen.UNSAFE_getByType(FlashList).props.data as {
         type: string;
         key: string;
-        row?: { hidden?: number; busy?: boolean };
+        row?: { hidden?: number; busy?: boolean; fetch?: boolean };
       }[];
     const bigReplies = () => rows().filter((r) => r.type === 'comment' && r.key.includes('/b'));
     const expandRow = () => rows().find((r) => r.type === 'expand' && r.key.startsWith('c2/'));
+    const pressExpand = () =>
+      fireEvent.press(screen.getByText(`View ${expandRow()?.row?.hidden ?? 0} more replies`));
     fireEvent.press(await screen.findByText('View 617 more replies'));
 
-    await until(() => expect(bigReplies()).toHaveLength(500), { timeout: 20_000 });
+    // A batch of 500 fetched, the first 50 drawn.
+    await until(() => expect(bigReplies()).toHaveLength(50), { timeout: 20_000 });
     const c2Pages = () => replyRequests(net).filter((asked) => asked.startsWith('c2/'));
     expect(replyRequests(net).filter((asked) => !asked.startsWith('c2/'))).toEqual(['c1/1/100']);
     expect(c2Pages()).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
-    expect(bigReplies().at(-1)?.key).toBe('c2/b500');
-    expect(expandRow()?.row).toMatchObject({ hidden: 120, busy: false });
+    expect(expandRow()?.row).toMatchObject({ hidden: 570, busy: false, fetch: false });
 
-    fireEvent.press(screen.getByText('View 120 more replies'));
-    await until(() => expect(bigReplies()).toHaveLength(620), { timeout: 20_000 });
+    // The rest of the batch in steps of 50, with no request.
+    for (let drawn = 100; drawn <= 500; drawn += 50) {
+      pressExpand();
+      await until(() => expect(bigReplies()).toHaveLength(drawn));
+    }
+    expect(bigReplies().at(-1)?.key).toBe('c2/b500');
+    expect(c2Pages()).toHaveLength(5);
+    expect(expandRow()?.row).toMatchObject({ hidden: 120, fetch: true });
+
+    // Then the next batch from the server.
+    pressExpand();
+    await until(() => expect(bigReplies()).toHaveLength(550), { timeout: 20_000 });
     expect(c2Pages().slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
+    pressExpand();
+    await until(() => expect(bigReplies()).toHaveLength(600));
+    pressExpand();
+    await until(() => expect(bigReplies()).toHaveLength(620));
     expect(expandRow()).toBeUndefined();
     expect(screen.getByTestId('comment-b620')).toBeTruthy();
+
+    // Folded back to its previews, offered again.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hide replies' }).at(-1)!);
+    await until(() => expect(bigReplies().length).toBeLessThan(10));
+    expect(screen.getByText('View 617 more replies')).toBeTruthy();
+    expect(screen.queryByTestId('comment-b620')).toBeNull();
   }, 60_000);
 
   it('redraws only the rows a change touches', async () => {
     const net = wire(siteWith(threadSeed(2)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
-    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+    await until(() => expect(screen.getByText(/^3 threads · /)).toBeTruthy());
     await previewsPlaced(net);
     const drawn = jest.mocked(contentSegments);
     drawn.mockClear();
@@ -220,7 +273,7 @@ describe('PostDetailPage', () => {
     const net = wire(siteWith(threadSeed(0)));
     const fetch = tampered(net, isReplyPage, (data) => ({ ...data, list: [] }));
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
-    await screen.findByText('Comments (3)');
+    await screen.findByText(/^3 threads · /);
     // The previews' own read comes back empty too: they stay under c1.
     await until(() => expect(replyRequests(net)).toHaveLength(1));
     const before = commentRows();
@@ -272,7 +325,7 @@ describe('PostDetailPage', () => {
   it('shows a failed expansion in a toast and keeps the thread collapsed', async () => {
     const net = wire(siteWith(threadSeed(0)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
-    await screen.findByText('Comments (3)');
+    await screen.findByText(/^3 threads · /);
 
     net.offline = true;
     fireEvent.press(screen.getByText('View 1 more reply'));
@@ -305,7 +358,7 @@ describe('PostDetailPage', () => {
     await renderPage(<PostDetailPage pid="P1" />, { fetch: again.fetch });
     // From the cache, before any answer.
     expect(await screen.findByText('Lantern walk')).toBeTruthy();
-    expect(screen.getByText('Comments (3)')).toBeTruthy();
+    expect(screen.getByText(/^3 threads · /)).toBeTruthy();
     await release();
     await act(async () => undefined);
     expect(screen.getByText('Lantern walk')).toBeTruthy();
@@ -322,12 +375,12 @@ describe('PostDetailPage', () => {
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
     expect(await screen.findByText('Lantern walk')).toBeTruthy();
     expect(screen.getByText(/Comments could not be loaded/)).toBeTruthy();
-    expect(screen.queryByText(/^Comments \(/)).toBeNull();
+    expect(screen.queryByText('Comments')).toBeNull();
 
     failing = false;
     const postLoads = net.requests.filter((u) => u.pathname.endsWith('/detail')).length;
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    expect(await screen.findByText(/^3 threads · /)).toBeTruthy();
     expect(net.requests.filter((u) => u.pathname.endsWith('/detail'))).toHaveLength(postLoads);
   });
 
@@ -341,7 +394,7 @@ describe('PostDetailPage', () => {
       'comment/list',
     ]);
     await release();
-    await until(() => expect(screen.getByText('Comments (3)')).toBeTruthy());
+    await until(() => expect(screen.getByText(/^3 threads · /)).toBeTruthy());
   });
 
   it('reads every shown value leniently: a wrong type counts as missing', async () => {
@@ -377,7 +430,7 @@ describe('PostDetailPage', () => {
       return { ...data, list: [c1, c1, bare, { ...bare, cid: undefined }, c2] };
     });
     await renderPage(<PostDetailPage pid="P1" />, { fetch });
-    await until(() => expect(screen.getByText('Comments (4)')).toBeTruthy());
+    await until(() => expect(screen.getByText(/^4 threads · /)).toBeTruthy());
     const rows = screen.UNSAFE_getByType(FlashList).props.data as { type: string; key: string }[];
     const keys = rows.map((row) => row.key);
     expect(new Set(keys).size).toBe(keys.length);
@@ -401,9 +454,9 @@ describe('PostDetailPage', () => {
     };
     const net = wire(siteWith(seed));
     await renderPage(<PostDetailPage pid="M1" />, { fetch: net.fetch });
-    expect(await screen.findByText('Comments (50)')).toBeTruthy();
+    expect(await screen.findByText(/^50\+ threads · /)).toBeTruthy();
     fireEvent.press(screen.getByText('Load more comments'));
-    expect(await screen.findByText('Comments (60)')).toBeTruthy();
+    expect(await screen.findByText(/^60 threads · /)).toBeTruthy();
     expect(net.asked('/comment/list', 'pid', 'page')).toEqual(['M1/1', 'M1/2']);
     expect(screen.queryByText('Load more comments')).toBeNull();
     // The list keys stay unique.
@@ -416,7 +469,7 @@ describe('PostDetailPage', () => {
   it('says when a post has no comments yet', async () => {
     const net = wire(siteWith(threadSeed(0)));
     await renderPage(<PostDetailPage pid="P2" />, { fetch: net.fetch });
-    expect(await screen.findByText('Comments (0)')).toBeTruthy();
+    expect(await screen.findByText('No comments yet')).toBeTruthy();
     expect(screen.getByText('No comments yet')).toBeTruthy();
     expect(screen.getByText('Quiet post')).toBeTruthy();
   });

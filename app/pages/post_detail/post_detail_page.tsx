@@ -9,7 +9,6 @@ import { makeStyles, type, usePaperTheme } from '../../theme';
 import {
   buildThread,
   cidOf,
-  replyCountOf,
   type CommentRow,
   type ExpandRow,
   type ThreadRow,
@@ -21,10 +20,14 @@ import {
   CommentBar,
   CommentRowView,
   CommentsFailedRow,
+  CommentsHeading,
   ExpandRowView,
+  hasMedia,
+  HideRowView,
   LoadMoreRow,
   MenuList,
   PostBody,
+  PostMedia,
   type CommentActions,
   type MenuItem,
 } from './post_detail_rows';
@@ -44,11 +47,13 @@ type Item =
       commentCount: number;
       liking: boolean;
     }
-  | { type: 'heading'; key: string; count: number }
+  | { type: 'media'; key: string; post: JsonMap }
+  | { type: 'heading'; key: string; threads: number; more: boolean; count: number }
   | { type: 'empty'; key: string }
   | { type: 'failed'; key: string; message: string; busy: boolean }
   | { type: 'comment'; key: string; row: CommentRow }
   | { type: 'expand'; key: string; row: ExpandRow }
+  | { type: 'hide'; key: string; cid: string }
   | { type: 'more'; key: string; busy: boolean };
 
 const POST_MENU: Record<PostCommand, Omit<MenuItem<PostCommand>, 'value'>> = {
@@ -78,6 +83,7 @@ interface CachedThread {
   replies: readonly JsonMap[] | undefined;
   busy: boolean;
   next: number | undefined;
+  shown: number | undefined;
   rows: ThreadRow[];
 }
 
@@ -93,26 +99,33 @@ function useThreadRows(state: DetailState): (top: JsonMap) => ThreadRow[] {
       const replies = state.replies.get(cid);
       const busy = state.expanding.has(cid);
       const next = state.replyNext.get(cid);
+      const shown = state.replyShown.get(cid);
       const hit = cache.current.get(top);
-      if (hit !== undefined && hit.replies === replies && hit.busy === busy && hit.next === next) {
+      if (
+        hit !== undefined &&
+        hit.replies === replies &&
+        hit.busy === busy &&
+        hit.next === next &&
+        hit.shown === shown
+      ) {
         return hit.rows;
       }
-      const rows = buildThread(top, { replies, busy });
       // A thread longer than one batch keeps its expand row for the next batch.
-      if (replies !== undefined && next !== undefined) {
-        const hidden = Math.max(1, replyCountOf(top) - replies.length);
-        rows.push({ kind: 'expand', cid, hidden, busy, key: '~next' });
-      }
-      cache.current.set(top, { replies, busy, next, rows });
+      const more = replies !== undefined && next !== undefined;
+      const rows = buildThread(top, { replies, busy, shown, more });
+      cache.current.set(top, { replies, busy, next, shown, rows });
       return rows;
     },
-    [state.replies, state.expanding, state.replyNext],
+    [state.replies, state.expanding, state.replyNext, state.replyShown],
   );
 }
 
 function contentItems(state: DetailState, threadRows: (top: JsonMap) => ThreadRow[]): Item[] {
   const { post, comments } = state;
   if (post === null) return [];
+  // The server's count takes in every reply; it cannot be fewer than the threads shown.
+  const commentCount = Math.max(comments.length, asInt(post.commentCount) ?? 0);
+  // The like and the counts right under the text, before the pictures, so no scroll is needed.
   const items: Item[] = [
     { type: 'post', key: 'post', post },
     {
@@ -120,10 +133,11 @@ function contentItems(state: DetailState, threadRows: (top: JsonMap) => ThreadRo
       key: 'actions',
       liked: state.liked,
       likeCount: state.likeCount,
-      commentCount: Math.max(0, asInt(post.commentCount) ?? comments.length),
+      commentCount,
       liking: state.liking,
     },
   ];
+  if (hasMedia(post)) items.push({ type: 'media', key: 'media', post });
   if (state.commentsError !== null) {
     items.push({
       type: 'failed',
@@ -133,7 +147,13 @@ function contentItems(state: DetailState, threadRows: (top: JsonMap) => ThreadRo
     });
     return items;
   }
-  items.push({ type: 'heading', key: 'heading', count: comments.length });
+  items.push({
+    type: 'heading',
+    key: 'heading',
+    threads: comments.length,
+    more: state.moreComments,
+    count: commentCount,
+  });
   if (comments.length === 0) items.push({ type: 'empty', key: 'empty' });
   const keys = new Set<string>();
   comments.forEach((top, index) => {
@@ -144,9 +164,9 @@ function contentItems(state: DetailState, threadRows: (top: JsonMap) => ThreadRo
     keys.add(threadKey);
     for (const row of threadRows(top)) {
       const key = `${threadKey}/${row.key}`;
-      items.push(
-        row.kind === 'comment' ? { type: 'comment', key, row } : { type: 'expand', key, row },
-      );
+      if (row.kind === 'comment') items.push({ type: 'comment', key, row });
+      else if (row.kind === 'hide') items.push({ type: 'hide', key, cid: row.cid });
+      else items.push({ type: 'expand', key, row });
     }
   });
   if (state.moreComments) items.push({ type: 'more', key: 'more', busy: state.commentsBusy });
@@ -170,6 +190,9 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
     retryComments,
     loadMoreComments,
     expandThread,
+    showMoreReplies,
+    hideReplies,
+    showAllReplies,
     toggleLike,
     openMenu,
     commentActions,
@@ -190,6 +213,7 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
     scrollTo: (index) =>
       listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.3 }),
     expandThread,
+    showAllReplies,
     loadMoreComments,
   });
 
@@ -203,7 +227,14 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
     [reply, commentActions, openProfile, openGallery],
   );
   const onLike = useCallback(() => void toggleLike(), [toggleLike]);
-  const onExpand = useCallback((cid: string) => void expandThread(cid), [expandThread]);
+  const onExpand = useCallback(
+    (row: ExpandRow) => {
+      // Replies fetched but not drawn yet come first; the server is asked only past them.
+      if (row.shown !== undefined && row.fetch !== true) showMoreReplies(row.cid, row.shown);
+      else void expandThread(row.cid);
+    },
+    [expandThread, showMoreReplies],
+  );
   const onMore = useCallback(() => void loadMoreComments(), [loadMoreComments]);
   const onRetryComments = useCallback(() => void retryComments(), [retryComments]);
 
@@ -211,7 +242,9 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
     ({ item }: { item: Item }) => {
       switch (item.type) {
         case 'post':
-          return <PostBody post={item.post} onProfile={openProfile} onGallery={openGallery} />;
+          return <PostBody post={item.post} onProfile={openProfile} />;
+        case 'media':
+          return <PostMedia post={item.post} onGallery={openGallery} />;
         case 'actions':
           return (
             <ActionCard
@@ -223,11 +256,7 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
             />
           );
         case 'heading':
-          return (
-            <Text style={styles.heading} accessibilityRole="header">
-              {`Comments (${item.count})`}
-            </Text>
-          );
+          return <CommentsHeading threads={item.threads} more={item.more} count={item.count} />;
         case 'empty':
           return <Text style={styles.noComments}>No comments yet</Text>;
         case 'failed':
@@ -244,11 +273,24 @@ export function PostDetailPage({ pid, cid }: PostDetailPageProps) {
           );
         case 'expand':
           return <ExpandRowView row={item.row} onExpand={onExpand} />;
+        case 'hide':
+          return <HideRowView cid={item.cid} onHide={hideReplies} />;
         case 'more':
           return <LoadMoreRow busy={item.busy} onPress={onMore} />;
       }
     },
-    [openProfile, openGallery, onLike, onRetryComments, actions, onExpand, onMore, styles, marked],
+    [
+      openProfile,
+      openGallery,
+      onLike,
+      onRetryComments,
+      actions,
+      onExpand,
+      hideReplies,
+      onMore,
+      styles,
+      marked,
+    ],
   );
 
   const body = () => {
@@ -308,12 +350,5 @@ const useStyles = makeStyles((p) => ({
   root: { flex: 1, backgroundColor: p.background },
   fill: { flex: 1 },
   content: { padding: 12 },
-  heading: {
-    fontSize: type.title,
-    fontWeight: '700',
-    color: p.text,
-    marginBottom: 10,
-    marginLeft: 2,
-  },
   noComments: { color: p.textSecondary, fontSize: type.body, textAlign: 'center', padding: 20 },
 }));

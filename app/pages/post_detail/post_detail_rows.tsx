@@ -49,9 +49,19 @@ export function commentsLabel(count: number): string {
   return `${count} ${count === 1 ? 'comment' : 'comments'}`;
 }
 
+/** "3 threads · 7 comments": the top-level comments loaded ("50+" with more pages) and all. */
+export function commentsSummary(threads: number, more: boolean, count: number): string {
+  const shown = more ? `${threads}+` : String(threads);
+  return `${shown} ${threads === 1 && !more ? 'thread' : 'threads'} · ${commentsLabel(count)}`;
+}
+
+/** A post picture is never drawn taller than this many times its width (the gallery has it whole). */
+export const MAX_PICTURE_HEIGHT = 1.25;
+
 /** What a comment row can do; one stable object for every row. */
 export interface CommentActions {
   onReply(row: CommentRow): void;
+  /** The comment's menu: from its More button or a long press. */
   onLongPress(comment: JsonMap): void;
   onProfile(user: unknown): void;
   onGallery(images: readonly string[], index: number): void;
@@ -63,17 +73,19 @@ function timeTextOf(record: JsonMap): string {
   return asText(record.createdDatetime) ?? '';
 }
 
+/** The post has pictures or videos, drawn by `PostMedia` below its actions. */
+export function hasMedia(post: JsonMap): boolean {
+  return imagesOfPost(post).length > 0 || videosOf(post.files).length > 0;
+}
+
 export const PostBody = memo(function PostBody({
   post,
   onProfile,
-  onGallery,
 }: {
   post: JsonMap;
   onProfile: (user: unknown) => void;
-  onGallery: (images: readonly string[], index: number) => void;
 }) {
   const title = asText(post.title) ?? '';
-  const images = imagesOfPost(post);
   const name = displayNameOf(post.author);
   const styles = useStyles();
   return (
@@ -96,6 +108,22 @@ export const PostBody = memo(function PostBody({
       </Pressable>
       {title !== '' ? <Text style={styles.title}>{title}</Text> : null}
       <LinkedText segments={contentSegments(post.content)} style={styles.postText} />
+    </View>
+  );
+});
+
+/** The post's videos and pictures, under its like and comment counts. */
+export const PostMedia = memo(function PostMedia({
+  post,
+  onGallery,
+}: {
+  post: JsonMap;
+  onGallery: (images: readonly string[], index: number) => void;
+}) {
+  const images = imagesOfPost(post);
+  const styles = useStyles();
+  return (
+    <View style={styles.media}>
       {videosOf(post.files).map((video, index) => (
         <VideoPlayer key={`${index}:${video.url ?? ''}`} video={video} />
       ))}
@@ -113,16 +141,21 @@ export const PostBody = memo(function PostBody({
   );
 });
 
-/** A picture as wide as the card, as tall as its own proportions need, never cropped. */
+/**
+ * A picture as wide as the card and as tall as its own proportions need, up to
+ * `MAX_PICTURE_HEIGHT` times the width: a taller one is cropped to that (whole in the gallery).
+ */
 function FittedImage({ url }: { url: string }) {
   const [ratio, setRatio] = useState(4 / 3);
   const styles = useStyles();
+  const lowest = 1 / MAX_PICTURE_HEIGHT;
+  const capped = ratio < lowest;
   return (
     <NetImage
       url={url}
-      fit="contain"
+      fit={capped ? 'cover' : 'contain'}
       cacheWidth={1080}
-      style={[styles.postImage, { aspectRatio: ratio }]}
+      style={[styles.postImage, { aspectRatio: Math.max(ratio, lowest) }]}
       onSize={(width, height) => setRatio(width / height)}
       testID="post-image"
     />
@@ -161,7 +194,7 @@ export const ActionCard = memo(function ActionCard({
         extra={{ ...pressedState(liked), 'aria-busy': liking }}
         testID="like-button"
       />
-      {/* The count only: the comments are right below. */}
+      {/* The count only: the comments are further down. */}
       <View
         style={styles.actionButton}
         accessible
@@ -236,11 +269,13 @@ export const CommentRowView = memo(function CommentRowView({
   const palette = usePalette();
   const styles = useStyles();
   return (
+    // A long press anywhere opens the menu; for assistive technology the card is no button, so
+    // its controls are not buttons inside a button: "More actions" opens the same menu.
     <Pressable
       onLongPress={() => actions.onLongPress(comment)}
       delayLongPress={450}
       style={[styles.commentCard, { marginLeft: INDENT * indentLevel(row.depth) }]}
-      accessibilityHint="Long press for more actions"
+      accessible={false}
       testID={`comment-${cidOf(comment)}`}
     >
       {marked ? (
@@ -282,23 +317,64 @@ export const CommentRowView = memo(function CommentRowView({
             ))}
           </View>
         ) : null}
-        <Pressable
-          onPress={() => actions.onReply(row)}
-          style={({ pressed }) => [styles.replyButton, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={`Reply to ${name}`}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons
-            name="reply"
-            size={15}
-            color={palette.textSecondary}
-            aria-hidden
-          />
-          <Text style={styles.replyText}>Reply</Text>
-        </Pressable>
+        <View style={styles.commentControls}>
+          <Pressable
+            onPress={() => actions.onReply(row)}
+            style={({ pressed }) => [styles.commentControl, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={`Reply to ${name}`}
+            testID={`comment-reply-${cidOf(comment)}`}
+          >
+            <MaterialCommunityIcons
+              name="reply"
+              size={15}
+              color={palette.textSecondary}
+              aria-hidden
+            />
+            <Text style={styles.replyText}>Reply</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => actions.onLongPress(comment)}
+            style={({ pressed }) => [styles.commentControl, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="More actions"
+            testID={`comment-more-${cidOf(comment)}`}
+          >
+            <MaterialCommunityIcons
+              name="dots-horizontal"
+              size={18}
+              color={palette.textSecondary}
+              aria-hidden
+            />
+          </Pressable>
+        </View>
       </View>
     </Pressable>
+  );
+});
+
+/** "Comments" over the threads, with what each number counts: "3 threads · 7 comments". */
+export const CommentsHeading = memo(function CommentsHeading({
+  threads,
+  more,
+  count,
+}: {
+  threads: number;
+  more: boolean;
+  count: number;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.headingRow}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Comments
+      </Text>
+      {threads > 0 ? (
+        <Text style={styles.headingCount} testID="comments-summary">
+          {commentsSummary(threads, more, count)}
+        </Text>
+      ) : null}
+    </View>
   );
 });
 
@@ -307,13 +383,13 @@ export const ExpandRowView = memo(function ExpandRowView({
   onExpand,
 }: {
   row: ExpandRow;
-  onExpand: (cid: string) => void;
+  onExpand: (row: ExpandRow) => void;
 }) {
   const palette = usePalette();
   const styles = useStyles();
   return (
     <Pressable
-      onPress={() => onExpand(row.cid)}
+      onPress={() => onExpand(row)}
       disabled={row.busy}
       android_ripple={{ color: palette.hairline }}
       style={({ pressed }) => [styles.expandRow, pressed && styles.pressed]}
@@ -337,6 +413,30 @@ export const ExpandRowView = memo(function ExpandRowView({
           <Text style={styles.expandText}>{viewMoreText(row.hidden)}</Text>
         </>
       )}
+    </Pressable>
+  );
+});
+
+/** The end of an opened thread: folds it back to its previews. */
+export const HideRowView = memo(function HideRowView({
+  cid,
+  onHide,
+}: {
+  cid: string;
+  onHide: (cid: string) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={() => onHide(cid)}
+      android_ripple={{ color: palette.hairline }}
+      style={({ pressed }) => [styles.expandRow, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel="Hide replies"
+    >
+      <MaterialCommunityIcons name="chevron-up" size={16} color={palette.accent} aria-hidden />
+      <Text style={styles.expandText}>Hide replies</Text>
     </Pressable>
   );
 });
@@ -455,7 +555,18 @@ export { MenuList, type MenuItem } from '../../views/menu_list';
 
 const useStyles = makeStyles((p) => ({
   pressed: { opacity: 0.7 },
-  postCard: { ...cardDecoration(16, p), padding: 16, marginBottom: 12 },
+  postCard: { ...cardDecoration(16, p), padding: 16, paddingBottom: 4, marginBottom: 12 },
+  media: { marginBottom: 8 },
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: 10,
+    marginBottom: 10,
+    marginLeft: 2,
+  },
+  heading: { fontSize: type.title, fontWeight: '700', color: p.text },
+  headingCount: { fontSize: type.footnote, color: p.textSecondary },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   authorText: { flex: 1, marginLeft: 10 },
   authorName: { fontSize: type.bodyLarge, fontWeight: '600', color: p.text },
@@ -530,15 +641,23 @@ const useStyles = makeStyles((p) => ({
   },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   thumb: { width: 84, height: 84, borderRadius: 8 },
-  replyButton: {
+  // Each control is at least 48 by 48 (the web build has no hit slop); the row takes back the
+  // room they need from the card's padding.
+  commentControls: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: -6,
+    marginBottom: -12,
+    marginRight: -10,
+  },
+  commentControl: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-end',
+    justifyContent: 'center',
     gap: 4,
-    paddingVertical: 2,
-    paddingHorizontal: 6,
-    marginTop: 2,
-    marginBottom: -4,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
   },
   replyText: { fontSize: type.footnote, color: p.textSecondary },
   expandRow: {

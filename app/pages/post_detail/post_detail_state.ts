@@ -44,7 +44,7 @@ import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
 import { usePreviewParents } from '../../state/preview_parents';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { shareLink } from '../../platform/share';
-import { cidOf, type CommentRow } from '../../state/threads';
+import { cidOf, REPLY_STEP, type CommentRow } from '../../state/threads';
 import { showToast } from '../../views';
 import { showReportSheet } from '../report/report_sheet';
 
@@ -75,6 +75,8 @@ export interface DetailState {
   replies: ReadonlyMap<string, JsonMap[]>;
   /** The next reply page of expanded threads that hold more than one batch. */
   replyNext: ReadonlyMap<string, number>;
+  /** How many replies an expanded thread draws (see `REPLY_STEP`); all without an entry. */
+  replyShown: ReadonlyMap<string, number>;
   /** Threads whose replies are being fetched. */
   expanding: ReadonlySet<string>;
   /** A comment from the comment bar is being published. */
@@ -97,6 +99,7 @@ const initialState: DetailState = {
   liking: false,
   replies: new Map(),
   replyNext: new Map(),
+  replyShown: new Map(),
   expanding: new Set(),
   sending: false,
   gone: false,
@@ -218,6 +221,12 @@ export interface PostDetail {
   retryComments(): Promise<void>;
   loadMoreComments(): Promise<void>;
   expandThread(cid: string): Promise<void>;
+  /** An expanded thread that draws `drawn` replies draws the next of those fetched. */
+  showMoreReplies(cid: string, drawn: number): void;
+  /** Folds an expanded thread back to its previews. */
+  hideReplies(cid: string): void;
+  /** An expanded thread draws every reply it fetched (to bring one of them into view). */
+  showAllReplies(cid: string): void;
   toggleLike(): Promise<void>;
   openMenu(): Promise<void>;
   onMenu(command: string): Promise<void>;
@@ -288,8 +297,10 @@ export function usePostDetail(
               replyNext: withEntry(now.replyNext, cid, null),
             };
           }
+          const shown = before === undefined ? 0 : (now.replyShown.get(cid) ?? before.length);
           return {
             expanding,
+            replyShown: withEntry(now.replyShown, cid, shown + REPLY_STEP),
             replies: withEntry(
               now.replies,
               cid,
@@ -307,6 +318,27 @@ export function usePostDetail(
     [api, isMounted, read, setState],
   );
 
+  const showMoreReplies = useCallback(
+    (cid: string, drawn: number) =>
+      setState((now) => ({ replyShown: withEntry(now.replyShown, cid, drawn + REPLY_STEP) })),
+    [setState],
+  );
+
+  const showAllReplies = useCallback(
+    (cid: string) => setState((now) => ({ replyShown: withEntry(now.replyShown, cid, Infinity) })),
+    [setState],
+  );
+
+  const hideReplies = useCallback(
+    (cid: string) =>
+      setState((now) => ({
+        replies: withEntry(now.replies, cid, null),
+        replyNext: withEntry(now.replyNext, cid, null),
+        replyShown: withEntry(now.replyShown, cid, null),
+      })),
+    [setState],
+  );
+
   /** Fetches an expanded thread again after a reload, keeping its rows until the answer. */
   const refetchThread = useCallback(
     async (cid: string, loadNumber: number) => {
@@ -317,6 +349,11 @@ export function usePostDetail(
         setState((now) => ({
           replies: withEntry(now.replies, cid, empty ? null : batch.replies),
           replyNext: withEntry(now.replyNext, cid, empty ? null : batch.nextPage),
+          replyShown: withEntry(
+            now.replyShown,
+            cid,
+            empty ? null : (now.replyShown.get(cid) ?? REPLY_STEP),
+          ),
           expanding: without(now.expanding, cid),
         }));
       } catch {
@@ -397,6 +434,12 @@ export function usePostDetail(
         commentsError: null,
         replies: new Map(kept.map((cid) => [cid, now.replies.get(cid) ?? []])),
         replyNext: new Map(),
+        replyShown: new Map(
+          kept.flatMap((cid) => {
+            const shown = now.replyShown.get(cid);
+            return shown === undefined ? [] : [[cid, shown] as const];
+          }),
+        ),
         expanding: opening ? new Set([expand]) : new Set(),
       }));
       for (const cid of opening ? [...kept, expand] : kept) void refetchThread(cid, loadNumber);
@@ -661,6 +704,9 @@ export function usePostDetail(
     retryComments,
     loadMoreComments,
     expandThread,
+    showMoreReplies,
+    hideReplies,
+    showAllReplies,
     toggleLike,
     openMenu,
     onMenu,

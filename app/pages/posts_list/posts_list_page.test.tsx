@@ -193,7 +193,7 @@ describe('PostsListPage: comment sections', () => {
     ]);
     expect(rowsOf('B')).toEqual(['end:-']);
     expect(rowsOf('C')).toEqual(['c1@0', 'end:-:hint']);
-    expect(screen.getByText('Total 11 comments')).toBeTruthy();
+    expect(screen.getByText('View all 11 comments')).toBeTruthy();
     expect(screen.getByText('View 2 more replies')).toBeTruthy();
     expect(screen.getAllByText('Tap to comment')).toHaveLength(2);
     expect(commentRequests(net).sort()).toEqual(['A/1/3', 'B/1/3', 'C/1/3']);
@@ -260,6 +260,7 @@ describe('PostsListPage: comment sections', () => {
       'ar3@1',
       'ar4@2',
       'ar5@1',
+      'hide',
       'a2@0',
       'br1@1',
       'br2@1',

@@ -17,6 +17,7 @@ import {
   CommentsBusyRow,
   CommentsFailedRow,
   FeedCommentRow,
+  HideRepliesRow,
   MoreRepliesRow,
   PostHead,
   TabChips,
@@ -77,6 +78,8 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     retryComments,
     expandReplies,
     nextReplies,
+    showMoreReplies,
+    hideReplies,
     replyOnPost,
     openPost,
     openGallery,
@@ -94,6 +97,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     replies,
     repliesNext,
     repliesLoading,
+    repliesShown,
   } = state;
   // The feed as every screen has it: new posts on top, deleted posts and comments gone, the
   // member's own new comments in their threads.
@@ -118,7 +122,16 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const rows = useMemo(
     () =>
       feedRows(
-        { items, comments, commentsLoading, commentsFailed, replies, repliesNext, repliesLoading },
+        {
+          items,
+          comments,
+          commentsLoading,
+          commentsFailed,
+          replies,
+          repliesNext,
+          repliesLoading,
+          repliesShown,
+        },
         threadLayout,
       ),
     [
@@ -129,6 +142,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
       replies,
       repliesNext,
       repliesLoading,
+      repliesShown,
       threadLayout,
     ],
   );
@@ -142,6 +156,11 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
   const reply = useCallback(
     (pid: string, row: CommentRow) => void replyOnPost(pid, row.comment, row.ancestors),
     [replyOnPost],
+  );
+
+  const showMore = useCallback(
+    (drawn: number) => (cid: string) => showMoreReplies(cid, drawn),
+    [showMoreReplies],
   );
 
   const renderRow = useCallback(
@@ -180,7 +199,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
               label={viewMoreText(item.row.hidden)}
               busy={item.row.busy}
               onOpen={openPost}
-              onMore={expandReplies}
+              onMore={item.row.shown === undefined ? expandReplies : showMore(item.row.shown)}
             />
           );
         case 'nextBatch':
@@ -188,11 +207,15 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
             <MoreRepliesRow
               pid={item.pid}
               cid={item.cid}
-              label={item.hidden > 0 ? viewMoreText(item.hidden) : 'View more replies'}
+              label={viewMoreText(item.hidden)}
               busy={item.busy}
               onOpen={openPost}
               onMore={nextReplies}
             />
+          );
+        case 'hide':
+          return (
+            <HideRepliesRow pid={item.pid} cid={item.cid} onOpen={openPost} onHide={hideReplies} />
           );
         case 'end':
           return <CardEnd pid={item.pid} total={item.total} hint={item.hint} onOpen={openPost} />;
@@ -207,6 +230,8 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
       reply,
       expandReplies,
       nextReplies,
+      showMore,
+      hideReplies,
     ],
   );
 

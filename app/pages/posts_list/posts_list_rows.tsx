@@ -298,6 +298,35 @@ function MoreRepliesButton({
   );
 }
 
+/** "Hide replies" at the end of an opened thread of `cid`: back to its previews. */
+export const HideRepliesRow = memo(function HideRepliesRow({
+  pid,
+  cid,
+  onOpen,
+  onHide,
+}: {
+  pid: string;
+  cid: string;
+  onOpen: OnOpen;
+  onHide: (cid: string) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Segment onPress={() => onOpen(pid)}>
+      <Pressable
+        onPress={() => onHide(cid)}
+        style={({ pressed }) => [styles.moreRow, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Hide replies"
+      >
+        <MaterialCommunityIcons name="chevron-up" size={15} color={palette.accent} aria-hidden />
+        <Text style={styles.moreText}>Hide replies</Text>
+      </Pressable>
+    </Segment>
+  );
+});
+
 /** The bottom of a post card: the comment total when not all are shown, and the hint. */
 export const CardEnd = memo(function CardEnd({
   pid,
@@ -313,7 +342,7 @@ export const CardEnd = memo(function CardEnd({
   const styles = useStyles();
   return (
     <Pressable onPress={() => onOpen(pid)} style={styles.cardEnd} accessible={false}>
-      {total !== null ? <Text style={styles.totalText}>{`Total ${total} comments`}</Text> : null}
+      {total !== null ? <Text style={styles.totalText}>{`View all ${total} comments`}</Text> : null}
       {hint ? <Text style={styles.hintText}>Tap to comment</Text> : null}
     </Pressable>
   );

@@ -5,7 +5,9 @@ import {
   postsToAsk,
   totalOf,
   withFreshComments,
+  withMoreShown,
   withReplyBatch,
+  withThreadHidden,
   type FeedRow,
   type ThreadsState,
 } from './posts_list_rules';
@@ -19,6 +21,7 @@ function threads(patch: Partial<ThreadsState>): ThreadsState {
     replies: new Map(),
     repliesNext: new Map(),
     repliesLoading: new Set(),
+    repliesShown: new Map(),
     ...patch,
   };
 }
@@ -35,6 +38,8 @@ function compact(rows: FeedRow[]): string[] {
         return `more:${row.row.hidden}${row.row.busy ? ':busy' : ''}`;
       case 'nextBatch':
         return `next:${row.cid}:${row.hidden}${row.busy ? ':busy' : ''}`;
+      case 'hide':
+        return `hide:${row.cid}`;
       case 'end':
         return `end:${row.total ?? '-'}${row.hint ? ':hint' : ''}`;
       case 'commentsBusy':
@@ -109,11 +114,13 @@ describe('feedRows', () => {
       'r1@1',
       'r2@1',
       'next:a1:3:busy',
+      'hide:a1',
       'a2@0',
       's1@1',
       's2@1',
       // More loaded than the comment counts: none hidden, still offered.
       'next:a2:0',
+      'hide:a2',
       'end:-:hint',
     ]);
   });
@@ -234,5 +241,32 @@ describe('withReplyBatch', () => {
     expect(cids(result.replies.get('a1'))).toEqual(['p1']);
     const rows = feedRows({ ...shown, ...result, items: [{ pid: 'A' }] });
     expect(rows.filter((row) => row.type === 'expand' || row.type === 'nextBatch')).toEqual([]);
+  });
+});
+
+describe('an opened thread drawn in steps', () => {
+  const many = Array.from({ length: 120 }, (_, i) => ({ cid: `r${i}` }));
+  const base = threads({
+    items: [{ pid: 'P' }],
+    comments: new Map([['P', [top('a1', 120, ['r0'])]]]),
+  });
+
+  it('draws the first step, then the next, then folds back to the previews', () => {
+    const opened = { ...base, ...withReplyBatch(base, 'a1', 1, { replies: many, nextPage: null }) };
+    const first = compact(feedRows(opened));
+    expect(first.filter((row) => row.endsWith('@1'))).toHaveLength(50);
+    expect(first.slice(-3)).toEqual(['more:70', 'hide:a1', 'end:-:hint']);
+
+    const more = { ...opened, ...withMoreShown(opened, 'a1', 50) };
+    expect(compact(feedRows(more)).filter((row) => row.endsWith('@1'))).toHaveLength(100);
+
+    const hidden = { ...more, ...withThreadHidden(more, 'a1') };
+    expect(compact(feedRows(hidden))).toEqual([
+      '#P',
+      'a1@0:first',
+      'r0@1',
+      'more:119',
+      'end:-:hint',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import type { ReplyBatch } from '../../fresns/reply_pages';
 import {
   buildThread,
   cidOf,
+  REPLY_STEP,
   replyCountOf,
   type CommentRow,
   type ExpandRow,
@@ -48,6 +49,8 @@ export interface ThreadsState {
   /** The next page of a thread that holds more replies than were loaded. */
   repliesNext: ReadonlyMap<string, number>;
   repliesLoading: ReadonlySet<string>;
+  /** How many replies an opened thread draws (see `REPLY_STEP`); all without an entry. */
+  repliesShown: ReadonlyMap<string, number>;
 }
 
 /** What the feed holds besides its posts. */
@@ -61,16 +64,23 @@ export type FeedRow =
   | { type: 'comment'; key: string; pid: string; row: CommentRow; first: boolean }
   | { type: 'expand'; key: string; pid: string; row: ExpandRow }
   | { type: 'nextBatch'; key: string; pid: string; cid: string; hidden: number; busy: boolean }
+  | { type: 'hide'; key: string; pid: string; cid: string }
   | { type: 'end'; key: string; pid: string; total: number | null; hint: boolean };
 
-/** Lays out one thread from its top comment, its loaded replies and whether more are coming. */
+/**
+ * Lays out one thread from its top comment, its loaded replies, whether more are coming, how many
+ * it draws and whether the server holds more.
+ */
 export type ThreadLayout = (
   top: JsonMap,
   replies: readonly JsonMap[] | undefined,
   busy: boolean,
+  shown?: number,
+  more?: boolean,
 ) => ThreadRow[];
 
-const layOut: ThreadLayout = (top, replies, busy) => buildThread(top, { replies, busy });
+const layOut: ThreadLayout = (top, replies, busy, shown, more) =>
+  buildThread(top, { replies, busy, shown, more });
 
 /**
  * `layOut` that hands back the rows it made before while a thread's top comment, replies and busy
@@ -79,13 +89,26 @@ const layOut: ThreadLayout = (top, replies, busy) => buildThread(top, { replies,
 export function cachedThreadLayout(): ThreadLayout {
   const cache = new WeakMap<
     JsonMap,
-    { replies: readonly JsonMap[] | undefined; busy: boolean; rows: ThreadRow[] }
+    {
+      replies: readonly JsonMap[] | undefined;
+      busy: boolean;
+      shown?: number;
+      more?: boolean;
+      rows: ThreadRow[];
+    }
   >();
-  return (top, replies, busy) => {
+  return (top, replies, busy, shown, more) => {
     const hit = cache.get(top);
-    if (hit !== undefined && hit.replies === replies && hit.busy === busy) return hit.rows;
-    const rows = layOut(top, replies, busy);
-    cache.set(top, { replies, busy, rows });
+    if (
+      hit !== undefined &&
+      hit.replies === replies &&
+      hit.busy === busy &&
+      hit.shown === shown &&
+      hit.more === more
+    )
+      return hit.rows;
+    const rows = layOut(top, replies, busy, shown, more);
+    cache.set(top, { replies, busy, shown, more, rows });
     return rows;
   };
 }
@@ -110,25 +133,22 @@ export function feedRows(state: ThreadsState, thread: ThreadLayout = layOut): Fe
     comments.slice(0, PREVIEW_COMMENTS).forEach((top, position) => {
       const cid = cidOf(top);
       const replies = cid === '' ? undefined : state.replies.get(cid);
-      for (const row of thread(top, replies, state.repliesLoading.has(cid))) {
+      const busy = state.repliesLoading.has(cid);
+      const more = replies !== undefined && state.repliesNext.has(cid);
+      for (const row of thread(top, replies, busy, state.repliesShown.get(cid), more)) {
         const key = `${base}/${position}:${cid}/${row.key}`;
         if (row.kind === 'comment') {
           rows.push({ type: 'comment', key, pid, row, first });
           first = false;
+        } else if (row.kind === 'hide') {
+          rows.push({ type: 'hide', key, pid, cid });
+        } else if (row.fetch === true) {
+          // Every fetched reply is drawn: the next batch comes from the server.
+          const hidden = Math.max(0, replyCountOf(top) - (replies?.length ?? 0));
+          rows.push({ type: 'nextBatch', key, pid, cid, hidden, busy });
         } else {
           rows.push({ type: 'expand', key, pid, row });
         }
-      }
-      const next = state.repliesNext.get(cid);
-      if (replies !== undefined && next !== undefined) {
-        rows.push({
-          type: 'nextBatch',
-          key: `${base}/${position}:${cid}/~next`,
-          pid,
-          cid,
-          hidden: Math.max(0, replyCountOf(top) - replies.length),
-          busy: state.repliesLoading.has(cid),
-        });
       }
     });
     const total = totalOf(post.commentCount);
@@ -164,7 +184,8 @@ export function withReplyBatch(
   cid: string,
   firstPage: number,
   batch: ReplyBatch,
-): Pick<ThreadsState, 'replies' | 'repliesNext' | 'repliesLoading'> {
+): Pick<ThreadsState, 'replies' | 'repliesNext' | 'repliesLoading' | 'repliesShown'> {
+  const shown = firstPage === 1 ? 0 : (state.repliesShown.get(cid) ?? 0);
   const loaded = firstPage === 1 ? [] : (state.replies.get(cid) ?? []);
   const seen = new Set(loaded.map(cidOf));
   let merged = [...loaded, ...batch.replies.filter((r) => !seen.has(cidOf(r)))];
@@ -177,6 +198,28 @@ export function withReplyBatch(
         ? withoutKey(state.repliesNext, cid)
         : new Map(state.repliesNext).set(cid, batch.nextPage),
     repliesLoading: without(state.repliesLoading, cid),
+    repliesShown: new Map(state.repliesShown).set(cid, shown + REPLY_STEP),
+  };
+}
+
+/** Opened thread `cid` draws the next `REPLY_STEP` of its fetched replies. */
+export function withMoreShown(
+  state: CommentsState,
+  cid: string,
+  drawn: number,
+): Pick<ThreadsState, 'repliesShown'> {
+  return { repliesShown: new Map(state.repliesShown).set(cid, drawn + REPLY_STEP) };
+}
+
+/** Thread `cid` folded back to its previews; opening it again fetches its replies afresh. */
+export function withThreadHidden(
+  state: CommentsState,
+  cid: string,
+): Pick<ThreadsState, 'replies' | 'repliesNext' | 'repliesShown'> {
+  return {
+    replies: withoutKey(state.replies, cid),
+    repliesNext: withoutKey(state.repliesNext, cid),
+    repliesShown: withoutKey(state.repliesShown, cid),
   };
 }
 
@@ -196,9 +239,10 @@ export function withFreshComments(
   list: JsonMap[],
 ): Pick<
   ThreadsState,
-  'replies' | 'repliesNext' | 'repliesLoading' | 'comments' | 'commentsFailed'
+  'replies' | 'repliesNext' | 'repliesLoading' | 'repliesShown' | 'comments' | 'commentsFailed'
 > {
   const replies = new Map(state.replies);
+  const repliesShown = new Map(state.repliesShown);
   const repliesNext = new Map(state.repliesNext);
   const repliesLoading = new Set(state.repliesLoading);
   for (const old of state.comments.get(pid) ?? []) {
@@ -207,11 +251,13 @@ export function withFreshComments(
     replies.delete(cid);
     repliesNext.delete(cid);
     repliesLoading.delete(cid);
+    repliesShown.delete(cid);
   }
   return {
     replies,
     repliesNext,
     repliesLoading,
+    repliesShown,
     comments: new Map(state.comments).set(pid, list),
     commentsFailed: without(state.commentsFailed, pid),
   };

@@ -37,7 +37,9 @@ import {
   postsToAsk,
   without,
   withFreshComments,
+  withMoreShown,
   withReplyBatch,
+  withThreadHidden,
   type CommentsState,
 } from './posts_list_rules';
 
@@ -69,6 +71,7 @@ const initialState: OwnState = {
   replies: new Map(),
   repliesNext: new Map(),
   repliesLoading: new Set(),
+  repliesShown: new Map(),
   groups: [],
   groupsLoading: false,
   groupsError: null,
@@ -93,6 +96,9 @@ export interface PostsListState {
   retryComments(pid: string): void;
   expandReplies(cid: string): void;
   nextReplies(cid: string): void;
+  /** An opened thread that has drawn `drawn` replies draws the next ones it holds. */
+  showMoreReplies(cid: string, drawn: number): void;
+  hideReplies(cid: string): void;
   replyOnPost(pid: string, comment: JsonMap, ancestors: readonly JsonMap[]): Promise<void>;
   openPost(pid: string): void;
   openGallery(images: readonly string[], index: number): void;
@@ -297,6 +303,16 @@ export function usePostsListState(refreshCount: number): PostsListState {
     [loadReplies, read],
   );
 
+  const showMoreReplies = useCallback(
+    (cid: string, drawn: number) => setState((now) => withMoreShown(now, cid, drawn)),
+    [setState],
+  );
+
+  const hideReplies = useCallback(
+    (cid: string) => setState((now) => withThreadHidden(now, cid)),
+    [setState],
+  );
+
   const retryComments = useCallback(
     (pid: string) => {
       const post = readFeed().items.find((item) => idText(item.pid) === pid);
@@ -385,6 +401,8 @@ export function usePostsListState(refreshCount: number): PostsListState {
     retryComments,
     expandReplies,
     nextReplies,
+    showMoreReplies,
+    hideReplies,
     replyOnPost,
     openPost,
     openGallery: showGallery,

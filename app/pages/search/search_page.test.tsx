@@ -43,7 +43,7 @@ describe('SearchPage', () => {
 
     fireEvent.press(screen.getByLabelText(/^Post 13,/));
     await until(() => expect(app.currentRoute()?.params).toEqual({ pid: 'p13' }));
-    expect(await screen.findByText('Comments (0)')).toBeTruthy();
+    expect(await screen.findByText('No comments yet')).toBeTruthy();
   });
 
   it('shows 20 results, and the next 20 near the end of the grid', async () => {
