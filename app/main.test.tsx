@@ -3,9 +3,13 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 
-import { Session } from './fresns';
+import { StyleSheet } from 'react-native';
+
+import { getPreferences, Session } from './fresns';
 import { main, startFailureText } from './main';
+import { chooseTheme, resetThemeChoice, THEME_KEY } from './state/theme_choice';
 import { testMetrics } from './testing/render';
+import { darkPalette } from './theme';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -80,4 +84,16 @@ it('offers "Retry" when the stores cannot be read, and starts on retry', async (
 
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+});
+
+it('draws the first frame in the look kept on the device', async () => {
+  await (await getPreferences()).setString(THEME_KEY, 'dark');
+  // As after a restart: nothing of the choice in memory.
+  resetThemeChoice();
+  const Root = startApp();
+  render(<Root />);
+  await screen.findByRole('tab', { name: 'Home', selected: true });
+  const root = StyleSheet.flatten(screen.getByTestId('app-root').props.style);
+  expect(root.backgroundColor).toBe(darkPalette.background);
+  await act(() => chooseTheme('system'));
 });

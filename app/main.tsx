@@ -10,13 +10,14 @@ import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
 import { markAfterThisTask, markMoment } from './shell/moments';
 import { prefetchHomeCache } from './shell/start_cache';
+import { loadThemeChoice } from './state/theme_choice';
 import { makeStyles, paletteFor, usePalette, usePaperTheme } from './theme';
 import { VeltApp } from './shell/velt_app';
 import { ErrorView } from './views';
 import { paperSettings } from './views/paper_icon';
 
 /**
- * Restores the session and reads Home's cached page at once, then builds the one client over
+ * Restores the session, the choice of look and Home's cached page at once, then builds the one client over
  * the session. The device address is not waited for here: the client holds its first request
  * until it is known, so the cached grid can be drawn first. Store failures reach the caller.
  */
@@ -24,7 +25,7 @@ export async function startUp(): Promise<AppServices> {
   const session = new Session();
   markMoment('store-read');
   const address = loadDeviceIpv4();
-  await Promise.all([session.load(), prefetchHomeCache()]);
+  await Promise.all([session.load(), prefetchHomeCache(), loadThemeChoice()]);
   const api = new FresnsApi(session, { ready: address });
   return { session, api };
 }
@@ -44,7 +45,8 @@ function Root() {
   const palette = usePalette();
   const theme = usePaperTheme();
 
-  // The window behind the app (seen while a page slides in) follows the light or dark setting.
+  // The window behind the app (seen while a page slides in; the page itself on the web) follows
+  // the look.
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(palette.background).catch(() => undefined);
   }, [palette]);

@@ -1,6 +1,8 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { useThemeChoice } from './state/theme_choice';
+
 /**
  * Colours with a fixed meaning across the app's screens (the light look).
  *
@@ -30,8 +32,8 @@ export const colors = Object.freeze({
 });
 
 /**
- * Colours by role. Both palettes have the same keys; a screen takes the one that matches the
- * system's light or dark setting with `usePalette()`.
+ * Colours by role. Both palettes have the same keys; a screen takes the one of the member's
+ * choice of look (or of the system's setting) with `usePalette()`.
  *
  * Small text is at least 4.5:1 against the background it sits on, large or bold text 3:1.
  *
@@ -142,9 +144,14 @@ export function paletteFor(scheme: string | null | undefined): Palette {
   return scheme === 'dark' ? darkPalette : lightPalette;
 }
 
-/** The palette that follows the system's light or dark setting (the browser's on the web). */
+/**
+ * The palette of the member's choice of look (Me → Theme); "System" follows the system's light or
+ * dark setting (the browser's on the web).
+ */
 export function usePalette(): Palette {
-  return paletteFor(useColorScheme());
+  const choice = useThemeChoice();
+  const system = useColorScheme();
+  return paletteFor(choice === 'system' ? system : choice);
 }
 
 /** The Material theme of a palette, for the toolkit's own controls. */
@@ -196,7 +203,7 @@ export function buildAppTheme(palette: Palette = lightPalette): MD3Theme {
 
 const themes = { light: buildAppTheme(lightPalette), dark: buildAppTheme(darkPalette) };
 
-/** The Material theme that follows the system's light or dark setting. */
+/** The Material theme of the member's choice of look, as `usePalette()`. */
 export function usePaperTheme(): MD3Theme {
   return usePalette().dark ? themes.dark : themes.light;
 }

@@ -192,3 +192,78 @@ describe('account page', () => {
     }
   });
 });
+
+describe('account settings', () => {
+  async function openSettings() {
+    const auth = site.signIn('demo');
+    const query = `?accessToken=${accessToken(site, auth, nowSeconds())}`;
+    const start = await page(site, `/account-center${query}`);
+    const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const update = (form: Record<string, string>, withCookie = cookie) =>
+      page(site, `/account-center/api/update${query}`, { form, cookie: withCookie });
+    return { start, cookie, update, user: () => site.store.findUser('demo') };
+  }
+
+  test('offers the forms of the settings the site supports, with the cookie its forms need', async () => {
+    const { start, cookie } = await openSettings();
+    expect(start.html).toContain('<h1>Account settings</h1>');
+    for (const formType of ['nickname', 'bio', 'password']) {
+      expect(start.html).toContain(`name="formType" value="${formType}"`);
+    }
+    expect(start.html).toContain('action="/account-center/api/update?accessToken=');
+    expect(cookie).toMatch(/^velthaven_account_center=./);
+    expect(start.headers.get('set-cookie')).toContain('HttpOnly');
+  });
+
+  test.each<[string, Record<string, string>, number, string]>([
+    ['a nickname', { formType: 'nickname', nickname: '  Dee  ' }, 200, 'Nickname saved.'],
+    ['an empty nickname', { formType: 'nickname', nickname: ' ' }, 422, 'up to 32 characters'],
+    ['a nickname too long', { formType: 'nickname', nickname: 'x'.repeat(33) }, 422, '32'],
+    ['a bio', { formType: 'bio', bio: 'Likes ladders.' }, 200, 'Bio saved.'],
+    ['a bio too long', { formType: 'bio', bio: 'x'.repeat(201) }, 422, '200 characters'],
+    [
+      'a password with the wrong current one',
+      { formType: 'password', currentPassword: 'nope', newPassword: 'longenough' },
+      422,
+      'current password is not right',
+    ],
+    ['an unknown setting', { formType: 'wallet' }, 422, 'cannot be changed here'],
+  ])('takes or refuses %s', async (_case, form, status, text) => {
+    const { update, user } = await openSettings();
+    const before = { ...user() };
+    const reply = await update(form);
+    expect(reply.status).toBe(status);
+    expect(reply.html).toContain(text);
+    if (status !== 200) expect(user()).toEqual(before);
+  });
+
+  test('a saved nickname and bio are what the API then gives', async () => {
+    const { update } = await openSettings();
+    await update({ formType: 'nickname', nickname: 'Dee' });
+    await update({ formType: 'bio', bio: 'Likes ladders.' });
+    const auth = site.signIn('demo');
+    const detail = await call(site, `/user/${auth.uid}/detail`, { auth, timestamp: nowSeconds() });
+    expect(detail.data).toMatchObject({ detail: { nickname: 'Dee', bio: 'Likes ladders.' } });
+  });
+
+  test('a new password signs in, the old one no longer', async () => {
+    const { update } = await openSettings();
+    const reply = await update({
+      formType: 'password',
+      currentPassword: site.demoPassword,
+      newPassword: 'brand-new-pass',
+    });
+    expect(reply.html).toContain('Password changed.');
+    expect(
+      handedOverToken((await signInThroughForm('demo', 'brand-new-pass')).html),
+    ).not.toBeNull();
+    expect(handedOverToken((await signInThroughForm('demo', site.demoPassword)).html)).toBeNull();
+  });
+
+  test('refuses an update without the account center’s cookie', async () => {
+    const { update, user } = await openSettings();
+    const reply = await update({ formType: 'nickname', nickname: 'Intruder' }, '');
+    expect(reply.status).toBe(403);
+    expect(user()?.nickname).toBe('Demo Member');
+  });
+});

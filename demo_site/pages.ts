@@ -28,6 +28,9 @@ const STYLE = `
   dt{color:#8A8A8A}
   dd{margin:0;font-weight:600;word-break:break-all}
   .logo{width:56px;height:56px;border-radius:50%}
+  h2{font-size:17px;margin:24px 0 8px}
+  form.card{margin-bottom:12px}
+  .saved{background:#EAF6EC;border:1px solid #B8DDBF;color:#1E5B2A;border-radius:10px;padding:10px 12px;margin-bottom:8px}
 `;
 
 export function page(title: string, body: string, head = ''): string {
@@ -165,32 +168,87 @@ export function handoverPage(loginToken: string, nickname: string): string {
   );
 }
 
+/** What the account settings page may say above its forms: a change saved, or refused. */
+export interface SettingsNotice {
+  kind: 'saved' | 'error';
+  text: string;
+}
+
+/**
+ * The account center's start page: the signed-in member's account settings, each form posting to
+ * "/account-center/api/update" with its `formType`; a guest is offered the sign-in.
+ */
 export function accountPage(o: {
-  member: { aid: string; uid: number; nickname: string; username: string } | null;
+  member: {
+    aid: string;
+    uid: number;
+    nickname: string;
+    username: string;
+    bio: string | null;
+    email: string | null;
+  } | null;
   query: string;
+  notice?: SettingsNotice | null;
 }): string {
   if (!o.member) {
     return page(
-      'Account',
-      `<h1>Account</h1>
+      'Account settings',
+      `<h1>Account settings</h1>
 <p class="lead">You are not signed in.</p>
 <a class="button" href="/account-center/login${o.query}">Sign in</a>`,
     );
   }
   const m = o.member;
+  const notice =
+    o.notice?.kind === 'saved'
+      ? `<div class="saved" role="status">${escapeHtml(o.notice.text)}</div>`
+      : o.notice?.kind === 'error'
+        ? errorBox(o.notice.text)
+        : '';
+  const form = (formType: string, fields: string, button: string) =>
+    `<form class="card" method="post" action="/account-center/api/update${o.query}">
+  <input type="hidden" name="formType" value="${formType}">
+  ${fields}
+  <button type="submit">${button}</button>
+</form>`;
   return page(
-    'Account',
-    `<h1>Account</h1>
+    'Account settings',
+    `<h1>Account settings</h1>
 <p class="lead">Signed in as ${escapeHtml(m.nickname)}.</p>
+${notice}
+<h2>Profile</h2>
+${form(
+  'nickname',
+  `<label for="nickname">Nickname</label>
+  <input id="nickname" name="nickname" maxlength="32" value="${escapeHtml(m.nickname)}" required>`,
+  'Save nickname',
+)}
+${form(
+  'bio',
+  `<label for="bio">Bio</label>
+  <textarea id="bio" name="bio" rows="3" maxlength="${BIO_MAX}">${escapeHtml(m.bio ?? '')}</textarea>`,
+  'Save bio',
+)}
+<h2>Sign-in</h2>
+${form(
+  'password',
+  `<label for="current">Current password</label>
+  <input id="current" name="currentPassword" type="password" autocomplete="current-password" required>
+  <label for="new">New password</label>
+  <input id="new" name="newPassword" type="password" autocomplete="new-password" minlength="6" required>`,
+  'Change password',
+)}
 <div class="card"><dl>
-  <dt>Nickname</dt><dd>${escapeHtml(m.nickname)}</dd>
+  <dt>E-mail</dt><dd>${escapeHtml(m.email ?? 'Not set')}</dd>
   <dt>User name</dt><dd>@${escapeHtml(m.username)}</dd>
   <dt>Account ID</dt><dd id="aid">${escapeHtml(m.aid)}</dd>
   <dt>User ID</dt><dd id="uid">${m.uid}</dd>
-</dl></div>
-<p class="muted">Settings for e-mail, password and security live here on the full site.</p>`,
+</dl></div>`,
   );
 }
+
+/** The longest bio the settings page takes. */
+export const BIO_MAX = 200;
 
 export function refusedPage(code: number, message: string): string {
   return page(

@@ -32,6 +32,12 @@ import { Store, type UserRow } from './store';
 import { type AuthPair, randomToken, Tokens } from './tokens';
 import { decodeBase64Text } from './signing';
 import { stockLoginPage, stockLoginRoute } from './stock_callback';
+import {
+  applySettings,
+  SETTINGS_COOKIE,
+  SettingsSessions,
+  settingsCookie,
+} from './account_settings';
 
 export const DEFAULTS = {
   appId: 'VHdemo01',
@@ -346,6 +352,25 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     return c.html(handOver(user));
   });
 
+  const settingsSessions = new SettingsSessions();
+  const settingsOf = (user: UserRow) => ({
+    aid: user.aid,
+    uid: user.uid,
+    nickname: user.nickname,
+    username: user.username,
+    bio: user.bio,
+    email: user.email,
+  });
+  app.post('/account-center/api/update', async (c) => {
+    const uid = settingsSessions.uidOf(getCookie(c, SETTINGS_COOKIE));
+    const user = uid === null ? undefined : store.users.get(uid);
+    if (!user) return c.html(refusedPage(31502, 'Account not found or not signed in'), 403);
+    const notice = applySettings(user, await c.req.parseBody(), sameText);
+    return c.html(
+      accountPage({ member: settingsOf(user), query: queryOf(c.req.query('accessToken')), notice }),
+      notice.kind === 'saved' ? 200 : 422,
+    );
+  });
   app.get('/account-center/*', (c) => accountCenter(c.req.query('accessToken'), c));
   app.get('/account-center', (c) => accountCenter(c.req.query('accessToken'), c));
   function accountCenter(raw: string | undefined, c: Context) {
@@ -356,14 +381,8 @@ export function createDemoSite(options: DemoSiteOptions = {}): DemoSite {
     const identity: Identity | null = access.ok ? access.identity : null;
     const user =
       identity?.uid != null && identity.aid !== null ? store.users.get(identity.uid) : undefined;
-    return c.html(
-      accountPage({
-        member: user
-          ? { aid: user.aid, uid: user.uid, nickname: user.nickname, username: user.username }
-          : null,
-        query: queryOf(raw),
-      }),
-    );
+    if (user) c.header('Set-Cookie', settingsCookie(settingsSessions.open(user.uid)));
+    return c.html(accountPage({ member: user ? settingsOf(user) : null, query: queryOf(raw) }));
   }
 
   // Web forms: a session cookie and a CSRF token, checked as the site's framework does.

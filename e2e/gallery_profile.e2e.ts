@@ -1,9 +1,10 @@
 /**
  * The picture gallery and a member's profile in the web build, both opened from a post: paging
  * past the last picture (by dragging and with the arrow keys), a double-click zoom, Escape and
- * Close; then the demo member signs in, opens the author's profile, follows and unfollows.
+ * Close, saving a picture as a download; then the demo member signs in, opens the author's profile, follows and unfollows.
  */
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -100,6 +101,24 @@ journey(app, 'the gallery pages past the last picture both ways', async (page) =
   await button(page, 'Close').last().click();
   await page.getByTestId('gallery-counter').waitFor({ state: 'detached' });
   await page.getByTestId('post-detail-list').getByText('Three sunsets', { exact: true }).waitFor();
+});
+
+journey(app, 'the gallery saves the picture shown as a download', async (page) => {
+  await page.goto(`${app.url}/post/FriendP1`);
+  await page.getByRole('button', { name: `Picture 2 of ${PICTURES}`, exact: true }).click();
+  await expectCounter(page, `2 / ${PICTURES}`);
+  const save = button(page, 'Save to device');
+  const box = await save.boundingBox();
+  assert.ok(box !== null && box.width >= 48 && box.height >= 48, JSON.stringify(box));
+
+  const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+  await page.getByText('Picture downloaded', { exact: true }).waitFor();
+  const fid = app.site.store.posts.get('FriendP1')?.imageFids[1] ?? '';
+  const shown = app.site.store.files.get(fid);
+  assert.ok(shown !== undefined);
+  assert.equal(download.suggestedFilename(), shown.name);
+  assert.ok(Buffer.from(shown.bytes).equals(await readFile(await download.path())));
+  await screenshot(page, 'gallery-saved');
 });
 
 journey(app, 'a member opens the friend’s profile, follows and unfollows', async (page) => {

@@ -101,7 +101,7 @@ journey(app, 'a guest signs in through the account center, then opens it', async
 
   // The account center opens signed in as the demo member.
   await tab(page, 'Me').click();
-  await button(page, 'Settings').click();
+  await button(page, 'Account settings').click();
   const account = await siteFrame(page, '/account-center?accessToken=');
   await account.getByText('Signed in as Demo Member.').waitFor();
   assert.equal(await account.locator('dd').nth(1).textContent(), '@demo');

@@ -62,6 +62,7 @@ test("opens the account center with the member's identity, read once", async () 
   });
   expect(webView().userAgent).toBeUndefined();
   expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Account settings' })).toBeTruthy();
 
   await act(() => session.clear());
   expect(webView().url).toBe(url);

@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { config } from '../../config';
 import { useSession } from '../../context';
 import { buildAccountCenterAccessToken } from '../../fresns';
 import { BRIDGE_CHANNEL, accountCenterAddress } from '../../fresns/login_rules';
-import { usePalette } from '../../theme';
+import { makeStyles, type, usePalette } from '../../theme';
 import { SiteWebView } from '../../views/site_web_view';
 import { usePageLoading, WebViewPage } from '../../views/web_view_page';
 
@@ -22,6 +23,7 @@ export interface AccountCenterPageProps {
 /** The site's account center, opened signed in as the current member. */
 export function AccountCenterPage({ path = '' }: AccountCenterPageProps) {
   const palette = usePalette();
+  const styles = useStyles();
   const session = useSession();
 
   // Built once: a session change while the page is open does not reload it.
@@ -41,7 +43,17 @@ export function AccountCenterPage({ path = '' }: AccountCenterPageProps) {
 
   // No failure handler: the web view shows its own error page.
   return (
-    <WebViewPage pageLoading={loading.pageLoading}>
+    <WebViewPage
+      pageLoading={loading.pageLoading}
+      header={
+        // The start page is the account's settings; the other pages name themselves.
+        path === '' ? (
+          <Text style={styles.heading} accessibilityRole="header">
+            Account settings
+          </Text>
+        ) : undefined
+      }
+    >
       <SiteWebView
         url={address}
         channels={channels}
@@ -54,3 +66,13 @@ export function AccountCenterPage({ path = '' }: AccountCenterPageProps) {
     </WebViewPage>
   );
 }
+
+const useStyles = makeStyles((p) => ({
+  heading: {
+    color: p.text,
+    fontSize: type.title,
+    fontWeight: '700',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+}));

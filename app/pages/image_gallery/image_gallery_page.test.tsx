@@ -1,7 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { savePicture } from '../../platform/save_picture';
 import { openPage } from '../../testing/render';
+import { saveTexts } from './image_gallery_page';
+
+jest.mock('../../platform/save_picture', () => ({ savePicture: jest.fn() }));
 
 const images = (n: number) =>
   Array.from({ length: n }, (_, i) => `http://127.0.0.1:8080/p${i}.png`);
@@ -79,5 +83,39 @@ describe('ImageGalleryPage', () => {
     expect(screen.getByTestId('gallery-broken')).toBeTruthy();
     turn(1, 'increment');
     expect(counter()).toBe('2 / 2');
+  });
+
+  describe('Save to device', () => {
+    const save = jest.mocked(savePicture);
+    afterEach(() => save.mockReset());
+
+    it.each([
+      ['saved to the photos', () => save.mockResolvedValue('saved'), saveTexts.saved],
+      ['downloaded', () => save.mockResolvedValue('downloaded'), saveTexts.downloaded],
+      ['refused the permission', () => save.mockResolvedValue('denied'), saveTexts.denied],
+      ['failed', () => save.mockRejectedValue(new Error('HTTP 500')), saveTexts.failed],
+    ])('saves the picture shown and says so when %s', async (_case, arrange, text) => {
+      arrange();
+      await openPage('ImageGallery', { images: images(3), initialIndex: 0 });
+      layOut();
+      turn(2, 'increment');
+      fireEvent.press(screen.getByRole('button', { name: 'Save to device' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(save.mock.calls).toEqual([[images(3)[2]]]);
+    });
+
+    it('takes no second tap while a save is running', async () => {
+      let finish: (outcome: 'saved') => void = () => undefined;
+      save.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+      await openPage('ImageGallery', { images: images(2), initialIndex: 0 });
+      const button = () => screen.getByRole('button', { name: 'Save to device' });
+      fireEvent.press(button());
+      fireEvent.press(button());
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(button().props.accessibilityState).toMatchObject({ busy: true });
+      finish('saved');
+      expect(await screen.findByText(saveTexts.saved)).toBeTruthy();
+      expect(button().props.accessibilityState).toMatchObject({ busy: false });
+    });
   });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +9,20 @@ import { clampIndex, counterText, imageList, wrapIndex } from '../../gallery/gal
 import { useGalleryKeys } from '../../gallery/gallery_keys';
 import { GalleryPager } from '../../gallery/gallery_pager';
 import { useAppNavigation, type PageProps } from '../../navigation/navigation';
+import { savePicture, type SaveOutcome } from '../../platform/save_picture';
+import { useMounted } from '../../state/mounted';
 import { colors, makeStyles, type } from '../../theme';
+import { showToast } from '../../views/toast';
 
 export type ImageGalleryPageProps = PageProps<'ImageGallery'>;
+
+/** What the member hears after "Save to device". */
+export const saveTexts: Readonly<Record<SaveOutcome | 'failed', string>> = Object.freeze({
+  saved: 'Saved to your photos',
+  downloaded: 'Picture downloaded',
+  denied: 'Allow the app to add to your photos to save pictures.',
+  failed: "Couldn't save the picture. Try again.",
+});
 
 /** A post's or a comment's pictures full screen on black, one at a time. */
 export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps) {
@@ -31,6 +42,23 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
   }, [navigation]);
   const turn = useCallback((step: 1 | -1) => setPage((p) => p + step), []);
 
+  const isMounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const save = useCallback(async () => {
+    const url = list[current];
+    if (url === undefined) return;
+    setSaving(true);
+    let outcome: SaveOutcome | 'failed';
+    try {
+      outcome = await savePicture(url);
+    } catch {
+      outcome = 'failed';
+    }
+    if (!isMounted()) return;
+    setSaving(false);
+    showToast(saveTexts[outcome]);
+  }, [list, current, isMounted]);
+
   useGalleryKeys((key) => {
     if (key === 'close') close();
     else turn(key === 'next' ? 1 : -1);
@@ -48,6 +76,22 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
       >
         <MaterialCommunityIcons name="close" size={26} color={colors.white} aria-hidden />
       </Pressable>
+      {count > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save to device"
+          accessibilityState={{ busy: saving, disabled: saving }}
+          disabled={saving}
+          onPress={() => void save()}
+          style={[styles.save, { bottom: insets.bottom + 24 }]}
+        >
+          {saving ? (
+            <ActivityIndicator color={colors.white} size="small" />
+          ) : (
+            <MaterialCommunityIcons name="download" size={26} color={colors.white} aria-hidden />
+          )}
+        </Pressable>
+      ) : null}
       {count > 0 ? (
         <View style={[styles.counter, { bottom: insets.bottom + 36 }]} pointerEvents="none">
           <Text
@@ -82,4 +126,15 @@ const useStyles = makeStyles(() => ({
     paddingVertical: 6,
   },
   counterText: { color: colors.white, fontSize: type.footnote },
+  // Its own box is the touch target (hitSlop does not reach the web build).
+  save: {
+    position: 'absolute',
+    right: 12,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 }));

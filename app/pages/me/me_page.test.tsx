@@ -157,7 +157,8 @@ describe('MePage', () => {
       'Drafts',
       'Blocked accounts',
       'Messages',
-      'Settings',
+      'Account settings',
+      'Theme',
       'Sign Out',
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
@@ -266,13 +267,28 @@ describe('MePage', () => {
     for (const [label, route] of [
       ['Drafts', 'Drafts'],
       ['Messages', 'Notifications'],
-      ['Settings', 'AccountCenter'],
+      ['Account settings', 'AccountCenter'],
     ] as const) {
       fireEvent.press(screen.getByLabelText(new RegExp(`^${label}`)));
       await until(() => expect(app.currentRoute()?.name).toBe(route));
       act(() => app.navigation.goBack());
       await until(() => expect(app.currentRoute()?.name).toBe('Shell'));
     }
+  });
+
+  it('shows what was changed in the account settings once they close', async () => {
+    const f = await meFixture({ signedIn: true });
+    const app = await renderPage(<MePage />, { session: f.session, api: f.api });
+    await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Account settings' }));
+    await until(() => expect(app.currentRoute()?.name).toBe('AccountCenter'));
+    // What the site's settings form does.
+    const user = f.site.store.findUser('demo');
+    if (user === undefined) throw new Error('no demo member');
+    user.nickname = 'Dee';
+    act(() => app.navigation.goBack());
+    await until(() => expect(screen.getByText('Dee')).toBeTruthy());
+    expect(screen.queryByText('Demo Member')).toBeNull();
   });
 
   it('changes the avatar and shows it, also when reading the member again fails', async () => {

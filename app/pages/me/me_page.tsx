@@ -10,11 +10,13 @@ import {
   type ContentListKind,
 } from '../../navigation/navigation';
 import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
+import { themeChoices, useThemeChoice } from '../../state/theme_choice';
 import { useUnreadCount } from '../../state/unread_badge';
 import { CircleAvatarNet, ErrorView } from '../../views';
 import { CountBadge } from '../../views/count_badge';
 import { PullToRefresh } from '../../views/pull_refresh';
 import { useMeState } from './me_state';
+import { pickTheme } from './theme_dialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -63,10 +65,24 @@ function openList(navigation: AppNavigation, entry: ListEntry, uid: string): voi
   navigation.push('ContentList', { list: entry.list, id: uid, title: entry.label });
 }
 
-/** The "Me" tab: the member's profile, lists, messages, settings and sign-out; sign-in for guests. */
+/**
+ * The "Me" tab: the member's profile, lists, messages, account settings, the look and sign-out;
+ * sign-in and the look for guests.
+ */
 export function MePage() {
-  const { session, state, refresh, retry, login, logout, editAvatar, siteAvatarShown } =
-    useMeState();
+  const {
+    session,
+    state,
+    refresh,
+    retry,
+    login,
+    logout,
+    editAvatar,
+    siteAvatarShown,
+    openAccountSettings,
+  } = useMeState();
+  const chosenTheme = useThemeChoice();
+  const themeLabel = themeChoices.find((c) => c.value === chosenTheme)?.label ?? '';
   const navigation = useAppNavigation();
   const palette = usePalette();
   const theme = usePaperTheme();
@@ -80,16 +96,26 @@ export function MePage() {
   const username = user?.['username'];
   const uid = () => session.uid ?? '';
 
-  const tile = (icon: IconName, label: string, onPress: () => void, badge?: number) => (
+  /** A row that opens something; `value` is a setting's current value, shown before the arrow. */
+  const tile = (
+    icon: IconName,
+    label: string,
+    onPress: () => void,
+    badge?: number,
+    value?: string,
+  ) => (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={badge ? `${label}, ${badge} unread` : label}
+      accessibilityLabel={
+        badge ? `${label}, ${badge} unread` : value !== undefined ? `${label}, ${value}` : label
+      }
     >
       <MaterialCommunityIcons name={icon} size={22} color={palette.accent} aria-hidden />
       <Text style={styles.tileLabel}>{label}</Text>
       {badge !== undefined ? <CountBadge count={badge} style={styles.tileBadge} /> : null}
+      {value !== undefined ? <Text style={styles.tileValue}>{value}</Text> : null}
       <MaterialCommunityIcons
         name="chevron-right"
         size={22}
@@ -117,6 +143,15 @@ export function MePage() {
         {value ?? '-'}
       </Text>
     </View>
+  );
+
+  // The look is the device's: guests choose it too.
+  const themeTile = tile(
+    'theme-light-dark',
+    'Theme',
+    () => void pickTheme(),
+    undefined,
+    themeLabel,
   );
 
   return (
@@ -173,9 +208,12 @@ export function MePage() {
         </View>
 
         {!signedIn ? (
-          <Button mode="contained" onPress={() => void login()} style={styles.signIn}>
-            Sign In / Sign Up
-          </Button>
+          <>
+            <Button mode="contained" onPress={() => void login()} style={styles.signIn}>
+              Sign In / Sign Up
+            </Button>
+            {card([themeTile])}
+          </>
         ) : (
           <>
             {card([
@@ -202,7 +240,10 @@ export function MePage() {
               ),
               tile('email-outline', 'Messages', () => navigation.push('Notifications'), unread),
             ])}
-            {card([tile('cog-outline', 'Settings', () => navigation.push('AccountCenter'))])}
+            {card([
+              tile('account-cog-outline', 'Account settings', () => void openAccountSettings()),
+              themeTile,
+            ])}
             <View style={[styles.card, styles.identity]}>
               {row('User ID', session.uid)}
               <View style={styles.divider} />
@@ -277,6 +318,7 @@ const useStyles = makeStyles((palette) => ({
   pressed: { backgroundColor: palette.surfaceMuted },
   tileLabel: { flex: 1, color: palette.text, fontSize: type.bodyLarge },
   tileBadge: { marginRight: -4 },
+  tileValue: { color: palette.textSecondary, fontSize: type.body },
   // Leaves the icon column free.
   tileDivider: { height: 1, backgroundColor: palette.hairline, marginLeft: 52 },
   identity: { paddingHorizontal: 16, paddingVertical: 6 },

@@ -136,6 +136,12 @@ export function useMeState() {
     void maybeLoad();
   };
 
+  /** The site's account settings; what was changed there shows once they close. */
+  const openAccountSettings = async () => {
+    await pushForResult(navigation, 'AccountCenter');
+    if (isMounted()) void maybeLoad();
+  };
+
   const logout = async () => {
     update({ signingOut: true });
     await api.logout();
@@ -194,5 +200,15 @@ export function useMeState() {
 
   const retry = () => void maybeLoad();
 
-  return { session, state, refresh, retry, login, logout, editAvatar, siteAvatarShown };
+  return {
+    session,
+    state,
+    refresh,
+    retry,
+    login,
+    logout,
+    editAvatar,
+    siteAvatarShown,
+    openAccountSettings,
+  };
 }
