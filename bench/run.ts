@@ -219,7 +219,9 @@ async function main(): Promise<void> {
         'Android Hermes bundle / assets',
         names.map((name) => {
           const a = android.get(name);
-          return a ? `${showBytes(a.bundle)} / ${showBytes(a.assets)} (${a.fonts} fonts)` : '–';
+          return a
+            ? `${showBytes(a.bundle)} / ${showBytes(a.assets)} (${a.fonts} fonts, ${showBytes(a.fontBytes)})`
+            : '–';
         }),
       );
     }
