@@ -6,10 +6,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useApi } from '../../context';
+import { useApi, useSession } from '../../context';
 import { asMapList, imagesOfPost, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { takeStartHomeCache } from '../../shell/start_cache';
+import { offerFeedHead } from '../../state/feed_head';
 import { usePagedList, type FetchedPage, type PagedList } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
 import { firstLoad, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
@@ -42,6 +43,7 @@ export interface HomeGrid {
 /** Home's grid; loads afresh whenever `refreshCount` changes. */
 export function useHomeState(refreshCount: number): HomeGrid {
   const api = useApi();
+  const session = useSession();
   // The page read at start-up: drawn in the first render, before anything else is waited for.
   const [startItems] = useState(() => onlyWith(listOf(takeStartHomeCache()?.record), hasImages));
   const records = useRecords();
@@ -56,10 +58,15 @@ export function useHomeState(refreshCount: number): HomeGrid {
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       if (page === 1) {
-        const result = await firstLoad(
-          (at, pageSize) => api.get('/api/fresns/v1/post/list', { query: { page: at, pageSize } }),
-          hasImages,
-        );
+        const revision = session.revision;
+        const result = await firstLoad(async (at, pageSize) => {
+          const reply = await api.get('/api/fresns/v1/post/list', {
+            query: { page: at, pageSize },
+          });
+          // The List tab's first page is the start of this one.
+          if (at === 1) offerFeedHead(api, revision, asMapList(listOf(reply)), pageSize);
+          return reply;
+        }, hasImages);
         records.putPosts(result.items);
         return result;
       }
@@ -67,7 +74,7 @@ export function useHomeState(refreshCount: number): HomeGrid {
       records.putPosts(asMapList(listOf(result)));
       return withMorePage([], page, result, hasImages);
     },
-    [api, records],
+    [api, records, session],
   );
 
   const list = usePagedList(
