@@ -179,19 +179,27 @@ async function main(): Promise<void> {
       starts.map((s) => sp(s.ratio, '', 2)),
     );
     add(
+      'Home first picture seen (loaded, faded in), empty / warm store',
+      starts.map((s) => `${sp(s.emptyPicture)} / ${sp(s.warmPicture)}`),
+    );
+    add(
+      "warm: first card's frame → its picture seen",
+      starts.map((s) => sp(s.cardToPicture)),
+    );
+    add(
       "warm: the entry runs / the bundle's task ends",
       starts.map((s) => `${sp(s.entry)} / ${sp(s.evaluated)}`),
     );
     add(
-      'warm: entry runs → first cached picture',
+      'warm: entry runs → first cached picture seen',
       starts.map((s) => sp(s.entryToPicture)),
     );
     add(
-      'warm: bundle evaluated → first cached picture',
+      'warm: bundle evaluated → first cached picture seen',
       starts.map((s) => sp(s.evaluatedToPicture)),
     );
     add(
-      'warm: first store read → first cached picture',
+      'warm: first store read → first cached picture seen',
       starts.map((s) => sp(s.storeToPicture)),
     );
 
