@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppProviders, type AppServices } from './context';
 import { FresnsApi, loadDeviceIpv4, Session } from './fresns';
 import { markAfterThisTask, markMoment } from './shell/moments';
-import { prefetchHomeCache } from './shell/start_cache';
+import { prefetchHomeCache, prefetchHomeFirstPage } from './shell/start_cache';
 import { loadThemeChoice } from './state/theme_choice';
 import { makeStyles, paletteFor, usePalette, usePaperTheme } from './theme';
 import { VeltApp } from './shell/velt_app';
@@ -17,16 +17,20 @@ import { ErrorView } from './views';
 import { paperSettings } from './views/paper_icon';
 
 /**
- * Restores the session, the choice of look and Home's cached page at once, then builds the one client over
- * the session. The device address is not waited for here: the client holds its first request
+ * Restores the session and the choice of look, reads Home's cached page at once, builds the one
+ * client over the session and sends Home's first request as soon as the session is read, before
+ * anything mounts. The device address is not waited for here: the client holds its first request
  * until it is known, so the cached grid can be drawn first. Store failures reach the caller.
  */
 export async function startUp(): Promise<AppServices> {
   const session = new Session();
   markMoment('store-read');
   const address = loadDeviceIpv4();
-  await Promise.all([session.load(), prefetchHomeCache(), loadThemeChoice()]);
+  const cacheRead = prefetchHomeCache();
+  await Promise.all([session.load(), loadThemeChoice()]);
   const api = new FresnsApi(session, { ready: address });
+  prefetchHomeFirstPage(api, session);
+  await cacheRead;
   return { session, api };
 }
 

@@ -6,6 +6,10 @@
  *                         run by run); without one, the current code is exported first
  *   --android NAME=DIR    an Android export to size beside build NAME (repeatable); without
  *                         one, the current code is exported and shown beside the last build
+ *                         (`expo export --platform android --source-maps`: the bytecode as a
+ *                         release build ships it, its debug information in the map)
+ *   --android-js NAME=DIR the same as plain JavaScript (add `--no-bytecode --no-minify`), for
+ *                         the modules that run at start
  *   --no-android          skip the Android export
  *   --json FILE           also write the figures as JSON
  *   --quick               one run of everything at small sizes: proves the bench works, no timing
@@ -19,6 +23,7 @@ import path from 'node:path';
 
 import { exportWebFor } from '../e2e/harness';
 import { runLayout } from './layout';
+import { androidStart } from './android_start';
 import { androidSizes, webSizes } from './sizes';
 import { showBytes, showSpread, type Spread } from './stats';
 import { cacheSize, cachedStart, homeStart, longScroll, roundTrips, type Build } from './web';
@@ -27,6 +32,7 @@ interface Args {
   runs: number;
   builds: { name: string; dir: string }[];
   android: Map<string, string>;
+  androidJs: Map<string, string>;
   noAndroid: boolean;
   json: string | null;
   quick: boolean;
@@ -37,6 +43,7 @@ function parseArgs(argv: string[]): Args {
     runs: 7,
     builds: [],
     android: new Map(),
+    androidJs: new Map(),
     noAndroid: false,
     json: null,
     quick: false,
@@ -57,6 +64,10 @@ function parseArgs(argv: string[]): Args {
       const [name, dir] = value().split('=');
       if (!name || !dir) throw new Error('--android NAME=DIR');
       args.android.set(name, path.resolve(dir));
+    } else if (arg === '--android-js') {
+      const [name, dir] = value().split('=');
+      if (!name || !dir) throw new Error('--android-js NAME=DIR');
+      args.androidJs.set(name, path.resolve(dir));
     } else if (arg === '--no-android') args.noAndroid = true;
     else if (arg === '--json') args.json = value();
     else if (arg === '--quick') args.quick = true;
@@ -90,12 +101,36 @@ function machine(): string {
   return `${cores} cores, ${cpu.trim()}`;
 }
 
-function exportAndroid(outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: 'ignore',
-  });
+/**
+ * The Android export as a release build ships it (Hermes bytecode whose debug information goes to
+ * the source map), or as plain JavaScript (`js`) for finding what runs at start.
+ */
+function exportAndroid(outDir: string, js = false): void {
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--source-maps',
+      ...(js ? ['--no-bytecode', '--no-minify'] : []),
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: 'ignore',
+    },
+  );
+}
+
+/** The plain-JavaScript bundle of an Android export and its map, if it has one. */
+function androidJs(dir: string): { bundle: string; map: string } | null {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+  const name = readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  return name ? { bundle: path.join(jsDir, name), map: path.join(jsDir, `${name}.map`) } : null;
 }
 
 type Row = [string, ...string[]];
@@ -144,19 +179,27 @@ async function main(): Promise<void> {
       starts.map((s) => sp(s.ratio, '', 2)),
     );
     add(
+      'Home first picture seen (loaded, faded in), empty / warm store',
+      starts.map((s) => `${sp(s.emptyPicture)} / ${sp(s.warmPicture)}`),
+    );
+    add(
+      "warm: first card's frame → its picture seen",
+      starts.map((s) => sp(s.cardToPicture)),
+    );
+    add(
       "warm: the entry runs / the bundle's task ends",
       starts.map((s) => `${sp(s.entry)} / ${sp(s.evaluated)}`),
     );
     add(
-      'warm: entry runs → first cached picture',
+      'warm: entry runs → first cached picture seen',
       starts.map((s) => sp(s.entryToPicture)),
     );
     add(
-      'warm: bundle evaluated → first cached picture',
+      'warm: bundle evaluated → first cached picture seen',
       starts.map((s) => sp(s.evaluatedToPicture)),
     );
     add(
-      'warm: first store read → first cached picture',
+      'warm: first store read → first cached picture seen',
       starts.map((s) => sp(s.storeToPicture)),
     );
 
@@ -207,11 +250,16 @@ async function main(): Promise<void> {
     );
     if (!args.noAndroid) {
       const dirs = new Map(args.android);
+      const jsDirs = new Map(args.androidJs);
       if (dirs.size === 0) {
+        const name = names[names.length - 1] ?? 'now';
         const dir = path.join(work, 'android');
         progress('exporting the Android bundle');
         exportAndroid(dir);
-        dirs.set(names[names.length - 1] ?? 'now', dir);
+        dirs.set(name, dir);
+        const jsDir = path.join(work, 'android-js');
+        exportAndroid(jsDir, true);
+        jsDirs.set(name, jsDir);
       }
       const android = new Map([...dirs].map(([name, dir]) => [name, androidSizes(dir)]));
       figures.android = Object.fromEntries(android);
@@ -219,7 +267,30 @@ async function main(): Promise<void> {
         'Android Hermes bundle / assets',
         names.map((name) => {
           const a = android.get(name);
-          return a ? `${showBytes(a.bundle)} / ${showBytes(a.assets)} (${a.fonts} fonts)` : '–';
+          return a
+            ? `${showBytes(a.bundle)} / ${showBytes(a.assets)} (${a.fonts} fonts, ${showBytes(a.fontBytes)})`
+            : '–';
+        }),
+      );
+      const starts = new Map(
+        [...jsDirs].flatMap(([name, dir]) => {
+          const js = androidJs(dir);
+          return js ? [[name, androidStart(js.bundle, js.map)] as const] : [];
+        }),
+      );
+      figures['android start'] = Object.fromEntries(starts);
+      const watched = [
+        'react-native-reanimated',
+        'react-native-gesture-handler',
+        'react-native-worklets',
+      ];
+      add(
+        'Android: modules run at start, of all (JS bytes); gallery libraries among them',
+        names.map((name) => {
+          const a = starts.get(name);
+          if (!a) return '–';
+          const among = watched.filter((p) => a.startPackages.includes(p));
+          return `${a.startModules} of ${a.modules} (${showBytes(a.startBytes)} of ${showBytes(a.bytes)}); ${among.length > 0 ? among.join(', ') : 'none'}`;
         }),
       );
     }

@@ -51,6 +51,7 @@ export interface AndroidSizes {
   bundle: number;
   assets: number;
   fonts: number;
+  fontBytes: number;
 }
 
 export function androidSizes(dir: string): AndroidSizes {
@@ -62,19 +63,25 @@ export function androidSizes(dir: string): AndroidSizes {
   const assets = files.filter((f) => f.includes(`${path.sep}assets${path.sep}`));
   // Android assets are stored under their hash alone; the export's metadata keeps the extension.
   let fonts = 0;
+  let fontBytes = 0;
   try {
     const meta = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
-      fileMetadata?: { android?: { assets?: { ext?: string }[] } };
+      fileMetadata?: { android?: { assets?: { path?: string; ext?: string }[] } };
     };
-    fonts = (meta.fileMetadata?.android?.assets ?? []).filter((a) =>
-      /^(ttf|otf)$/i.test(a.ext ?? ''),
-    ).length;
+    const fontFiles = (meta.fileMetadata?.android?.assets ?? []).filter(
+      (a): a is { path: string; ext: string } =>
+        /^(ttf|otf)$/i.test(a.ext ?? '') && typeof a.path === 'string',
+    );
+    fonts = fontFiles.length;
+    fontBytes = fontFiles.reduce((n, a) => n + size(path.join(dir, a.path)), 0);
   } catch {
     fonts = NaN;
+    fontBytes = NaN;
   }
   return {
     bundle: bundles.reduce((n, f) => n + size(f), 0),
     assets: assets.reduce((n, f) => n + size(f), 0),
     fonts,
+    fontBytes,
   };
 }

@@ -55,25 +55,50 @@ const CARD = '[role="button"][aria-label$=" comments"]';
 const FEED_POST = '[data-testid^="feed-post-"]';
 
 /**
- * Records, in the page, the first frame in which a card of the Home grid can be seen: checked in
- * every animation frame, so the time is that of the frame that draws it. A card in the document
- * that is still hidden (the list shows its cells only once they are measured) does not count.
+ * Records, in the page, the first frame in which a card of the Home grid can be seen, then the
+ * first in which a card's picture is there as the member sees it: loaded, decoded and faded in
+ * (every element up from it fully opaque). Checked in every animation frame, so each time is that
+ * of the frame that draws it. A card in the document that is still hidden (the list shows its
+ * cells only once they are measured) does not count; neither does the card's own small avatar.
  */
 const WATCH_FIRST_CARD = `
   (() => {
-    const shown = (element) => {
+    const opacity = (element) => {
+      let product = 1;
       for (let e = element; e; e = e.parentElement) {
         const style = getComputedStyle(e);
-        if (style.opacity === '0' || style.display === 'none' || style.visibility === 'hidden') {
-          return false;
-        }
+        if (style.display === 'none' || style.visibility === 'hidden') return 0;
+        product *= Number(style.opacity);
       }
-      return true;
+      return product;
+    };
+    const pictureShown = (card) => {
+      const cardWidth = card.getBoundingClientRect().width;
+      for (const img of card.querySelectorAll('img')) {
+        if (img.getBoundingClientRect().width < cardWidth / 2) continue;
+        if (img.complete && img.naturalWidth > 0 && opacity(img) >= 0.999) return true;
+      }
+      return false;
     };
     const check = () => {
-      const card = document.querySelector('[data-testid="home-grid"] ${CARD}');
-      if (card && shown(card)) window.__firstCard = performance.now();
-      else requestAnimationFrame(check);
+      const cards = document.querySelectorAll('[data-testid="home-grid"] ${CARD}');
+      if (window.__firstCard === undefined) {
+        for (const card of cards) {
+          if (opacity(card) > 0) {
+            window.__firstCard = performance.now();
+            break;
+          }
+        }
+      }
+      if (window.__firstCard !== undefined) {
+        for (const card of cards) {
+          if (pictureShown(card)) {
+            window.__firstPicture = performance.now();
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
@@ -81,6 +106,8 @@ const WATCH_FIRST_CARD = `
 
 interface StartTimes {
   firstCard: number;
+  /** The first card's picture loaded and faded in. */
+  firstPicture: number;
   /** The app's entry runs (inside the bundle's evaluation). */
   main: number;
   /** The bundle's task has ended: evaluation and the browser's own work on the script. */
@@ -90,7 +117,7 @@ interface StartTimes {
 
 async function startTimes(page: Page): Promise<StartTimes> {
   await page.waitForFunction(
-    () => (window as { __firstCard?: number }).__firstCard !== undefined,
+    () => (window as { __firstPicture?: number }).__firstPicture !== undefined,
     null,
     { timeout: 30_000 },
   );
@@ -98,6 +125,7 @@ async function startTimes(page: Page): Promise<StartTimes> {
   // A build without the start-up marks has only the first card's time.
   return page.evaluate(`({
     firstCard: window.__firstCard ?? NaN,
+    firstPicture: window.__firstPicture ?? NaN,
     main: performance.getEntriesByName('velt:main')[0]?.startTime ?? NaN,
     evaluated: performance.getEntriesByName('velt:evaluated')[0]?.startTime ?? NaN,
     storeRead: performance.getEntriesByName('velt:store-read')[0]?.startTime ?? NaN,
@@ -114,6 +142,11 @@ export interface HomeStart {
   empty: Spread;
   warm: Spread;
   ratio: Spread;
+  /** The first picture seen (loaded, faded in), empty and warm store. */
+  emptyPicture: Spread;
+  warmPicture: Spread;
+  /** Warm: from the first card's frame to its picture seen. */
+  cardToPicture: Spread;
   /** Warm: the entry's mark, and the end of the bundle's task. */
   entry: Spread;
   evaluated: Spread;
@@ -132,6 +165,9 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
   const entryToPicture: number[] = [];
   const evaluatedToPicture: number[] = [];
   const storeToPicture: number[] = [];
+  const emptyPicture: number[] = [];
+  const warmPicture: number[] = [];
+  const cardToPicture: number[] = [];
   try {
     for (let run = 0; run < runs + 1; run++) {
       const { context, page } = await newPage(started.browser);
@@ -146,9 +182,12 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
       warm.push(hot.firstCard);
       entry.push(hot.main);
       evaluated.push(hot.evaluated);
-      entryToPicture.push(hot.firstCard - hot.main);
-      evaluatedToPicture.push(hot.firstCard - hot.evaluated);
-      storeToPicture.push(hot.firstCard - hot.storeRead);
+      emptyPicture.push(cold.firstPicture);
+      warmPicture.push(hot.firstPicture);
+      cardToPicture.push(hot.firstPicture - hot.firstCard);
+      entryToPicture.push(hot.firstPicture - hot.main);
+      evaluatedToPicture.push(hot.firstPicture - hot.evaluated);
+      storeToPicture.push(hot.firstPicture - hot.storeRead);
     }
   } finally {
     await stop(started);
@@ -157,6 +196,9 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
     empty: spread(empty),
     warm: spread(warm),
     ratio: spread(warm.map((w, i) => w / (empty[i] ?? NaN))),
+    emptyPicture: spread(emptyPicture),
+    warmPicture: spread(warmPicture),
+    cardToPicture: spread(cardToPicture),
     entry: spread(entry),
     evaluated: spread(evaluated),
     entryToPicture: spread(entryToPicture),
@@ -217,7 +259,7 @@ export async function roundTrips(build: Build): Promise<ScreenTrips[]> {
     await measure('Post page', async () => {
       await page.goto(`${server.url}/post/${THREAD_PID}`);
       await page
-        .getByText(/^Comments \(\d+\)$/)
+        .getByTestId('comments-summary')
         .filter({ visible: true })
         .first()
         .waitFor({ timeout: 30_000 });
@@ -325,7 +367,7 @@ export async function cacheSize(build: Build, posts: number): Promise<CacheSize>
     for (let i = 1; i <= posts; i++) {
       await page.goto(`${started.server.url}/post/P${i}`);
       await page
-        .getByText(/^Comments \(\d+\)$/)
+        .getByTestId('comments-summary')
         .filter({ visible: true })
         .first()
         .waitFor({ timeout: 30_000 });

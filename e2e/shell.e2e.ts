@@ -38,6 +38,23 @@ journey(app, 'the shell shows each tab and brings the editor and back', async (p
   assert.equal(await page.title(), 'VeltHaven');
   assert.equal(await page.getByRole('tablist').count(), 1);
   await expectShown(page, 'Home');
+  // The icon font (cut to the icons used at build time) is accepted by the browser.
+  const iconFont = () =>
+    page.evaluate(() => {
+      const states: string[] = [];
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/["']/g, '') === 'material-community') states.push(f.status);
+      });
+      return states;
+    });
+  await page.waitForFunction(() => {
+    let settled = false;
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/["']/g, '') === 'material-community') settled = f.status !== 'loading';
+    });
+    return settled;
+  });
+  assert.deepEqual(await iconFont(), ['loaded']);
 
   for (const { label } of tabs) {
     await tab(page, label).click();

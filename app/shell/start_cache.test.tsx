@@ -3,8 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { Seeder } from '../../demo_site/seed';
 import { writeCacheJson } from '../fresns';
 import { HomePage } from '../pages/home/home_page';
-import { prefetchHomeCache } from './start_cache';
-import { renderPage } from '../testing/render';
+import { prefetchHomeCache, prefetchHomeFirstPage } from './start_cache';
+import { createTestServices, renderPage } from '../testing/render';
 import { freshPreferencesEachTest, holdRequests, siteWith, wire } from '../testing/wired_site';
 
 freshPreferencesEachTest();
@@ -72,5 +72,31 @@ describe('Home cache read at start-up', () => {
     expect(screen.getByLabelText(/^Cached 0,/)).toBeTruthy();
     await release();
     expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
+  });
+
+  it("sends Home's first request before Home mounts; Home draws its reply without asking again", async () => {
+    const net = wire(siteWith(onePost));
+    const release = holdRequests(net);
+    const services = await createTestServices({ fetch: net.fetch });
+    prefetchHomeFirstPage(services.api, services.session);
+    await act(async () => undefined);
+    const firstPages = () => net.asked('/post/list', 'page', 'pageSize');
+    expect(firstPages()).toEqual(['1/20']);
+
+    await renderPage(<HomePage />, services);
+    await release();
+    expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
+    expect(firstPages()).toEqual(['1/20']);
+  });
+
+  it('is not taken by a Home whose session changed since it was sent', async () => {
+    const net = wire(siteWith(onePost));
+    const services = await createTestServices({ fetch: net.fetch });
+    prefetchHomeFirstPage(services.api, services.session);
+    services.session.notifyListeners();
+
+    await renderPage(<HomePage />, services);
+    expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
+    expect(net.asked('/post/list', 'page', 'pageSize')).toEqual(['1/20', '1/20']);
   });
 });

@@ -6,10 +6,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useApi } from '../../context';
+import { useApi, useSession } from '../../context';
 import { asMapList, imagesOfPost, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
 import { listOf } from '../../fresns/json';
-import { takeStartHomeCache } from '../../shell/start_cache';
+import { POST_LIST_PATH, takeStartHomeCache, takeStartHomePage } from '../../shell/start_cache';
+import { offerFeedHead } from '../../state/feed_head';
 import { usePagedList, type FetchedPage, type PagedList } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
 import { firstLoad, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
@@ -42,8 +43,15 @@ export interface HomeGrid {
 /** Home's grid; loads afresh whenever `refreshCount` changes. */
 export function useHomeState(refreshCount: number): HomeGrid {
   const api = useApi();
+  const session = useSession();
   // The page read at start-up: drawn in the first render, before anything else is waited for.
-  const [startItems] = useState(() => onlyWith(listOf(takeStartHomeCache()?.record), hasImages));
+  const [start] = useState(() => {
+    const taken = takeStartHomeCache();
+    return { record: taken?.record ?? null, read: taken !== null };
+  });
+  const [startItems] = useState(() => onlyWith(listOf(start.record), hasImages));
+  // The store was read at start-up: the first load does not read it again.
+  const startRead = useRef(start.read);
   const records = useRecords();
   const [showTop, setShowTop] = useState(false);
   // A page pushed over Home shrinks the grid: what it then reports is not a scroll to the end.
@@ -56,10 +64,16 @@ export function useHomeState(refreshCount: number): HomeGrid {
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       if (page === 1) {
-        const result = await firstLoad(
-          (at, pageSize) => api.get('/api/fresns/v1/post/list', { query: { page: at, pageSize } }),
-          hasImages,
-        );
+        startRead.current = false;
+        const revision = session.revision;
+        const result = await firstLoad(async (at, pageSize) => {
+          // The first load's first page was asked for at start-up, as soon as the session was read.
+          const early = at === 1 ? takeStartHomePage(api, session) : null;
+          const reply = await (early ?? api.get(POST_LIST_PATH, { query: { page: at, pageSize } }));
+          // The List tab's first page is the start of this one.
+          if (at === 1) offerFeedHead(api, revision, asMapList(listOf(reply)), pageSize);
+          return reply;
+        }, hasImages);
         records.putPosts(result.items);
         return result;
       }
@@ -67,14 +81,16 @@ export function useHomeState(refreshCount: number): HomeGrid {
       records.putPosts(asMapList(listOf(result)));
       return withMorePage([], page, result, hasImages);
     },
-    [api, records],
+    [api, records, session],
   );
 
   const list = usePagedList(
     {
       fetchPage,
       readSaved: async () => {
-        const cached = listOf(await readCacheJson('home_posts'));
+        const fromStart = startRead.current;
+        startRead.current = false;
+        const cached = listOf(fromStart ? start.record : await readCacheJson('home_posts'));
         records.seedPosts(asMapList(cached));
         return onlyWith(cached, hasImages);
       },

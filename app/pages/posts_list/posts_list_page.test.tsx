@@ -215,6 +215,39 @@ describe('PostsListPage: comment sections', () => {
     expect(commentRequests(net).sort()).toEqual(['A/1/3', 'B/1/3', 'C/1/3']);
   });
 
+  it('asks for the previews top card first, three at a time', async () => {
+    const net = wire(siteWith(feedSeed(7)));
+    let open = 0;
+    let most = 0;
+    const started: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetch: FetchLike = async (url, init) => {
+      const { pathname, searchParams } = new URL(url);
+      if (!pathname.endsWith('/comment/list') || !searchParams.has('pid'))
+        return net.fetch(url, init);
+      started.push(searchParams.get('pid') ?? '');
+      most = Math.max(most, ++open);
+      await gate;
+      try {
+        return await net.fetch(url, init);
+      } finally {
+        open -= 1;
+      }
+    };
+    await renderPage(<PostsListPage />, { fetch });
+    await until(() => expect(feedRows().filter((r) => r.startsWith('#'))).toHaveLength(10));
+    const order = feedRows()
+      .filter((r) => r.startsWith('#'))
+      .map((r) => r.slice(1));
+    expect(started).toEqual(order.slice(0, 3));
+
+    await act(async () => release());
+    await until(() => expect(started).toHaveLength(10));
+    expect(started).toEqual(order);
+    expect(most).toBe(3);
+  });
+
   it('shows a failed post\'s comments as "Couldn\'t load comments" and retries that post alone', async () => {
     const net = wire(siteWith(feedSeed()));
     const comments = gated(net);
@@ -490,18 +523,26 @@ describe('PostsListPage: groups and hashtags', () => {
     ctx.store.addHashtag({ name: 'Sunset', description: 'Evening skies' });
   };
 
-  it('lists groups and hashtags, opens their posts, and loads nothing on switching', async () => {
+  it('asks for groups and hashtags when their sections first open, then lists them without asking again', async () => {
     const net = wire(siteWith(taxSeed));
     const app = await renderPage(<PostsListPage />, { fetch: net.fetch });
     await until(() => expect(feedRows().filter((r) => r.startsWith('#'))).toHaveLength(10));
-    const asked = net.requests.length;
+    const lists = () => [net.asked('/group/list').length, net.asked('/hashtag/list').length];
+    expect(lists()).toEqual([0, 0]);
 
     fireEvent.press(screen.getByLabelText('Groups'));
-    expect(screen.getByText('Seeds and soil')).toBeTruthy();
+    expect(await screen.findByText('Seeds and soil')).toBeTruthy();
+    expect(lists()).toEqual([1, 0]);
     scrollFeed(1300);
     fireEvent.press(screen.getByLabelText('Hashtags'));
-    expect(screen.getByText('Evening skies')).toBeTruthy();
+    expect(await screen.findByText('Evening skies')).toBeTruthy();
+    expect(lists()).toEqual([1, 1]);
+    const asked = net.requests.length;
     fireEvent.press(screen.getByLabelText('Posts'));
+    fireEvent.press(screen.getByLabelText('Groups'));
+    expect(screen.getByText('Seeds and soil')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hashtags'));
+    expect(screen.getByText('Evening skies')).toBeTruthy();
     expect(net.requests.length).toBe(asked);
 
     fireEvent.press(screen.getByLabelText('Groups'));
@@ -520,23 +561,27 @@ describe('PostsListPage: groups and hashtags', () => {
       await screen.findByText("You're offline. Check your connection and try again."),
     ).toBeTruthy();
     const lists = () => [net.asked('/group/list').length, net.asked('/hashtag/list').length];
-    expect(lists()).toEqual([1, 1]);
+    expect(lists()).toEqual([0, 0]);
 
     fireEvent.press(screen.getByLabelText('Groups'));
+    await until(() => expect(lists()).toEqual([1, 0]));
+    await until(() => expect(screen.getByLabelText('Retry')).toBeTruthy());
     expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy();
     expect(screen.queryByText('No groups')).toBeNull();
     // Still offline: the error stays, offering "Retry" again.
     fireEvent.press(screen.getByLabelText('Retry'));
+    await until(() => expect(lists()).toEqual([2, 0]));
     await until(() => expect(screen.getByLabelText('Retry')).toBeTruthy());
-    expect(lists()).toEqual([2, 1]);
 
     net.offline = false;
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(screen.getByText('Seeds and soil')).toBeTruthy());
-    expect(lists()).toEqual([3, 1]);
+    expect(lists()).toEqual([3, 0]);
 
+    net.offline = true;
     fireEvent.press(screen.getByLabelText('Hashtags'));
-    expect(screen.getByText("You're offline. Check your connection and try again.")).toBeTruthy();
+    await until(() => expect(screen.getByLabelText('Retry')).toBeTruthy());
+    net.offline = false;
     fireEvent.press(screen.getByLabelText('Retry'));
     await until(() => expect(screen.getByText('Evening skies')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('Groups'));
@@ -565,9 +610,9 @@ describe('PostsListPage: the dark setting', () => {
     expect(lightColoursShown('posts-list-page')).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Groups'));
-    expect(screen.getByText('Seeds and soil')).toBeTruthy();
+    expect(await screen.findByText('Seeds and soil')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Hashtags'));
-    expect(screen.getByText('Evening skies')).toBeTruthy();
+    expect(await screen.findByText('Evening skies')).toBeTruthy();
     expect(lightColoursShown('posts-list-page')).toEqual([]);
   });
 });

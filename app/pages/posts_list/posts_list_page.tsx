@@ -265,7 +265,7 @@ export function PostsListPage({ refreshCount = 0 }: PostsListPageProps) {
     />
   );
 
-  // Both tabs are loaded once at the start; a failure shows the error view with "Retry".
+  // Each list is loaded when its section first opens; a failure shows the error view with "Retry".
   const taxBody = (kind: ContentListKind) => {
     const group = kind === 'group';
     const loading = group ? state.groupsLoading : state.hashtagsLoading;

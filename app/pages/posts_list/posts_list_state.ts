@@ -11,6 +11,7 @@ import { showReportSheet } from '../report/report_sheet';
 import { useApi, useSession } from '../../context';
 import { asMap, asText, idText, readCacheJson, writeCacheJson, type JsonMap } from '../../fresns';
 import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { takeFeedHead } from '../../state/feed_head';
 import { usePreviewParents } from '../../state/preview_parents';
 import { listOf } from '../../fresns/json';
 import { copiesOf } from '../../state/list_merge';
@@ -46,6 +47,8 @@ import {
 export { PREVIEW_COMMENTS } from './posts_list_rules';
 
 export const FEED_PAGE_SIZE = 10;
+/** Comment previews asked at the same time. */
+const PREVIEWS_AT_ONCE = 3;
 const CACHE_NAME = 'list_posts';
 
 export type Tab = 0 | 1 | 2;
@@ -119,6 +122,8 @@ export function usePostsListState(refreshCount: number): PostsListState {
   const [own, setState, read] = useScreenState<OwnState>(initialState);
   /** Counts feed loads, so a comment request can tell that the feed was loaded again meanwhile. */
   const feedLoads = useRef(0);
+  /** The feed's page 1 was asked for once already. */
+  const feedAsked = useRef(false);
 
   const fetchPostComments = useCallback(
     (pid: string): Promise<void> => {
@@ -148,7 +153,26 @@ export function usePostsListState(refreshCount: number): PostsListState {
     [api, isMounted, setState],
   );
 
-  /** Starts the first-comments request of every post that has none yet and none running. */
+  // The previews wait in feed order (the top cards first) and go a few at a time, so they never
+  // hold the connections that the pictures and the screen the member looks at need.
+  const previewQueue = useRef<string[]>([]);
+  const previewsRunning = useRef(0);
+  const sendPreviews = useCallback(() => {
+    const send = () => {
+      while (previewsRunning.current < PREVIEWS_AT_ONCE && isMounted()) {
+        const pid = previewQueue.current.shift();
+        if (pid === undefined) return;
+        previewsRunning.current += 1;
+        void fetchPostComments(pid).finally(() => {
+          previewsRunning.current -= 1;
+          send();
+        });
+      }
+    };
+    send();
+  }, [fetchPostComments, isMounted]);
+
+  /** Asks for the first comments of every post that has none yet and none asked. */
   const fetchComments = useCallback(
     (posts: readonly JsonMap[]) => {
       const start = postsToAsk(read(), posts);
@@ -158,19 +182,28 @@ export function usePostsListState(refreshCount: number): PostsListState {
         for (const pid of start) loading.add(pid);
         return { commentsLoading: loading };
       });
-      for (const pid of start) void fetchPostComments(pid);
+      previewQueue.current.push(...start);
+      sendPreviews();
     },
-    [fetchPostComments, read, setState],
+    [read, sendPreviews, setState],
   );
 
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
+      // The first load starts from Home's first page when that was just received; a reload asks.
+      const first = page === 1 && !feedAsked.current;
+      if (page === 1) feedAsked.current = true;
+      const head = first ? takeFeedHead(api, session.revision, FEED_PAGE_SIZE) : null;
+      if (head !== null) {
+        records.putPosts(head.posts);
+        return { items: head.posts, hasMore: head.hasMore };
+      }
       const list = listOf(await api.postList({ page, pageSize: FEED_PAGE_SIZE }));
       const items = copiesOf(list);
       records.putPosts(items);
       return { items, hasMore: fullPage(list.length, FEED_PAGE_SIZE) };
     },
-    [api, records],
+    [api, records, session],
   );
 
   const feed = usePagedList({
@@ -224,9 +257,10 @@ export function usePostsListState(refreshCount: number): PostsListState {
 
   useEffect(() => {
     void load();
-    void loadGroups();
-    void loadHashtags();
-  }, [load, loadGroups, loadHashtags]);
+  }, [load]);
+
+  // Groups and hashtags are asked for when their section first opens.
+  const taxAsked = useRef({ groups: false, hashtags: false });
 
   // Raised by the shell: the feed only, the groups and hashtags stay.
   const refreshes = useRef(refreshCount);
@@ -243,7 +277,20 @@ export function usePostsListState(refreshCount: number): PostsListState {
     fetchComments(feed.state.items.filter((post) => !failed.has(idText(post.pid) ?? '')));
   }, [fetchComments, read, feed.state.items]);
 
-  const selectTab = useCallback((tab: Tab) => setState({ tab }), [setState]);
+  const selectTab = useCallback(
+    (tab: Tab) => {
+      setState({ tab });
+      const asked = taxAsked.current;
+      if (tab === 1 && !asked.groups) {
+        asked.groups = true;
+        void loadGroups();
+      } else if (tab === 2 && !asked.hashtags) {
+        asked.hashtags = true;
+        void loadHashtags();
+      }
+    },
+    [loadGroups, loadHashtags, setState],
+  );
 
   const openPost = useCallback(
     (pid: string) => {
