@@ -52,7 +52,11 @@ export function runLayout(runs: number, quick: boolean): LayoutResults {
     return {
       replies: size,
       time: timeIt(runs, () => {
-        if (buildThread(top, { replies }).length !== size + 1) throw new Error('rows lost');
+        const rows = buildThread(top, { replies });
+        // The top comment and every reply of the thread (the stray one is not), then "Hide".
+        if (rows.filter((row) => row.kind === 'comment').length !== size + 1) {
+          throw new Error('rows lost');
+        }
       }),
     };
   });

@@ -129,6 +129,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
     (pid: string): Promise<void> => {
       const ask = async (): Promise<void> => {
         const asked = feedLoads.current;
+        const signedAs = session.revision;
         try {
           const list = copiesOf(listOf(await api.commentList({ pid, pageSize: PREVIEW_COMMENTS })));
           if (!isMounted()) return;
@@ -139,9 +140,9 @@ export function usePostsListState(refreshCount: number): PostsListState {
           }));
         } catch {
           if (!isMounted()) return;
-          // A reload started meanwhile (a sign-in, say, which also changes the session the
-          // request was signed with) skipped this post as busy: ask once more for that load.
-          if (feedLoads.current !== asked) return ask();
+          // A reload started meanwhile skipped this post as busy, or the session the request was
+          // signed with is over (a sign-out or a sign-in since): ask once more, as things are now.
+          if (feedLoads.current !== asked || session.revision !== signedAs) return ask();
           setState((now) => ({
             commentsLoading: without(now.commentsLoading, pid),
             commentsFailed: new Set(now.commentsFailed).add(pid),
@@ -150,7 +151,7 @@ export function usePostsListState(refreshCount: number): PostsListState {
       };
       return ask();
     },
-    [api, isMounted, setState],
+    [api, isMounted, session, setState],
   );
 
   // The previews wait in feed order (the top cards first) and go a few at a time, so they never
