@@ -502,6 +502,12 @@ export const CommentsFailedRow = memo(function CommentsFailedRow({
  * The comment bar at the bottom. It keeps its own text, so typing redraws only the bar; the text
  * is cleared only when `onSend` reports the comment published.
  */
+/** The comment box after `sent` went out: what was typed since, without the text sent. */
+export function textAfterSend(now: string, sent: string): string {
+  if (now === sent) return '';
+  return now.startsWith(sent) ? now.slice(sent.length).trimStart() : now;
+}
+
 export function CommentBar({
   sending,
   onSend,
@@ -515,8 +521,10 @@ export function CommentBar({
   const [text, setText] = useState('');
   const send = useCallback(() => {
     if (sending || text.trim() === '') return;
-    void onSend(text).then((published) => {
-      if (published) setText('');
+    const sent = text;
+    void onSend(sent).then((published) => {
+      // What was typed while the comment went out stays; only the comment sent leaves the box.
+      if (published) setText((now) => textAfterSend(now, sent));
     });
   }, [sending, text, onSend]);
   return (

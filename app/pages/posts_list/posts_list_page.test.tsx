@@ -345,6 +345,27 @@ describe('PostsListPage: comment sections', () => {
     ).toEqual(['B/1/3', 'C/1/3']);
   });
 
+  it('keeps a reply that failed to publish and offers it again on the same comment', async () => {
+    const net = wire(siteWith(feedSeed()));
+    await renderPage(<PostsListPage />, { fetch: net.fetch });
+    await until(() => expect(rowsOf('C')).toEqual(['c1@0', 'end:-:hint']));
+    const reply = () =>
+      fireEvent.press(
+        within(screen.getByTestId('feed-comment-c1')).getByLabelText('Reply to Oakley Stone'),
+      );
+    jest.mocked(showReplySheet).mockResolvedValueOnce({ text: 'Not lost', cid: 'c1' });
+    jest.mocked(publishCommentFlow).mockResolvedValueOnce(false);
+    reply();
+    await act(async () => undefined);
+    jest.mocked(showReplySheet).mockResolvedValueOnce(undefined);
+    reply();
+    await act(async () => undefined);
+    expect(jest.mocked(showReplySheet).mock.lastCall?.[3]?.initial).toEqual({
+      text: 'Not lost',
+      cid: 'c1',
+    });
+  });
+
   it('leaves everything as it was when the reply sheet is closed', async () => {
     const net = wire(siteWith(feedSeed()));
     await renderPage(<PostsListPage />, { fetch: net.fetch });

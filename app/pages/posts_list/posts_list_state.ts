@@ -4,7 +4,12 @@
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { publishCommentFlow, showReplySheet, type ComposerContext } from '../../views/comment_ui';
+import {
+  publishCommentFlow,
+  showReplySheet,
+  type ComposerContext,
+  type UnsentReply,
+} from '../../views/comment_ui';
 import { showMenu } from '../../views/menu_list';
 import { saveMenuItem, toggleSaveFlow } from '../../views/post_actions';
 import { showReportSheet } from '../report/report_sheet';
@@ -13,6 +18,7 @@ import { asMap, asText, idText, readCacheJson, writeCacheJson, type JsonMap } fr
 import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
 import { takeFeedHead } from '../../state/feed_head';
 import { usePreviewParents } from '../../state/preview_parents';
+import { cidOf } from '../../state/threads';
 import { listOf } from '../../fresns/json';
 import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
@@ -382,15 +388,29 @@ export function usePostsListState(refreshCount: number): PostsListState {
     [api, isMounted, setState],
   );
 
+  /** Unsent replies by the cid of the comment answered from, kept while the tab lives. */
+  const replyDrafts = useRef(new Map<string, UnsentReply>());
+
   const replyOnPost = useCallback(
     async (pid: string, comment: JsonMap, ancestors: readonly JsonMap[]) => {
       const context: ComposerContext = { api, session, navigation, isMounted };
-      const draft = await showReplySheet(context, comment, ancestors);
+      const from = cidOf(comment);
+      const draft = await showReplySheet(context, comment, ancestors, {
+        initial: replyDrafts.current.get(from),
+        onUnsent: (unsent) => {
+          if (unsent.text.trim() === '') replyDrafts.current.delete(from);
+          else replyDrafts.current.set(from, unsent);
+        },
+      });
       if (draft === undefined || !isMounted()) return;
+      // Kept until it is published, so a failed send loses nothing.
+      replyDrafts.current.set(from, draft);
       const published = await publishCommentFlow(context, draft.text, pid, {
         parentCid: draft.cid,
       });
-      if (published && isMounted()) await reloadComments(pid);
+      if (!published) return;
+      replyDrafts.current.delete(from);
+      if (isMounted()) await reloadComments(pid);
     },
     [api, session, navigation, isMounted, reloadComments],
   );
