@@ -184,6 +184,12 @@ journey(
       await feed(page).evaluate((el) => el.scrollBy(0, 400));
       await page.waitForTimeout(100);
     }
+    // A finger's worth to press, on the web too.
+    const replyBox = await block.getByRole('button', { name: /^Reply to / }).boundingBox();
+    assert.ok(
+      replyBox !== null && replyBox.width >= 48 && replyBox.height >= 48,
+      'Reply is 48 by 48',
+    );
     await block.getByRole('button', { name: /^Reply to / }).click();
     await signInThroughForm(page);
     const box = page.getByLabel('Write a reply…');

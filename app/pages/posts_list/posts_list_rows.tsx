@@ -200,7 +200,6 @@ function CommentBlock({
             style={({ pressed }) => [styles.replyButton, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel={`Reply to ${displayNameOf(comment.author)}`}
-            hitSlop={6}
           >
             <MaterialCommunityIcons name="reply" size={13} color={palette.textSecondary} />
             <Text style={styles.replyText}>Reply</Text>
@@ -460,13 +459,17 @@ const useStyles = makeStyles((p) => ({
   },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   thumb: { width: 54, height: 54, borderRadius: 6, overflow: 'hidden' },
+  // 48 by 48 to press (on the web too, where hitSlop does nothing), drawn no taller than the line.
   replyButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 3,
     marginLeft: 6,
     paddingHorizontal: 4,
-    paddingVertical: 1,
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -14,
   },
   replyText: { fontSize: type.caption, color: p.textSecondary },
   moreRow: {
