@@ -49,7 +49,8 @@ function runFile(file: string, webDir: string): Promise<Outcome> {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', file],
+      // One line a test, readable in the log a failed file prints.
+      ['--import', 'tsx', '--test', '--test-reporter=dot', file],
       {
         cwd: path.resolve(__dirname, '..'),
         env: { ...process.env, VELT_E2E_WEB_DIR: webDir, FORCE_COLOR: '0' },

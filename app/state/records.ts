@@ -9,6 +9,7 @@
 import {
   asInt,
   asMap,
+  asMapList,
   asText,
   idText,
   imagesOfPost,
@@ -583,18 +584,22 @@ export class Records {
 
   // ---- caches ------------------------------------------------------------------------------
 
+  /** Rewrites the list caches that hold post `pid` with `edit`; the others are left as they are. */
+  private async editListCaches(pid: string, edit: (list: JsonMap[]) => JsonMap[]): Promise<void> {
+    for (const name of POST_LIST_CACHES) {
+      const entry = await this.cache.read(name);
+      if (entry === null || !Array.isArray(entry.list)) continue;
+      const list = asMapList(entry.list);
+      if (list.some((post) => idText(post.pid) === pid))
+        await this.cache.write(name, { ...entry, list: edit(list) });
+    }
+  }
+
   private async patchCaches(pid: string, change: (post: JsonMap) => JsonMap): Promise<void> {
     try {
-      for (const name of POST_LIST_CACHES) {
-        const entry = await this.cache.read(name);
-        const list = entry === null ? null : asMapListOrNull(entry.list);
-        if (entry === null || list === null || !list.some((post) => idText(post.pid) === pid))
-          continue;
-        await this.cache.write(name, {
-          ...entry,
-          list: list.map((post) => (idText(post.pid) === pid ? change(post) : post)),
-        });
-      }
+      await this.editListCaches(pid, (list) =>
+        list.map((post) => (idText(post.pid) === pid ? change(post) : post)),
+      );
       const own = await this.cache.read(`post_${pid}`);
       const post = own === null ? null : asMap(own.post);
       if (own !== null && post !== null)
@@ -606,16 +611,7 @@ export class Records {
 
   private async dropFromCaches(pid: string): Promise<void> {
     try {
-      for (const name of POST_LIST_CACHES) {
-        const entry = await this.cache.read(name);
-        const list = entry === null ? null : asMapListOrNull(entry.list);
-        if (entry === null || list === null || !list.some((post) => idText(post.pid) === pid))
-          continue;
-        await this.cache.write(name, {
-          ...entry,
-          list: list.filter((post) => idText(post.pid) !== pid),
-        });
-      }
+      await this.editListCaches(pid, (list) => list.filter((post) => idText(post.pid) !== pid));
       await this.cache.remove(`post_${pid}`);
     } catch {
       // As above.
@@ -629,11 +625,6 @@ export class Records {
       return pid === null ? post : overlayPost(post, this.posts.get(pid));
     });
   }
-}
-
-function asMapListOrNull(value: unknown): JsonMap[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map((item) => asMap(item)).filter((item): item is JsonMap => item !== null);
 }
 
 const byApi = new WeakMap<FresnsApi, Records>();

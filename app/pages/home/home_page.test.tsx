@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Seeder } from '../../../demo_site/seed';
 import { readCacheJson, writeCacheJson } from '../../fresns';
 import { renderPage } from '../../testing/render';
 import {
@@ -14,6 +13,7 @@ import {
   type Wire,
 } from '../../testing/wired_site';
 import { HomePage } from './home_page';
+import { cardTitles, postsSeed } from '../../testing/grid_posts';
 
 // Counts the cards drawn, to see which parent renders reach the rows.
 const cardRenders = { count: 0 };
@@ -29,29 +29,6 @@ jest.mock('../../views/post_card', () => {
   };
 });
 
-/** A site whose posts are "Post 1" (newest) to "Post n"; `picture(i)` decides which carry one. */
-function postsSeed(n: number, picture: (i: number) => boolean): Seeder {
-  return ({ store, now }) => {
-    const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
-    for (let i = 1; i <= n; i += 1) {
-      store.addPost({
-        pid: `p${i}`,
-        authorUid: author.uid,
-        title: `Post ${i}`,
-        content: picture(i) ? `<p>Look</p><img src="/files/x/${i}.png">` : '<p>Words only</p>',
-        createdAt: now - i * 60_000,
-      });
-    }
-  };
-}
-
-/** Cards of the grid, by the title their label starts with. */
-function cardTitles(): string[] {
-  return screen.queryAllByLabelText(/^Post \d+,/).map((card) => {
-    const label = String(card.props.accessibilityLabel);
-    return label.slice(0, label.indexOf(','));
-  });
-}
 
 /** The posts of the grid, in the grid's order. */
 function gridPids(): string[] {

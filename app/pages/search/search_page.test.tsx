@@ -1,34 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Seeder } from '../../../demo_site/seed';
 import { renderPage } from '../../testing/render';
 import { freshPreferencesEachTest, siteWith, until, wire } from '../../testing/wired_site';
 import { SearchPage } from './search_page';
+import { cardTitles, postsSeed } from '../../testing/grid_posts';
 
-/** A site whose posts are "Post 1" (newest) to "Post n"; `picture(i)` decides which carry one. */
-function postsSeed(n: number, picture: (i: number) => boolean): Seeder {
-  return ({ store, now }) => {
-    const author = store.addUser({ username: 'maple', nickname: 'Maple Rivers' });
-    for (let i = 1; i <= n; i += 1) {
-      store.addPost({
-        pid: `p${i}`,
-        authorUid: author.uid,
-        title: `Post ${i}`,
-        content: picture(i) ? `<p>Look</p><img src="/files/x/${i}.png">` : '<p>Words only</p>',
-        createdAt: now - i * 60_000,
-      });
-    }
-  };
-}
-
-/** Cards of the grid, by the title their label starts with. */
-function cardTitles(): string[] {
-  return screen.queryAllByLabelText(/^Post \d+,/).map((card) => {
-    const label = String(card.props.accessibilityLabel);
-    return label.slice(0, label.indexOf(','));
-  });
-}
 
 freshPreferencesEachTest();
 
