@@ -16,6 +16,8 @@ export function usePreviewParents(
   fetchReplies: (cid: string) => Promise<JsonMap[]>,
   apply: (fill: PreviewFill) => void,
   isMounted: () => boolean,
+  /** The replies the screen already holds of an opened thread (empty while they come), else null. */
+  openReplies: (cid: string) => readonly JsonMap[] | null = () => null,
 ): void {
   /** What each reply answers, by its cid, from the threads read so far. */
   const known = useRef(new Map<string, JsonMap>());
@@ -29,6 +31,12 @@ export function usePreviewParents(
     for (const top of tops) {
       const cid = cidOf(top);
       if (cid === '' || asked.current.has(cid) || !previewParentsUnknown(fill(top))) continue;
+      // An opened thread is being read (or was) by the screen itself: learn from that instead.
+      const open = openReplies(cid);
+      if (open !== null) {
+        for (const [reply, parent] of repliedToOf(open)) known.current.set(reply, parent);
+        continue;
+      }
       asked.current.add(cid);
       fetchReplies(cid).then(
         (replies) => {
@@ -40,5 +48,5 @@ export function usePreviewParents(
         },
       );
     }
-  }, [tops, fetchReplies, apply, isMounted]);
+  }, [tops, fetchReplies, apply, isMounted, openReplies]);
 }

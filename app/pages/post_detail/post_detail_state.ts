@@ -691,6 +691,13 @@ export function usePostDetail(
       [setState],
     ),
     isMounted,
+    useCallback(
+      (cid: string) => {
+        const now = read();
+        return now.expanding.has(cid) ? [] : (now.replies.get(cid) ?? null);
+      },
+      [read],
+    ),
   );
 
   const showGallery = useCallback(

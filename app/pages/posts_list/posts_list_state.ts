@@ -450,6 +450,13 @@ export function usePostsListState(refreshCount: number): PostsListState {
       [setState],
     ),
     isMounted,
+    useCallback(
+      (cid: string) => {
+        const now = read();
+        return now.repliesLoading.has(cid) ? [] : (now.replies.get(cid) ?? null);
+      },
+      [read],
+    ),
   );
 
   const state = useMemo(() => ({ ...own, ...feed.state }), [own, feed.state]);
