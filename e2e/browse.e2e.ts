@@ -246,10 +246,11 @@ journey(
   app,
   'a post with 50 comments and a thread of 500 replies builds only the rows on screen',
   async (page) => {
+    // The long thread's pages only: the List tab, mounted behind, reads threads of its own.
     const replyPages: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.endsWith('/comment/list') && url.searchParams.has('cid')) {
+      if (url.pathname.endsWith('/comment/list') && url.searchParams.get('cid') === 't1') {
         replyPages.push(url.searchParams.get('page') ?? '');
       }
     });
