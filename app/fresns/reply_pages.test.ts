@@ -1,4 +1,4 @@
-import { fetchReplyBatch, REPLY_PAGE_SIZE } from './reply_pages';
+import { fetchFirstReplies, fetchReplyBatch, REPLY_PAGE_SIZE } from './reply_pages';
 
 /** A thread of `total` replies served in pages; counts the waves of requests in flight. */
 function fakeThread(total: number, { withLastPage = true } = {}) {
@@ -80,5 +80,39 @@ describe('fetchReplyBatch', () => {
     expect(batch.replies).toHaveLength(140);
     expect(batch.replies.at(-1)?.cid).toBe('p2-39');
     expect(batch.nextPage).toBeNull();
+  });
+});
+
+describe('fetchFirstReplies', () => {
+  it('one read serves every screen that places the same thread; a failed read is asked again', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      const thread = fakeThread(3);
+      const [a, b] = await Promise.all([
+        fetchFirstReplies(thread.api, 'c1'),
+        fetchFirstReplies(thread.api, 'c1'),
+      ]);
+      expect(thread.asked).toEqual([1]);
+      expect(a).toEqual(b);
+      expect(a[0]).not.toBe(b[0]);
+      await fetchFirstReplies(thread.api, 'c1');
+      expect(thread.asked).toEqual([1]);
+      jest.advanceTimersByTime(60_000);
+      await fetchFirstReplies(thread.api, 'c1');
+      expect(thread.asked).toEqual([1, 1]);
+
+      let fail = true;
+      const flaky = {
+        get: async () => {
+          if (fail) throw new Error('offline');
+          return { list: [{ cid: 'r1' }] };
+        },
+      };
+      await expect(fetchFirstReplies(flaky as never, 'c2')).rejects.toThrow('offline');
+      fail = false;
+      await expect(fetchFirstReplies(flaky as never, 'c2')).resolves.toEqual([{ cid: 'r1' }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -27,14 +27,59 @@ function fetchPage(api: CommentPages, cid: string, page: number): Promise<JsonMa
   });
 }
 
-/** The first page of replies of comment `cid` alone (enough to place its preview replies). */
+/** How long a thread's first page, read to place its previews, serves other screens too. */
+const FIRST_REPLIES_KEPT_MS = 60_000;
+
+interface FirstReplies {
+  read: Promise<readonly JsonMap[]>;
+  /** When the read was answered; null while it is in flight. */
+  answeredAt: number | null;
+}
+
+const firstReplies = new WeakMap<CommentPages, Map<string, FirstReplies>>();
+
+/**
+ * The first page of replies of comment `cid` alone (enough to place its preview replies). Two
+ * screens open at once often place the same thread's previews: one read serves both, while it
+ * is in flight and for a minute after. A failed read is not kept.
+ */
 export async function fetchFirstReplies(api: CommentPages, cid: string): Promise<JsonMap[]> {
-  const replies: JsonMap[] = [];
-  for (const item of listOf(await fetchPage(api, cid, 1))) {
-    const reply = asMap(item);
-    if (reply !== null) replies.push({ ...reply });
+  let kept = firstReplies.get(api);
+  if (kept === undefined) {
+    kept = new Map();
+    firstReplies.set(api, kept);
   }
-  return replies;
+  const now = Date.now();
+  for (const [key, entry] of kept) {
+    if (entry.answeredAt !== null && now - entry.answeredAt >= FIRST_REPLIES_KEPT_MS)
+      kept.delete(key);
+  }
+  let entry = kept.get(cid);
+  if (entry === undefined) {
+    const byCid = kept;
+    const fresh: FirstReplies = {
+      answeredAt: null,
+      read: fetchPage(api, cid, 1).then(
+        (page) => {
+          fresh.answeredAt = Date.now();
+          const replies: JsonMap[] = [];
+          for (const item of listOf(page)) {
+            const reply = asMap(item);
+            if (reply !== null) replies.push(reply);
+          }
+          return replies;
+        },
+        (error: unknown) => {
+          if (byCid.get(cid) === fresh) byCid.delete(cid);
+          throw error;
+        },
+      ),
+    };
+    kept.set(cid, fresh);
+    entry = fresh;
+  }
+  // Each caller gets its own copies.
+  return (await entry.read).map((reply) => ({ ...reply }));
 }
 
 /** One batch of replies of comment `cid`, from `firstPage` on. */
