@@ -1,9 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must use require */
-// Gesture handler's stand-ins for its native module: any screen may open the gallery.
-import 'react-native-gesture-handler/jestSetup';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
