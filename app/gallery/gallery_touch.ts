@@ -141,6 +141,7 @@ export class PictureTouch {
     this.gesture = null;
     if (ended === null) return;
     if (ended.pinched || ended.moved) {
+      this.lastTap = null;
       if (this.zoom.scale <= MIN_SCALE) this.show(fitted, true);
       this.onZoomed(this.zoom.scale > MIN_SCALE);
       return;
