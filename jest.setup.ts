@@ -18,13 +18,6 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
-// expo-media-library cannot load without its native module: the gallery's save finds the photos
-// refused (the gallery's own test puts a stand-in for the whole save there).
-jest.mock('expo-media-library', () => ({
-  requestPermissionsAsync: async () => ({ granted: false, status: 'denied' }),
-  Asset: { create: async () => undefined },
-}));
-
 // expo-video needs its native module too: the player is a view that never plays (the post page's
 // video test puts a recording stand-in there).
 jest.mock('expo-video', () => {
