@@ -232,8 +232,9 @@ export class PagerTouch {
     });
   }
 
-  // The pager asks for no touch of its own (its bubbling "should set" handlers, always no, are
-  // left out): it only takes a sideways drag over from the picture.
+  // The pager asks for no touch of its own: it only takes a sideways drag over from the picture.
+  // Its bubbling "should set" handlers, always no, are left out, since the screen tests read a
+  // view whose handlers say no as one that takes no events at all (layout, screen-reader turns).
   readonly handlers = withoutOwnClaims(
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, g) => {
