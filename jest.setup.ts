@@ -1,9 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must use require */
-// Gesture handler's stand-ins for its native module: any screen may open the gallery.
-import 'react-native-gesture-handler/jestSetup';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -22,13 +17,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
-
-// expo-media-library cannot load without its native module: the gallery's save finds the photos
-// refused (the gallery's own test puts a stand-in for the whole save there).
-jest.mock('expo-media-library', () => ({
-  requestPermissionsAsync: async () => ({ granted: false, status: 'denied' }),
-  Asset: { create: async () => undefined },
-}));
 
 // expo-video needs its native module too: the player is a view that never plays (the post page's
 // video test puts a recording stand-in there).

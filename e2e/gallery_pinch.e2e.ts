@@ -102,7 +102,8 @@ journey(
     const focal = { x: 110, y: 300 };
     await pinch(page, cdp, focal);
     const zoom = await zoomOf(page);
-    assert.ok(zoom.scale > 1.3, `zoomed in (${zoom.scale})`);
+    // The fingers went from 60 to 180 px apart: the picture grows as much.
+    assert.ok(Math.abs(zoom.scale - 3) < 0.05, `zoomed in with the fingers (${zoom.scale})`);
     // The picture's point that was under the fingers is still under them, as far as the picture's
     // edges allow: it stays centred upright until it is taller than the page.
     const shownX = centre.x + zoom.x + zoom.scale * (focal.x - centre.x);
@@ -115,7 +116,13 @@ journey(
     assert.ok(Math.abs(zoom.y - wantedY) < 2, `upright: ${zoom.y}, not ${wantedY}`);
     await screenshot(page, 'gallery-pinched');
 
-    // A long drag stops at the picture's edge, and turns no page.
+    // A drag moves the picture with the finger; dragged on, it stops at the picture's edge, and
+    // turns no page.
+    await swipe(page, cdp, { x: 300, y: 420 }, -280);
+    const once = await zoomOf(page);
+    assert.ok(Math.abs(once.x - (zoom.x - 280)) < 1, `with the finger: ${once.x}, from ${zoom.x}`);
+    assert.equal(await page.getByTestId('gallery-counter').textContent(), '1 / 2');
+    await swipe(page, cdp, { x: 300, y: 420 }, -280);
     await swipe(page, cdp, { x: 300, y: 420 }, -280);
     const dragged = await zoomOf(page);
     const edge = (dragged.scale * picture.width - box.width) / 2;

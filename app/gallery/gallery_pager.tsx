@@ -1,21 +1,13 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '../theme';
 import { wrapIndex } from './gallery_index';
+import { PagerTouch } from './gallery_touch';
 import { ZoomableImage } from './zoomable_image';
 
-/** A drag past this share of the page, or a fling faster than this, turns the page. */
-const TURN_SHARE = 0.2;
-const TURN_VELOCITY = 600;
-const TURN_MS = 180;
+// The browser would pan or zoom the whole page under the fingers otherwise.
+const noBrowserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 export interface GalleryPagerProps {
   images: readonly string[];
@@ -33,92 +25,71 @@ export function GalleryPager({ images, page, onTurn }: GalleryPagerProps) {
   const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [zoomed, setZoomed] = useState(false);
-  const shift = useSharedValue(0);
+  const [drag] = useState(() => new PagerTouch(onTurn));
   const { width } = size;
+  useEffect(() => {
+    drag.update(width, zoomed, onTurn);
+  });
 
   // The slots move by one page as `page` changes; the drag offset goes back to zero with them.
   useLayoutEffect(() => {
-    shift.set(0);
-  }, [page, shift]);
+    drag.shift.setValue(0);
+  }, [page, drag]);
 
-  const turn = useCallback((step: 1 | -1) => onTurn(step), [onTurn]);
-
-  const drag = Gesture.Pan()
-    .enabled(!zoomed && width > 0)
-    .activeOffsetX([-12, 12])
-    .failOffsetY([-24, 24])
-    .onUpdate((event) => {
-      shift.set(event.translationX);
-    })
-    .onEnd((event) => {
-      const forwards = event.translationX < -width * TURN_SHARE || event.velocityX < -TURN_VELOCITY;
-      const backwards = event.translationX > width * TURN_SHARE || event.velocityX > TURN_VELOCITY;
-      if (forwards === backwards) {
-        shift.set(withTiming(0, { duration: TURN_MS }));
-        return;
-      }
-      const step = forwards ? 1 : -1;
-      shift.set(
-        withTiming(-step * width, { duration: TURN_MS }, (finished) => {
-          if (finished) runOnJS(turn)(step);
-        }),
-      );
-    });
-
-  const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: shift.get() }] }));
   const count = images.length;
 
   return (
-    <GestureDetector gesture={drag}>
-      <View
-        style={styles.pager}
-        collapsable={false}
-        onLayout={(event) => {
-          const { width: w, height: h } = event.nativeEvent.layout;
-          setSize({ width: w, height: h });
-        }}
-        // A screen reader turns the pages with its adjust gestures.
-        {...(Platform.OS === 'web'
-          ? {}
-          : {
-              accessibilityRole: 'adjustable' as const,
-              accessibilityLabel: 'Pictures',
-              accessibilityValue: { min: 1, max: count, now: wrapIndex(page, count) + 1 },
-              accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
-              onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => {
-                if (event.nativeEvent.actionName === 'increment') onTurn(1);
-                if (event.nativeEvent.actionName === 'decrement') onTurn(-1);
-              },
-            })}
-        testID="gallery-pager"
-      >
-        {width > 0 && count > 0 ? (
-          <Animated.View style={[StyleSheet.absoluteFill, sliding]}>
-            {[-1, 0, 1].map((offset) => {
-              const at = page + offset;
-              const index = wrapIndex(at, count);
-              return (
-                <View
-                  key={at}
-                  style={[styles.slot, { left: offset * width, width }]}
-                  aria-hidden={offset !== 0}
-                  importantForAccessibility={offset === 0 ? 'auto' : 'no-hide-descendants'}
-                >
-                  <ZoomableImage
-                    url={images[index] as string}
-                    width={width}
-                    height={size.height}
-                    active={offset === 0}
-                    onZoomed={offset === 0 ? setZoomed : ignore}
-                    label={`Picture ${index + 1} of ${count}`}
-                  />
-                </View>
-              );
-            })}
-          </Animated.View>
-        ) : null}
-      </View>
-    </GestureDetector>
+    <View
+      style={[styles.pager, noBrowserGestures]}
+      collapsable={false}
+      onLayout={(event) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        setSize({ width: w, height: h });
+      }}
+      // A screen reader turns the pages with its adjust gestures.
+      {...(Platform.OS === 'web'
+        ? {}
+        : {
+            accessibilityRole: 'adjustable' as const,
+            accessibilityLabel: 'Pictures',
+            accessibilityValue: { min: 1, max: count, now: wrapIndex(page, count) + 1 },
+            accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+            onAccessibilityAction: (event: { nativeEvent: { actionName: string } }) => {
+              if (event.nativeEvent.actionName === 'increment') onTurn(1);
+              if (event.nativeEvent.actionName === 'decrement') onTurn(-1);
+            },
+          })}
+      testID="gallery-pager"
+      {...drag.handlers}
+    >
+      {width > 0 && count > 0 ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { transform: [{ translateX: drag.shift }] }]}
+        >
+          {[-1, 0, 1].map((offset) => {
+            const at = page + offset;
+            const index = wrapIndex(at, count);
+            return (
+              <View
+                key={at}
+                style={[styles.slot, { left: offset * width, width }]}
+                aria-hidden={offset !== 0}
+                importantForAccessibility={offset === 0 ? 'auto' : 'no-hide-descendants'}
+              >
+                <ZoomableImage
+                  url={images[index] as string}
+                  width={width}
+                  height={size.height}
+                  active={offset === 0}
+                  onZoomed={offset === 0 ? setZoomed : ignore}
+                  label={`Picture ${index + 1} of ${count}`}
+                />
+              </View>
+            );
+          })}
+        </Animated.View>
+      ) : null}
+    </View>
   );
 }
 

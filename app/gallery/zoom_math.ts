@@ -2,8 +2,6 @@
  * The arithmetic of zooming a gallery picture. The picture is drawn with
  * `translate(x, y) scale(scale)` around the centre of its page, so a point `c` of the picture
  * (measured from the page's centre) shows at `centre + (x, y) + scale * c`.
- *
- * These run on the UI thread inside the gestures, hence the worklet directives.
  */
 
 export const MIN_SCALE = 1;
@@ -31,19 +29,16 @@ export interface Point {
 export const fitted: Zoom = Object.freeze({ scale: 1, x: 0, y: 0 });
 
 export function clampScale(scale: number): number {
-  'worklet';
   return Math.min(Math.max(scale, MIN_SCALE), MAX_SCALE);
 }
 
 function clampTo(value: number, bound: number): number {
-  'worklet';
   // `+ 0` turns the -0 of a clamped zero into 0.
   return Math.min(Math.max(value, -bound), bound) + 0;
 }
 
 /** The size of a picture of `natural` size fitted inside the page; the page while unknown. */
 export function fittedSize(natural: PageSize | null, page: PageSize): PageSize {
-  'worklet';
   if (natural === null || natural.width <= 0 || natural.height <= 0) return page;
   const fit = Math.min(page.width / natural.width, page.height / natural.height);
   return { width: natural.width * fit, height: natural.height * fit };
@@ -54,7 +49,6 @@ export function fittedSize(natural: PageSize | null, page: PageSize): PageSize {
  * at an edge it covers, and stays centred across the page where it is still narrower than it.
  */
 export function clampOffset(zoom: Zoom, page: PageSize, picture: PageSize = page): Zoom {
-  'worklet';
   return {
     scale: zoom.scale,
     x: clampTo(zoom.x, Math.max(0, (zoom.scale * picture.width - page.width) / 2)),
@@ -76,7 +70,6 @@ export function focalZoom(
   page: PageSize,
   picture: PageSize = page,
 ): Zoom {
-  'worklet';
   const scale = clampScale(start.scale * pinchScale);
   const cx = page.width / 2;
   const cy = page.height / 2;
@@ -94,7 +87,6 @@ export function doubleTapZoom(
   page: PageSize,
   picture: PageSize = page,
 ): Zoom {
-  'worklet';
   if (current.scale > MIN_SCALE) return { scale: 1, x: 0, y: 0 };
   return focalZoom(current, at, at, DOUBLE_TAP_SCALE / current.scale, page, picture);
 }

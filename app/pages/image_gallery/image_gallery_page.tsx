@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clampIndex, counterText, imageList, wrapIndex } from '../../gallery/gallery_index';
@@ -65,7 +64,7 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
   });
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <View style={styles.page}>
       <StatusBar style="light" />
       <GalleryPager images={list} page={page} onTurn={turn} />
       <Pressable
@@ -103,7 +102,7 @@ export function ImageGalleryPage({ images, initialIndex }: ImageGalleryPageProps
           </Text>
         </View>
       ) : null}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
