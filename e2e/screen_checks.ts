@@ -92,7 +92,11 @@ export function clippedTexts(page: Page, testId: string): Promise<string[]> {
       if (box.width === 0 || box.height === 0) return;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden') return;
-      const what = (element.textContent ?? '').trim().slice(0, 40);
+      const shown = (element.textContent ?? '').trim();
+      // An icon's glyph is named by the control around it.
+      const what = /^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]+$/u.test(shown)
+        ? `icon in "${element.closest('[aria-label]')?.getAttribute('aria-label') ?? '?'}"`
+        : shown.slice(0, 40);
       if (style.overflow !== 'visible' && style.textOverflow !== 'ellipsis') {
         if (element.scrollWidth > element.clientWidth + slack) found.push(`${what} (cut across)`);
         if (element.scrollHeight > element.clientHeight + slack) found.push(`${what} (cut short)`);

@@ -540,7 +540,9 @@ const useStyles = makeStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 10,
+    // 48 high to press, and taller with the text.
+    minHeight: 48,
+    paddingVertical: 8,
     paddingHorizontal: 10,
     backgroundColor: p.surface,
     borderWidth: 1,
