@@ -243,3 +243,46 @@ journey(
     assert.equal((await focusIn(page, 'sheet-surface')).name, 'Post to a group (optional)');
   },
 );
+
+/** The box of the control named `name` with `role`, once it is drawn. */
+async function boxOf(page: Page, role: 'button' | 'switch', name: string) {
+  const control = page.getByRole(role, { name, exact: true });
+  await control.waitFor();
+  const box = await control.boundingBox();
+  assert.ok(box !== null, `${name} is drawn`);
+  return box;
+}
+
+journey(
+  app,
+  'the editor’s controls are at least 48 by 48 to press, the anonymity switch too',
+  async (page) => {
+    await card(page).first().waitFor();
+    await page.getByRole('button', { name: 'Post', exact: true }).click();
+    await page.getByLabel('Content', { exact: true }).waitFor();
+
+    const controls = [
+      ['button', 'Back'],
+      ['button', 'Publish'],
+      ['button', 'Topic'],
+      ['switch', 'Publish anonymously'],
+    ] as const;
+    for (const [role, name] of controls) {
+      const box = await boxOf(page, role, name);
+      // Rounding of the layout may take off a fraction of a pixel.
+      assert.ok(box.width >= 47.5 && box.height >= 47.5, `${name}: ${box.width}×${box.height}`);
+    }
+
+    // The switch is the row with its label: a press on the label turns it on, Space off again.
+    const anonymous = page.getByRole('switch', { name: 'Publish anonymously' });
+    assert.equal(await anonymous.getAttribute('aria-checked'), 'false');
+    await page.getByText('Publish anonymously', { exact: true }).click();
+    assert.equal(await anonymous.getAttribute('aria-checked'), 'true');
+    await anonymous.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await anonymous.getAttribute('aria-checked'), 'false');
+    // One control for assistive technology and the keyboard: the drawn switch inside is neither.
+    assert.equal(await page.getByRole('switch').count(), 1);
+    await scan(page, 'the editor');
+  },
+);

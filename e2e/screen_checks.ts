@@ -36,13 +36,17 @@ export function colorScheme(page: Page, scheme: 'light' | 'dark'): Promise<void>
 
 /**
  * Scales every font size and line height of the page's style sheets and inline styles, as a
- * phone's font scale would: pages draw later with the same classes, so they grow too.
+ * phone's font scale would: pages draw later with the same classes, so they grow too. Called
+ * again (after another page has drawn with classes of its own), it scales only what is new.
  */
 export async function scaleText(page: Page, factor: number): Promise<void> {
   // Plain script text: the test runner's compiler would add helpers the page does not have.
   await page.evaluate(`(() => {
     const scale = ${factor};
+    const done = window.__veltScaled || (window.__veltScaled = new WeakSet());
     const grow = (style) => {
+      if (done.has(style)) return;
+      done.add(style);
       for (const name of ['font-size', 'line-height']) {
         const px = /^([\\d.]+)px$/.exec(style.getPropertyValue(name).trim());
         if (px) style.setProperty(name, Number(px[1]) * scale + 'px', style.getPropertyPriority(name));
@@ -58,34 +62,105 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
 }
 
 /**
- * Fails when a text of the element with `testId` is clipped: cut off by its own box or by the
- * edge of the window.
+ * The texts (and icons, which are drawn as text) inside the element with `testId` that are cut
+ * off or drawn over: by their own box, by a box around them that hides what overflows it, by
+ * the window's edge, or by a sibling laid out over them. What a scrolling box around a text
+ * holds is not cut (scrolling shows it). A text shortened on purpose (one line or a few that end
+ * in an ellipsis) counts as the box it is drawn in: what it leaves out is not cut, but a box
+ * around it that hides part of it is. Robust rather than exact: a pixel of rounding passes.
  */
-export async function assertNoClippedText(page: Page, testId: string, what: string) {
-  const clipped = await page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
+export function clippedTexts(page: Page, testId: string): Promise<string[]> {
+  // (No named helpers in here: the test runner's compiler would wrap them in its own.)
+  return page.evaluate((id) => {
+    const roots = document.querySelectorAll(`[data-testid="${id}"]`);
+    const root = roots[roots.length - 1];
     if (!root) return ['no such screen'];
     const found: string[] = [];
-    const width = window.innerWidth;
-    root.querySelectorAll<HTMLElement>('div[dir="auto"], span').forEach((element) => {
-      const text = element.textContent?.trim() ?? '';
-      if (text === '' || element.children.length > 0) return;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) return;
-      const cut =
-        element.scrollWidth > element.clientWidth + 1 &&
-        getComputedStyle(element).overflow !== 'visible';
-      // Past the window's edge is fine inside a strip that scrolls sideways.
-      let scroller: HTMLElement | null = element.parentElement;
-      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX)) {
-        scroller = scroller.parentElement;
+    const slack = 1;
+    const subjects = new Set<HTMLElement>();
+    root.querySelectorAll<HTMLElement>('div[dir="auto"], span').forEach((leaf) => {
+      if ((leaf.textContent?.trim() ?? '') === '' || leaf.children.length > 0) return;
+      // A text inside a shortened one is judged by the shortened one's box.
+      let subject = leaf;
+      for (let at: HTMLElement | null = leaf; at && at !== root; at = at.parentElement) {
+        if (getComputedStyle(at).textOverflow === 'ellipsis') subject = at;
       }
-      if (scroller) return void (cut && found.push(text.slice(0, 40)));
-      if (cut || box.right > width + 1 || box.left < -1) found.push(text.slice(0, 40));
+      subjects.add(subject);
+    });
+    subjects.forEach((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden') return;
+      const shown = (element.textContent ?? '').trim();
+      // An icon's glyph is named by the control around it.
+      const what = /^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]+$/u.test(shown)
+        ? `icon in "${element.closest('[aria-label]')?.getAttribute('aria-label') ?? '?'}"`
+        : shown.slice(0, 40);
+      if (style.overflow !== 'visible' && style.textOverflow !== 'ellipsis') {
+        if (element.scrollWidth > element.clientWidth + slack) found.push(`${what} (cut across)`);
+        if (element.scrollHeight > element.clientHeight + slack) found.push(`${what} (cut short)`);
+      }
+      // Boxes around it that hide what overflows them, up to the first that scrolls each way.
+      let acrossOpen = true;
+      let downOpen = true;
+      for (
+        let at = element.parentElement;
+        at !== null && (acrossOpen || downOpen);
+        at = at.parentElement
+      ) {
+        const around = getComputedStyle(at);
+        const edge = at.getBoundingClientRect();
+        if (acrossOpen && around.overflowX !== 'visible') {
+          if (['auto', 'scroll'].includes(around.overflowX)) acrossOpen = false;
+          else if (box.left < edge.left - slack || box.right > edge.right + slack) {
+            found.push(`${what} (cut across by its box)`);
+            acrossOpen = false;
+          }
+        }
+        if (downOpen && around.overflowY !== 'visible') {
+          if (['auto', 'scroll'].includes(around.overflowY)) downOpen = false;
+          else if (box.top < edge.top - slack || box.bottom > edge.bottom + slack) {
+            found.push(`${what} (cut short by its box)`);
+            downOpen = false;
+          }
+        }
+      }
+      if (acrossOpen && (box.right > window.innerWidth + slack || box.left < -slack)) {
+        found.push(`${what} (past the window's edge)`);
+      }
+      // A sibling in the same flow drawn over it. Placed over on purpose: what is positioned, and
+      // a row of hit areas larger than their drawing that reaches over with a negative margin;
+      // the lines of a paragraph's parts (inline) share their boxes.
+      const parent = element.parentElement;
+      if (parent === null || style.position === 'absolute' || style.display === 'inline') return;
+      for (const sibling of Array.from(parent.children)) {
+        const drawn = getComputedStyle(sibling);
+        const reaches = [drawn.marginTop, drawn.marginBottom, drawn.marginLeft, drawn.marginRight]
+          .map(parseFloat)
+          .some((margin) => margin < 0);
+        if (
+          sibling === element ||
+          reaches ||
+          drawn.position === 'absolute' ||
+          drawn.display === 'inline'
+        ) {
+          continue;
+        }
+        const other = sibling.getBoundingClientRect();
+        if (other.width === 0 || other.height === 0) continue;
+        const across = Math.min(box.right, other.right) - Math.max(box.left, other.left);
+        const down = Math.min(box.bottom, other.bottom) - Math.max(box.top, other.top);
+        if (across > slack && down > slack) found.push(`${what} (overlapped)`);
+      }
     });
     return found;
   }, testId);
-  assert.deepEqual(clipped, [], `clipped text in ${what}`);
+}
+
+/** Fails when a text of the element with `testId` is clipped (see `clippedTexts`). */
+export async function assertNoClippedText(page: Page, testId: string, what: string) {
+  assert.deepEqual(await clippedTexts(page, testId), [], `clipped text in ${what}`);
 }
 
 /** Keeps a screenshot for a look when VELT_SHOTS_DIR names a folder (outside the repository). */

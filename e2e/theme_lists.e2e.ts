@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, journey } from './harness';
-import { checkLargeText } from './theme_lists_checks';
+import { checkLargeText } from './screen_checks';
 
 const app = appUnderTest();
 

@@ -5,8 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, journey } from './harness';
-import { checkScreen, colorScheme, keepShot } from './screen_checks';
-import { checkLargeText } from './theme_lists_checks';
+import { checkLargeText, checkScreen, colorScheme, keepShot } from './screen_checks';
 
 const app = appUnderTest();
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -28,13 +27,29 @@ export function CircleAvatarNet({ url, size, localUrl, onShown }: CircleAvatarNe
   const local = localUrl === undefined || localUrl === '' ? null : localUrl;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (remote === null && local === null) {
+    // A person drawn in views rather than an icon: a glyph grows with the text size on the web,
+    // and the circle would cut it.
+    const head = size * 0.21;
     return (
       <View style={[styles.empty, circle]} testID="avatar-placeholder">
-        <MaterialCommunityIcons
-          name="account"
-          size={size * 0.62}
-          color={palette.textSecondary}
-          aria-hidden
+        <View
+          style={{
+            width: head,
+            height: head,
+            borderRadius: head / 2,
+            marginTop: size * 0.29,
+            backgroundColor: palette.textSecondary,
+          }}
+        />
+        <View
+          style={{
+            width: size * 0.41,
+            height: size * 0.16,
+            marginTop: size * 0.05,
+            borderTopLeftRadius: size * 0.16,
+            borderTopRightRadius: size * 0.16,
+            backgroundColor: palette.textSecondary,
+          }}
         />
       </View>
     );
@@ -72,7 +87,6 @@ const useStyles = makeStyles((p) => ({
   empty: {
     backgroundColor: p.avatarPlaceholder,
     alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
 }));

@@ -1,7 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, type, usePalette } from '../theme';
 import { usePageKeys } from './page_keys';
@@ -14,17 +15,25 @@ export interface PageBarProps {
   onBack?: () => void;
 }
 
-/** The top bar of a pushed page: a back arrow and the page's title. */
+/**
+ * The top bar of a pushed page: a back arrow and the page's title. Our own row rather than
+ * Paper's Appbar, whose fixed height cuts its title and buttons under large text: this one is at
+ * least as tall and grows with them.
+ */
 export function PageBar({ title, children, onBack }: PageBarProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
-  // Our own title element rather than Paper's, whose ref does not reach the element itself.
   const titleRef = useRef<Text>(null);
   usePageKeys(titleRef, true, onBack);
   return (
-    <Appbar.Header style={styles.bar}>
-      {/* Not Appbar.BackAction: its arrow is an unnamed image on the web. */}
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, paddingHorizontal: 4 + Math.max(insets.left, insets.right) },
+      ]}
+    >
       <BarAction
         icon="arrow-left"
         onPress={() => {
@@ -38,31 +47,87 @@ export function PageBar({ title, children, onBack }: PageBarProps) {
         accessibilityLabel="Back"
         color={palette.text}
       />
-      <Appbar.Content
-        title={
-          <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-        }
-      />
+      <View style={styles.content}>
+        <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
       {children}
-    </Appbar.Header>
+    </View>
   );
 }
 
-/** A top bar's icon button, 48 by 48 (Paper's is 40) on every platform. */
-export function BarAction(props: ComponentProps<typeof Appbar.Action>) {
+export interface BarActionProps {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  onPress: () => void;
+  accessibilityLabel: string;
+  /** The icon's colour; the secondary text colour unless told. */
+  color?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A top bar's icon button: at least 48 by 48 on every platform (the web has no hit slop), and
+ * larger when a scaled icon needs it, so it is never cut.
+ */
+export function BarAction({
+  icon,
+  onPress,
+  accessibilityLabel,
+  color,
+  disabled = false,
+  style,
+  testID,
+}: BarActionProps) {
+  const palette = usePalette();
   const styles = useStyles();
-  return <Appbar.Action {...props} style={[styles.action, props.style]} />;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: palette.hairline, borderless: true, radius: 24 }}
+      style={({ pressed }) => [
+        styles.action,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={color ?? palette.textSecondary}
+        aria-hidden
+      />
+    </Pressable>
+  );
 }
 
 const useStyles = makeStyles((p) => ({
-  action: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  // Paper's small bar is 64 high; this one grows past it with its title or icons.
   bar: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
     borderBottomWidth: 1,
-    elevation: 0,
     backgroundColor: p.surface,
     borderBottomColor: p.hairline,
   },
+  content: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
   title: { fontSize: type.title, fontWeight: '600', color: p.text },
+  action: {
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.38 },
 }));

@@ -29,12 +29,15 @@ export const PostCell = memo(function PostCell({ post, index, onOpen }: CellProp
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
     <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
-      <PostCard
-        post={post}
-        onTap={onTap}
-        style={styles.cell}
-        onPictureEnd={index === 0 ? firstPictureEnded : undefined}
-      />
+      <View style={styles.cellRow}>
+        <View style={styles.strut} />
+        <PostCard
+          post={post}
+          onTap={onTap}
+          style={styles.cell}
+          onPictureEnd={index === 0 ? firstPictureEnded : undefined}
+        />
+      </View>
     </View>
   );
 });
@@ -64,5 +67,10 @@ export function useOpenPost(): (post: JsonMap) => void {
 const useStyles = makeStyles(() => ({
   leftCell: { paddingRight: GRID_GAP / 2, paddingBottom: GRID_GAP },
   rightCell: { paddingLeft: GRID_GAP / 2, paddingBottom: GRID_GAP },
-  cell: { aspectRatio: CELL_RATIO },
+  // The card is at least as tall as the cell's shape, and taller when large text needs it: a
+  // strut beside it, no wider than a line, holds the shape (its padding in percent is of the
+  // cell's width), and the card stretches to the taller of the two.
+  cellRow: { flexDirection: 'row' },
+  strut: { width: 0, paddingBottom: `${100 / CELL_RATIO}%` },
+  cell: { flex: 1 },
 }));

@@ -226,7 +226,11 @@ describe('EditorPage', () => {
     await act(async () => press('Post to a group (optional)'));
     await act(async () => fireEvent.press(await screen.findByText('Garden Club')));
     expect(screen.getByRole('button', { name: 'Garden Club' })).toBeTruthy();
-    fireEvent(screen.getByLabelText('Publish anonymously'), 'valueChange', true);
+    // The whole row is the switch: a press on it turns it on.
+    const anonymous = screen.getByRole('switch', { name: 'Publish anonymously' });
+    expect(anonymous.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(anonymous);
+    expect(anonymous.props.accessibilityState).toMatchObject({ checked: true });
 
     await act(async () => press('Publish'));
     expect(await act(() => app.result)).toBe(true);

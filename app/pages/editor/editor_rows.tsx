@@ -19,6 +19,7 @@ import { asNonEmptyText, textOf, type JsonMap } from '../../fresns';
 import type { PickedFile } from '../../media/upload_utils';
 import { colors, lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { cardDecoration, showDialog, showSheet } from '../../views';
+import { spaceKey } from '../../views/space_key';
 import { EMOJI } from './emoji';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -408,22 +409,42 @@ export function AnonymousRow({
 }) {
   const palette = usePalette();
   const styles = useStyles();
+  const toggle = () => onChange(!anonymous);
+  // The whole row, label and all, is the switch: at least 48 high to press on every platform
+  // (the web has no hit slop). The drawn switch is only its picture, so it takes no touches and
+  // no focus of its own.
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      style={styles.switchRow}
+      onPress={toggle}
+      {...spaceKey(toggle)}
+      role="switch"
+      aria-checked={anonymous}
+      accessibilityState={{ checked: anonymous }}
+      accessibilityLabel="Publish anonymously"
+      testID="anonymous-switch"
+    >
       <Text style={styles.switchLabel}>Publish anonymously</Text>
-      <Switch
-        value={anonymous}
-        onValueChange={onChange}
-        // Off, the thumb stands out from the track in both schemes.
-        thumbColor={
-          anonymous ? palette.accent : palette.dark ? palette.textSecondary : palette.surface
-        }
-        trackColor={{ true: palette.accentContainer, false: palette.hairline }}
-        // react-native-web draws the thumb of a switch that is on in this colour, not thumbColor.
-        {...(Platform.OS === 'web' ? { activeThumbColor: palette.accent } : {})}
-        accessibilityLabel="Publish anonymously"
-      />
-    </View>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Switch
+          value={anonymous}
+          // Off, the thumb stands out from the track in both schemes.
+          thumbColor={
+            anonymous ? palette.accent : palette.dark ? palette.textSecondary : palette.surface
+          }
+          trackColor={{ true: palette.accentContainer, false: palette.hairline }}
+          // react-native-web draws the thumb of a switch that is on in this colour, not
+          // thumbColor; its own check box stays out of the keyboard's way (the row takes the
+          // focus), and keeps these colours.
+          {...(Platform.OS === 'web' ? { activeThumbColor: palette.accent, disabled: true } : {})}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -519,7 +540,10 @@ const useStyles = makeStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 10,
+    // 48 high to press, and taller with the text.
+    minHeight: 48,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
     backgroundColor: p.surface,
     borderWidth: 1,
     borderColor: p.hairline,
@@ -543,10 +567,12 @@ const useStyles = makeStyles((p) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  switchLabel: { color: p.text, fontSize: type.bodyLarge },
+  switchLabel: { flex: 1, color: p.text, fontSize: type.bodyLarge },
   captchaCard: { ...cardDecoration(12, p), paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   captchaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   captchaLabel: { color: p.text, fontSize: type.bodyLarge },

@@ -196,9 +196,10 @@ const useStyles = makeStyles((p) => ({
     position: 'absolute',
     right: 16,
     bottom: 20,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    // 48 across to press; it grows round an icon that grows with the text (the web).
+    minWidth: 48,
+    minHeight: 48,
+    borderRadius: 999,
     backgroundColor: p.accentFill,
     alignItems: 'center',
     justifyContent: 'center',

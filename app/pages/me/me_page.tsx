@@ -278,13 +278,15 @@ const useStyles = makeStyles((palette) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // At least 26 across; it grows round the icon where the icon grows with the text (the web).
   camera: {
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
+    minWidth: 26,
+    minHeight: 26,
+    padding: 3,
+    borderRadius: 999,
     borderWidth: 2,
     borderColor: '#FFFFFF',
     backgroundColor: palette.accent,
