@@ -12,8 +12,8 @@ export function shownThenSaid(shown: readonly string[], said: readonly string[] 
 
 /**
  * A text drawn beside another inside one button ends with a space: the browser and its checks
- * join a button's texts as they are, and "Fern" then "2 hours ago" must stay two words. The space
- * takes no room at the end of a line.
+ * join a button's texts as they are, and "Fern" then "2 hours ago" must stay two words. A text cut
+ * to one line draws no trailing space; another one is a space wider.
  */
 export function wordEnd(text: string): string {
   return text === '' ? text : `${text} `;
