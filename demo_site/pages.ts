@@ -9,28 +9,42 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
+// The app's light and dark looks (app/theme.ts), so the pages shown inside the app match it;
+// the browser's or the phone's dark setting picks the dark one.
 const STYLE = `
+  :root{color-scheme:light dark;
+    --bg:#FBF5EC;--surface:#fff;--border:#F0E6D8;--field:#FFFDF9;--field-border:#D9C9B5;
+    --text:#1A1A1A;--muted:#6F6F6F;--accent:#F5822B;--accent-text:#B45208;
+    --fill:#B45208;--on-fill:#fff;
+    --error-bg:#FDECEA;--error-border:#F5C2BC;--error-text:#B3261E;
+    --saved-bg:#EAF6EC;--saved-border:#B8DDBF;--saved-text:#1E5B2A}
+  @media (prefers-color-scheme: dark){:root{
+    --bg:#18130F;--surface:#231D18;--border:#3A312A;--field:#2C251F;--field-border:#6A5C50;
+    --text:#EEE5DC;--muted:#B5A99E;--accent-text:#FFB785;
+    --fill:#FFB785;--on-fill:#4A2300;
+    --error-bg:#3B1614;--error-border:#7A2E29;--error-text:#FFB4AB;
+    --saved-bg:#13301A;--saved-border:#2E5A37;--saved-text:#A8DDB2}}
   *{box-sizing:border-box}
-  body{margin:0;background:#FBF5EC;color:#1A1A1A;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+  body{margin:0;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
   main{max-width:440px;margin:0 auto;padding:28px 20px 40px}
   h1{font-size:24px;margin:8px 0 4px}
-  p.lead{color:#8A8A8A;margin:0 0 20px}
-  .card{background:#fff;border:1px solid #F0E6D8;border-radius:14px;padding:18px}
+  p.lead{color:var(--muted);margin:0 0 20px}
+  .card{background:var(--surface);border:1px solid var(--border);border-radius:14px;padding:18px}
   label{display:block;font-weight:600;font-size:15px;margin:14px 0 6px}
-  input,textarea{width:100%;font:inherit;padding:12px 14px;border:1px solid #E5D8C6;border-radius:10px;background:#FFFDF9}
-  input:focus,textarea:focus{outline:2px solid #F5822B;border-color:#F5822B}
-  button,.button{display:block;width:100%;margin-top:20px;padding:13px;border:0;border-radius:999px;background:#F5822B;color:#fff;font:600 17px system-ui,sans-serif;text-align:center;text-decoration:none;cursor:pointer}
-  .error{background:#FDECEA;border:1px solid #F5C2BC;color:#B3261E;border-radius:10px;padding:10px 12px;margin-bottom:8px}
-  .muted{color:#8A8A8A;font-size:14px}
+  input,textarea{width:100%;font:inherit;color:var(--text);padding:12px 14px;border:1px solid var(--field-border);border-radius:10px;background:var(--field)}
+  input:focus,textarea:focus{outline:2px solid var(--accent);border-color:var(--accent)}
+  button,.button{display:block;width:100%;margin-top:20px;padding:13px;border:0;border-radius:999px;background:var(--fill);color:var(--on-fill);font:600 17px system-ui,sans-serif;text-align:center;text-decoration:none;cursor:pointer}
+  .error{background:var(--error-bg);border:1px solid var(--error-border);color:var(--error-text);border-radius:10px;padding:10px 12px;margin-bottom:8px}
+  .muted{color:var(--muted);font-size:14px}
   .switch{text-align:center;margin-top:18px}
-  a{color:#F5822B}
+  a{color:var(--accent-text)}
   dl{display:grid;grid-template-columns:auto 1fr;gap:6px 14px;margin:0}
-  dt{color:#8A8A8A}
+  dt{color:var(--muted)}
   dd{margin:0;font-weight:600;word-break:break-all}
   .logo{width:56px;height:56px;border-radius:50%}
   h2{font-size:17px;margin:24px 0 8px}
   form.card{margin-bottom:12px}
-  .saved{background:#EAF6EC;border:1px solid #B8DDBF;color:#1E5B2A;border-radius:10px;padding:10px 12px;margin-bottom:8px}
+  .saved{background:var(--saved-bg);border:1px solid var(--saved-border);color:var(--saved-text);border-radius:10px;padding:10px 12px;margin-bottom:8px}
 `;
 
 export function page(title: string, body: string, head = ''): string {
@@ -295,9 +309,10 @@ document.getElementById('fb').addEventListener('submit', function (e) {
 export function pageExpired(): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Page Expired</title></head>
-<body style="margin:0;background:#FBF5EC;font-family:system-ui,sans-serif;display:flex;align-items:center;justify-content:center;min-height:100vh">
-<div style="color:#8A8A8A;font-size:18px">419 | Page Expired</div>
+<title>Page Expired</title>
+<style>:root{color-scheme:light dark}body{margin:0;background:#FBF5EC;color:#6F6F6F;font-family:system-ui,sans-serif;display:flex;align-items:center;justify-content:center;min-height:100vh}
+@media (prefers-color-scheme: dark){body{background:#18130F;color:#B5A99E}}</style></head>
+<body><div style="font-size:18px">419 | Page Expired</div>
 </body></html>`;
 }
 

@@ -9,7 +9,9 @@ import {
   card,
   chip,
   picturesSettled,
+  row,
   scanBoth,
+  scanSitePage,
   slow,
   tab,
   visibleHeading,
@@ -71,18 +73,18 @@ journey(
     await page.getByText('Tap to comment').first().waitFor();
     await scanBoth(page, found, 'list');
     await chip(page, 'Groups').click();
-    await button(page, 'Garden Club').waitFor();
+    await row(page, 'Garden Club').waitFor();
     await scanBoth(page, found, 'list-groups');
-    await button(page, 'Garden Club').click();
+    await row(page, 'Garden Club').click();
     await page.locator('[data-testid^="content-post-"]').first().waitFor();
     await scanBoth(page, found, 'content-list');
     await button(page, 'Back').click();
-    await button(page, 'General Chat').click();
+    await row(page, 'General Chat').click();
     await page.getByText('Nothing here yet').waitFor();
     await scanBoth(page, found, 'content-list-empty');
     await button(page, 'Back').click();
     await chip(page, 'Hashtags').click();
-    await button(page, 'LanternFestival').waitFor();
+    await row(page, 'LanternFestival').waitFor();
     await scanBoth(page, found, 'list-hashtags');
 
     await tab(page, 'Feedback').click();
@@ -114,6 +116,7 @@ journey(
     await page.waitForFunction(() => document.querySelector('iframe'));
     await page.waitForTimeout(500);
     await scanBoth(page, found, 'sign-in');
+    await scanSitePage(page, found, 'site-sign-in');
     assertReadable(found);
   },
   slow,

@@ -11,6 +11,7 @@ import {
   button,
   card,
   scanBoth,
+  scanSitePage,
   slow,
   tab,
   visibleHeading,
@@ -34,6 +35,24 @@ journey(
     await signIn(page);
     await page.getByTestId('me-page').getByText('Demo Member', { exact: true }).waitFor();
     await scanBoth(page, found, 'me-member');
+
+    // Account settings: our bar and frame around the site's page, then that page itself.
+    await button(page, 'Account settings').click();
+    await page.waitForFunction(() => document.querySelector('iframe'));
+    await page.waitForTimeout(500);
+    await scanBoth(page, found, 'account-settings');
+    await scanSitePage(page, found, 'site-account');
+
+    const uid = String(app.site.facts.demoUid);
+    for (const list of ['followers', 'following'] as const) {
+      await page.goto(`${app.url}/list?list=${list}&id=${uid}`);
+      await page
+        .getByTestId('content-list-page')
+        .getByRole('button', { name: /, @/ })
+        .first()
+        .waitFor();
+      await scanBoth(page, found, list);
+    }
 
     await page.goto(`${app.url}/notifications`);
     await page.getByTestId('notification-content').first().waitFor();

@@ -122,7 +122,7 @@ journey(app, 'a guest reads the List tab and expands a thread in place', async (
 journey(app, "a guest opens a group's posts and a hashtag's posts", async (page) => {
   await openList(page);
   await chip(page, 'Groups').click();
-  await page.getByRole('button', { name: 'Garden Club', exact: true }).click();
+  await page.getByRole('button', { name: /^Garden Club,/ }).click();
   await page.waitForURL(/\/list\?/);
   await page.locator('[data-testid^="content-post-"]').first().waitFor();
   await screenshot(page, 'list-group-posts');
@@ -131,14 +131,14 @@ journey(app, "a guest opens a group's posts and a hashtag's posts", async (page)
   await chip(page, 'Groups').waitFor();
 
   // A group without posts.
-  await page.getByRole('button', { name: 'General Chat', exact: true }).click();
+  await page.getByRole('button', { name: /^General Chat,/ }).click();
   await page.getByText('Nothing here yet').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await chip(page, 'Hashtags').click();
-  await page.getByRole('button', { name: 'LanternFestival', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^LanternFestival,/ }).waitFor();
   await axeCheck(page, 'the hashtags tab');
-  await page.getByRole('button', { name: 'LanternFestival', exact: true }).click();
+  await page.getByRole('button', { name: /^LanternFestival,/ }).click();
   await page.locator('[data-testid^="content-post-"]').first().waitFor();
   assert.match(page.url(), /title=LanternFestival/);
   await screenshot(page, 'list-hashtag-posts');

@@ -1,6 +1,6 @@
 /**
- * Checks of a screen in the browser that go beyond its journey: colour contrast (axe), the dark
- * scheme, larger text, and screenshots kept for a look.
+ * Checks of a screen in the browser that go beyond its journey: axe's default rules (colour
+ * contrast among them), the dark scheme, larger text, and screenshots kept for a look.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -12,21 +12,23 @@ import { slug } from './harness';
 
 const axeSource = require.resolve('axe-core/axe.min.js');
 
-/** Fails on any colour-contrast violation inside the element with `testId`. */
-export async function assertContrast(page: Page, testId: string, what: string): Promise<void> {
+/**
+ * Fails on any violation of axe's default rules (colour contrast among them) inside the element
+ * with `testId`.
+ */
+export async function assertAccessible(page: Page, testId: string, what: string): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axeSource });
   const violations = await page.evaluate(async (id) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(
-      { include: [[`[data-testid="${id}"]`]] },
-      { runOnly: { type: 'rule', values: ['color-contrast'] } },
-    );
+    const result = await axe.run({ include: [[`[data-testid="${id}"]`]] });
     return result.violations.flatMap((violation) =>
-      violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      ),
     );
   }, testId);
-  assert.deepEqual(violations, [], `contrast of ${what}`);
+  assert.deepEqual(violations, [], `accessibility of ${what}`);
 }
 
 /** Light or dark, as the system setting would switch it. */
@@ -172,14 +174,14 @@ export async function keepShot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The screen in both schemes: contrast checked, screenshots kept; then at twice the text size,
+ * The screen in both schemes: checked by axe, screenshots kept; then at twice the text size,
  * nothing clipped. Leaves the page light, at the normal text size (reloading is up to the caller).
  */
 export async function checkScreen(page: Page, testId: string, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await colorScheme(page, scheme);
     await page.waitForTimeout(150);
-    await assertContrast(page, testId, `${name} (${scheme})`);
+    await assertAccessible(page, testId, `${name} (${scheme})`);
     await keepShot(page, `${name}-${scheme}`);
   }
   await colorScheme(page, 'light');

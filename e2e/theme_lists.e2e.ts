@@ -21,7 +21,7 @@ journey(app, 'the List tab stays readable at 200 % text', async (page) => {
 journey(app, "a group's list stays readable at 200 % text", async (page) => {
   await tab(page, 'List').click();
   await chip(page, 'Groups').click();
-  await page.getByRole('button', { name: 'Garden Club', exact: true }).click();
+  await page.getByRole('button', { name: /^Garden Club,/ }).click();
   await page.locator('[data-testid^="content-post-"]').first().waitFor();
   await checkLargeText(page, 'content-list-page', 'content-list-group');
 });

@@ -73,6 +73,23 @@ function isForMembers(code: number): boolean {
   return code === 33104 || code === 36310 || (code >= 38000 && code <= 38999);
 }
 
+/**
+ * A failure because the site lacks the service (search, storage…) or the route: asking again
+ * cannot mend it, so no "Retry" is offered for it.
+ */
+export function isNotOffered(error: unknown): boolean {
+  if (!(error instanceof ApiException || error instanceof HttpException)) return false;
+  const code = error instanceof ApiException ? error.code : null;
+  const { kind, status } = error;
+  if (kind === 'offline' || kind === 'timeout' || (status !== null && status >= 500)) return false;
+  return (
+    kind === 'missing' ||
+    status === 404 ||
+    status === 405 ||
+    (code !== null && isServiceCode(code))
+  );
+}
+
 export function failureText(error: unknown): string {
   if (!(error instanceof ApiException || error instanceof HttpException))
     return failureTexts.unknown;
@@ -81,12 +98,7 @@ export function failureText(error: unknown): string {
   if (kind === 'offline') return failureTexts.offline;
   if (kind === 'timeout') return failureTexts.timeout;
   if (status !== null && status >= 500) return failureTexts.trouble;
-  if (
-    kind === 'missing' ||
-    status === 404 ||
-    status === 405 ||
-    (code !== null && isServiceCode(code))
-  ) {
+  if (isNotOffered(error)) {
     return error.service === null ? failureTexts.notOffered : notOfferedTexts[error.service];
   }
   if (kind === 'unreadable') return failureTexts.trouble;

@@ -17,7 +17,7 @@ export {
   type HttpReply,
   type SiteService,
 } from './client';
-export { failureText, failureTexts, notOfferedTexts } from './failure_text';
+export { failureText, failureTexts, isNotOffered, notOfferedTexts } from './failure_text';
 export {
   buildAccountCenterAccessToken,
   fresnsMakeSign,

@@ -5,6 +5,7 @@
  */
 import { useCallback, useMemo, useRef } from 'react';
 
+import { isNotOffered } from '../fresns/failure_text';
 import { idText, type JsonMap } from '../fresns/json';
 import { usePagingScroll, type PagingScroll } from '../views/paging_scroll';
 import { appendNew } from './list_merge';
@@ -54,6 +55,8 @@ export interface PagedState {
   loading: boolean;
   /** The first load failed with nothing to show. */
   error: string | null;
+  /** Whether asking again can mend that failure (not when the site lacks the service). */
+  canRetry: boolean;
   /** A pull-to-refresh (or the refresh button) is running over what is shown. */
   refreshing: boolean;
   /** The last load failed while records were shown: they are older than the server's. */
@@ -89,6 +92,7 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
     items: initialItems,
     loading: false,
     error: null,
+    canRetry: true,
     refreshing: false,
     stale: false,
     loadingMore: false,
@@ -126,7 +130,7 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
         if (!current()) return;
         if (saved.length > 0 && read().items.length === 0) setState({ items: saved });
       }
-      setState({ loading: read().items.length === 0, error: null, started: true });
+      setState({ loading: read().items.length === 0, error: null, canRetry: true, started: true });
       try {
         const fetched = await sourceRef.current.fetchPage(1);
         if (!current()) return;
@@ -148,6 +152,7 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
           loading: false,
           ...(sourceRef.current.latestOnly === true ? { loadingMore: false } : {}),
           error: items.length === 0 ? failureText(error) : null,
+          canRetry: !isNotOffered(error),
           stale: items.length > 0,
         }));
       }

@@ -24,7 +24,8 @@ import { cardDecoration } from './card_decoration';
 import { CircleAvatarNet } from './circle_avatar_net';
 import { LinkedText } from './linked_text';
 import { NetImage } from './net_image';
-import { counted, Counts, countsOf } from './post_counts';
+import { authorLabel, openPostLabel, wordEnd } from './labels';
+import { Counts, countsOf } from './post_counts';
 import { VideoBadge } from './video_badge';
 
 /** The card's corner radius and inner padding; rows drawn under a card that `continues` match it. */
@@ -74,11 +75,9 @@ export function FeedCard({
   const text = cleanContent(post['content']);
   const images = imagesOfPost(post);
   const hasVideo = videosOf(post['files']).length > 0;
-  const withVideo = hasVideo ? ', with a video' : '';
   const group = asText(asMap(post['group'])?.['name']) ?? '';
   const { likes, comments } = countsOf(post);
   const parts = onAuthor !== undefined;
-  const excerpt = text.slice(0, 80);
   const cardStyle = [styles.card, continues ? styles.continues : styles.whole, style];
 
   const head = (
@@ -87,7 +86,7 @@ export function FeedCard({
       <View style={onAuthorsPage ? null : styles.headText}>
         {onAuthorsPage ? null : (
           <Text style={styles.author} numberOfLines={1}>
-            {name}
+            {wordEnd(name)}
           </Text>
         )}
         <Text style={styles.time}>{time}</Text>
@@ -98,17 +97,33 @@ export function FeedCard({
     images.length === 0 ? null : (
       <NetImage url={images[0]} fit="cover" cacheWidth={720} style={styles.picture} />
     );
+  // The counts sit beside the footer's button, not in it: its name gives them in words.
   const footer = (
-    <>
-      {group !== '' ? (
-        <View style={styles.groupPill}>
-          <Text style={styles.groupText}>{group}</Text>
-        </View>
-      ) : null}
-      {hasVideo ? <VideoBadge style={group !== '' ? styles.videoBadge : null} /> : null}
-      <View style={styles.spacer} />
-      <Counts likes={likes} comments={comments} color={palette.textSecondary} size={15} />
-    </>
+    <View style={styles.footer}>
+      <Pressable
+        onPress={onOpen}
+        onLongPress={onLongPress}
+        style={styles.footerButton}
+        accessibilityRole="button"
+        accessibilityLabel={openPostLabel({
+          author: onAuthorsPage ? null : name,
+          comments,
+          likes,
+          group,
+          video: hasVideo,
+        })}
+      >
+        {group !== '' ? (
+          <View style={styles.groupPill}>
+            <Text style={styles.groupText}>{group}</Text>
+          </View>
+        ) : null}
+        {hasVideo ? <VideoBadge style={group !== '' ? styles.videoBadge : null} /> : null}
+      </Pressable>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Counts likes={likes} comments={comments} color={palette.textSecondary} size={15} />
+      </View>
+    </View>
   );
   // A card that is one button has no links inside it: its text is plain.
   const body = parts ? (
@@ -119,50 +134,31 @@ export function FeedCard({
     </Text>
   ) : null;
 
-  if (!parts) {
-    const about = onAuthorsPage
-      ? excerpt === ''
-        ? 'Post'
-        : excerpt
-      : `${name}: ${excerpt === '' ? 'post' : excerpt}`;
-    const label = `${about}${withVideo}`;
-    return (
-      <Pressable
-        onPress={onOpen}
-        onLongPress={onLongPress}
-        style={({ pressed }) => [...cardStyle, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        {head}
-        {body}
-        {picture}
-        <View style={styles.footer}>{footer}</View>
-      </Pressable>
-    );
-  }
-
   const pid = idText(post['pid']) ?? '';
   return (
     // The whole card opens the post on a tap; for assistive technology the footer is the one
-    // button that does, so that the author and picture buttons are not nested in another.
+    // button that does, so that the author and picture buttons are not nested in another and the
+    // card's texts are read as they are shown.
     <Pressable
       onPress={onOpen}
       onLongPress={onLongPress}
-      style={cardStyle}
-      testID={testID ?? `feed-post-${pid}`}
+      style={({ pressed }) => [...cardStyle, !parts && pressed && styles.pressed]}
+      testID={testID ?? (parts ? `feed-post-${pid}` : undefined)}
       accessible={false}
     >
-      <Pressable
-        onPress={() => onAuthor(post['author'])}
-        style={[styles.headButton, onMenu !== undefined && styles.besideMenu]}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-      >
-        {head}
-      </Pressable>
-      {onMenu !== undefined ? (
+      {parts ? (
+        <Pressable
+          onPress={() => onAuthor(post['author'])}
+          style={[styles.headButton, onMenu !== undefined && styles.besideMenu]}
+          accessibilityRole="button"
+          accessibilityLabel={authorLabel(name, time)}
+        >
+          {head}
+        </Pressable>
+      ) : (
+        head
+      )}
+      {parts && onMenu !== undefined ? (
         <Pressable
           onPress={onMenu}
           hitSlop={8}
@@ -179,7 +175,7 @@ export function FeedCard({
         </Pressable>
       ) : null}
       {body}
-      {picture !== null && onGallery !== undefined ? (
+      {picture !== null && parts && onGallery !== undefined ? (
         <Pressable
           onPress={() => onGallery(images, 0)}
           accessibilityRole="button"
@@ -190,14 +186,7 @@ export function FeedCard({
       ) : (
         picture
       )}
-      <Pressable
-        onPress={onOpen}
-        style={styles.footer}
-        accessibilityRole="button"
-        accessibilityLabel={`Open the post by ${name}: ${counted(comments, 'comment')}, ${counted(likes, 'like')}${withVideo}`}
-      >
-        {footer}
-      </Pressable>
+      {footer}
     </Pressable>
   );
 }
@@ -222,6 +211,7 @@ const useStyles = makeStyles((p) => ({
   text: { fontSize: type.body, lineHeight: lineHeightOf(type.body), color: p.text, marginTop: 10 },
   picture: { width: '100%', aspectRatio: 1.6, borderRadius: 10, overflow: 'hidden', marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingBottom: 4 },
+  footerButton: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   groupPill: {
     backgroundColor: p.accentContainer,
     borderRadius: 999,
@@ -230,5 +220,4 @@ const useStyles = makeStyles((p) => ({
   },
   groupText: { fontSize: type.caption, color: p.onAccentContainer },
   videoBadge: { marginLeft: 6 },
-  spacer: { flex: 1 },
 }));

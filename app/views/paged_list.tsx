@@ -65,7 +65,7 @@ export function PagedListView<T>({
   if (!state.started) return null;
   if (state.loading) return loadingView ?? <LoadingView />;
   if (state.error !== null) {
-    return <ErrorView message={state.error} onRetry={() => void load()} />;
+    return <ErrorView message={state.error} onRetry={state.canRetry && (() => void load())} />;
   }
   const emptyView = <EmptyView {...empty} />;
   // A list with a header (a profile card) keeps it over the empty state.

@@ -18,8 +18,8 @@ export function LoadingView() {
 
 export interface ErrorViewProps {
   message: string;
-  /** Without it the "Retry" button is shown disabled. */
-  onRetry?: (() => void) | null;
+  /** Without it the "Retry" button is shown disabled; `false`: nothing to try again, no button. */
+  onRetry?: (() => void) | null | false;
   /** The button's text, "Retry" unless the way on is another (e.g. "Back"). */
   actionLabel?: string;
   icon?: 'cloud-off-outline' | 'delete-outline';
@@ -38,14 +38,16 @@ export function ErrorView({
     <View style={styles.centre}>
       <MaterialCommunityIcons name={icon} size={40} color={palette.textSecondary} aria-hidden />
       <Text style={styles.message}>{message}</Text>
-      <Button
-        mode="outlined"
-        onPress={onRetry ?? undefined}
-        disabled={!onRetry}
-        accessibilityLabel={actionLabel}
-      >
-        {actionLabel}
-      </Button>
+      {onRetry === false ? null : (
+        <Button
+          mode="outlined"
+          onPress={onRetry ?? undefined}
+          disabled={!onRetry}
+          accessibilityLabel={actionLabel}
+        >
+          {actionLabel}
+        </Button>
+      )}
     </View>
   );
 }

@@ -176,23 +176,30 @@ describe('FeedCard', () => {
     files: { images: [{ imageUrl: 'https://cdn.example/p7.jpg' }] },
   };
 
-  it('is one button named by author and text, drawing name, time, text, picture and counts', () => {
+  it('without onAuthor: name, time, text, picture and counts; the footer is the button', () => {
     const onOpen = jest.fn();
     const onLongPress = jest.fn();
     show(<FeedCard post={post} onOpen={onOpen} onLongPress={onLongPress} testID="card" />);
-    const card = screen.getByRole('button', { name: 'Fern: Boats out early' });
-    // In this order, the icons' glyphs between them.
-    expect(card).toHaveTextContent(/^\W*Fern2 hours agoBoats out earlyGarden Club\W*4\W*1$/);
+    // In this order, the icons' glyphs between them; no button around the texts.
+    expect(screen.getByTestId('card')).toHaveTextContent(
+      /^\W*Fern 2 hours agoBoats out earlyGarden Club\W*4\W*1$/,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Open the post by Fern: 1 comment, 4 likes, Garden Club',
+    ]);
     expect(pictureUri()).toBe('https://cdn.example/p7.jpg');
-    fireEvent.press(card);
+    fireEvent.press(screen.getByText('Boats out early'));
+    fireEvent.press(screen.getByRole('button'));
     fireEvent(screen.getByTestId('card'), 'longPress');
-    expect([onOpen.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+    expect([onOpen.mock.calls.length, onLongPress.mock.calls.length]).toEqual([2, 1]);
   });
 
   it("leaves the name out on the author's own page", () => {
     show(<FeedCard post={post} onOpen={() => undefined} onAuthorsPage />);
-    expect(screen.getByRole('button', { name: 'Boats out early' })).toBeTruthy();
-    expect(screen.queryByText('Fern')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Open the post: 1 comment, 4 likes, Garden Club' }),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Fern/)).toBeNull();
   });
 
   it('with onAuthor, has buttons of its own for the author, the pictures and the post', () => {
@@ -201,25 +208,32 @@ describe('FeedCard', () => {
     const onGallery = jest.fn();
     show(<FeedCard post={post} onOpen={onOpen} onAuthor={onAuthor} onGallery={onGallery} />);
     expect(screen.getByTestId('feed-post-P7')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Fern' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fern, 2 hours ago, profile' }));
     expect(onAuthor).toHaveBeenCalledWith(post.author);
     fireEvent.press(screen.getByRole('button', { name: 'Open pictures' }));
     expect(onGallery).toHaveBeenCalledWith(['https://cdn.example/p7.jpg'], 0);
     fireEvent.press(
-      screen.getByRole('button', { name: 'Open the post by Fern: 1 comment, 4 likes' }),
+      screen.getByRole('button', {
+        name: 'Open the post by Fern: 1 comment, 4 likes, Garden Club',
+      }),
     );
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('marks a post with a video; as one button its hashtag is plain text, not a link in it', () => {
+  it('marks a post with a video; without onAuthor its hashtag is plain text, not a link', () => {
     const withVideo = {
       ...post,
       content: 'Out for <a href="/hashtag/boats" class="fresns_hashtag">#Boats</a>',
       files: { videos: [{ videoUrl: 'https://cdn.example/v.webm' }] },
     };
     show(<FeedCard post={withVideo} onOpen={() => undefined} />);
-    expect(screen.getByRole('button', { name: 'Fern: Out for #Boats, with a video' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Open the post by Fern: 1 comment, 4 likes, Garden Club, video',
+      }),
+    ).toBeTruthy();
     expect(screen.getByTestId('video-badge', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Out for #Boats')).toBeTruthy();
     expect(screen.queryByRole('link')).toBeNull();
   });
 });

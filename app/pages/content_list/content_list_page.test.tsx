@@ -165,7 +165,7 @@ describe('ContentListPage: members', () => {
     site.store.setMark(oak?.uid ?? 0, 'follow', 'user', uid, Date.now());
     const app = await openPage('ContentList', { list: 'followers', id: uid }, member);
     expect(screen.getByText('Followers')).toBeTruthy();
-    fireEvent.press(await screen.findByLabelText('Oakley Stone'));
+    fireEvent.press(await screen.findByLabelText(/^Oakley Stone, @oakley/));
     await until(() => expect(app.currentRoute()?.name).toBe('UserProfile'));
     expect(app.currentRoute()?.params).toEqual({ uid: String(oak?.uid) });
   });
@@ -180,7 +180,7 @@ describe('ContentListPage: members', () => {
     expect(await screen.findByText('@fern')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Nobody'));
     expect(app.currentRoute()?.name).toBe('Shell');
-    fireEvent.press(screen.getByLabelText('Fern'));
+    fireEvent.press(screen.getByLabelText('Fern, @fern'));
     await until(() => expect(app.currentRoute()?.params).toEqual({ uid: 'fern' }));
   });
 

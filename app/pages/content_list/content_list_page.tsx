@@ -35,6 +35,7 @@ import { fullPage, usePagedList } from '../../state/paged_state';
 import { makeStyles, type, usePaperTheme } from '../../theme';
 import { cardDecoration, CircleAvatarNet, EmptyView, PageBar, showToast } from '../../views';
 import { FeedCard } from '../../views/feed_card';
+import { shownThenSaid, wordEnd } from '../../views/labels';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 
 /** A page of at least this many records may be followed by another. */
@@ -197,14 +198,14 @@ function UserCard({
         pressed && styles.pressed,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={shownThenSaid([name, handle, bio])}
     >
       <CircleAvatarNet url={avatarOf(member)} size={42} />
       <View style={styles.userText}>
         <Text style={styles.userName} numberOfLines={1}>
-          {name}
+          {wordEnd(name)}
         </Text>
-        {handle !== '' ? <Text style={styles.grey12}>{handle}</Text> : null}
+        {handle !== '' ? <Text style={styles.grey12}>{wordEnd(handle)}</Text> : null}
         {bio !== '' ? (
           <Text style={styles.grey12} numberOfLines={1}>
             {bio}

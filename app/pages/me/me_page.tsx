@@ -11,9 +11,10 @@ import {
 } from '../../navigation/navigation';
 import { makeStyles, type, usePalette, usePaperTheme } from '../../theme';
 import { themeChoices, useThemeChoice } from '../../state/theme_choice';
-import { useUnreadCount } from '../../state/unread_badge';
+import { badgeText, useUnreadCount } from '../../state/unread_badge';
 import { CircleAvatarNet, ErrorView } from '../../views';
 import { CountBadge } from '../../views/count_badge';
+import { shownThenSaid, wordEnd } from '../../views/labels';
 import { PullToRefresh } from '../../views/pull_refresh';
 import { useMeState } from './me_state';
 import { pickTheme } from './theme_dialog';
@@ -109,11 +110,14 @@ export function MePage() {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={
-        badge ? `${label}, ${badge} unread` : value !== undefined ? `${label}, ${value}` : label
+        // The count as the badge shows it ("99+"), then what it counts.
+        badge
+          ? `${label}, ${badgeText(badge) ?? badge} unread`
+          : shownThenSaid([label, value ?? ''])
       }
     >
       <MaterialCommunityIcons name={icon} size={22} color={palette.accent} aria-hidden />
-      <Text style={styles.tileLabel}>{label}</Text>
+      <Text style={styles.tileLabel}>{wordEnd(label)}</Text>
       {badge !== undefined ? <CountBadge count={badge} style={styles.tileBadge} /> : null}
       {value !== undefined ? <Text style={styles.tileValue}>{value}</Text> : null}
       <MaterialCommunityIcons

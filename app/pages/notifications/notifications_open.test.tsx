@@ -75,24 +75,24 @@ describe('NotificationsPage rows', () => {
   it('open the post, the comment on it, the reply and the follower', async () => {
     const { site, net, app } = await open();
     // Newest first: the site's notice, the follow, the reply, the comment, the like.
-    fireEvent.press(row(/^Maple Rivers, liked your post “Sunset over the bay”/));
+    fireEvent.press(row(/^Maple Rivers, (.+, )?liked your post “Sunset over the bay”/));
     expect(app.currentRoute()).toMatchObject({ name: 'PostDetail', params: { pid: 'P1' } });
     expect(app.currentRoute()?.params).not.toHaveProperty('cid');
     await backToList(app);
 
-    fireEvent.press(row(/^Maple Rivers, Lovely colours/));
+    fireEvent.press(row(/^Maple Rivers, (.+, )?Lovely colours/));
     expect(app.currentRoute()).toMatchObject({ params: { pid: 'P1', cid: 'C1' } });
     await backToList(app);
 
     // A reply names the comment it answers, not the post: that is asked for first.
-    fireEvent.press(row(/^Maple Rivers, You are welcome/));
+    fireEvent.press(row(/^Maple Rivers, (.+, )?You are welcome/));
     await until(() =>
       expect(app.currentRoute()).toMatchObject({ params: { pid: 'P1', cid: 'R1' } }),
     );
     expect(net.requests.map((url) => url.pathname)).toContain('/api/fresns/v1/comment/R1/detail');
     await backToList(app);
 
-    fireEvent.press(row(/^Maple Rivers, started following you/));
+    fireEvent.press(row(/^Maple Rivers, (.+, )?started following you/));
     const maple = site.store.findUser('maple');
     expect(app.currentRoute()).toMatchObject({
       name: 'UserProfile',
@@ -113,14 +113,14 @@ describe('NotificationsPage rows', () => {
     await open();
     expect(screen.getAllByTestId('notification-unread')).toHaveLength(4);
     expect(screen.getAllByTestId('notification-read')).toHaveLength(1);
-    expect(row(/^Maple Rivers, You are welcome/).props.testID).toBe('notification-read');
+    expect(row(/^Maple Rivers, (.+, )?You are welcome/).props.testID).toBe('notification-read');
     expect(screen.getAllByRole('button', { name: /, unread$/ })).toHaveLength(3);
   });
 
   it('say so when the comment of a reply is gone, staying on the list', async () => {
     const { site, app } = await open();
     site.store.comments.delete('R1');
-    fireEvent.press(row(/^Maple Rivers, You are welcome/));
+    fireEvent.press(row(/^Maple Rivers, (.+, )?You are welcome/));
     expect(
       await screen.findByText("This isn't available any more. It may have been deleted."),
     ).toBeTruthy();

@@ -16,6 +16,7 @@ import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../..
 import { useUnreadCounter } from '../../state/unread_badge';
 import { CircleAvatarNet, PageBar, showToast } from '../../views';
 import { Chip } from '../../views/chip';
+import { shownThenSaid, wordEnd } from '../../views/labels';
 import { logoSource } from '../../views/logo';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { spaceKey } from '../../views/space_key';
@@ -235,7 +236,7 @@ function NotificationCard({ item, onOpen }: CardProps) {
   const name = senderName(item);
   const message = notificationMessage(item);
   const press = target.kind === 'none' ? undefined : () => onOpen(target);
-  const label = [name, message, time, unread ? 'unread' : ''].filter((t) => t !== '').join(', ');
+  const label = shownThenSaid([name, time, message], [unread ? 'unread' : '']);
   return (
     <Pressable
       onPress={press}
@@ -259,8 +260,8 @@ function NotificationCard({ item, onOpen }: CardProps) {
       <View style={styles.cardText}>
         {/* The time shares the name's line, so the message below keeps the column's width. */}
         <View style={styles.cardHead}>
-          <Text style={[styles.name, unread && styles.nameUnread]}>{name}</Text>
-          <Text style={styles.time}>{time}</Text>
+          <Text style={[styles.name, unread && styles.nameUnread]}>{wordEnd(name)}</Text>
+          <Text style={styles.time}>{wordEnd(time)}</Text>
           {unread ? <View style={styles.dot} aria-hidden /> : null}
         </View>
         <Text style={[styles.content, !unread && styles.contentRead]} testID="notification-content">
@@ -276,7 +277,14 @@ function SiteAvatar() {
   const styles = useStyles();
   return (
     <View style={styles.siteAvatar} testID="site-avatar">
-      <Image source={logoSource} contentFit="contain" style={styles.siteLogo} alt="" />
+      {/* Beside the site's name: decoration, with an empty text alternative on the web. */}
+      <Image
+        source={logoSource}
+        contentFit="contain"
+        style={styles.siteLogo}
+        accessible={false}
+        accessibilityLabel=""
+      />
     </View>
   );
 }

@@ -57,7 +57,10 @@ jest.mock('expo-video', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
   const { View } = require('react-native') as typeof import('react-native');
   return {
-    useVideoPlayer: (url: string, setUp: (mockPlayer: { loop: boolean; play: () => void }) => void) => {
+    useVideoPlayer: (
+      url: string,
+      setUp: (mockPlayer: { loop: boolean; play: () => void }) => void,
+    ) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
       const { useState } = require('react') as typeof import('react');
       const [player] = useState(() => {
@@ -135,7 +138,10 @@ describe('videos', () => {
     const fid = [...demo.store.files.values()].find((f) => f.kind === 'video')?.fid;
     expect(await screen.findByTestId('post-video-view')).toBeTruthy();
     expect(mockPlayers).toEqual([
-      expect.objectContaining({ url: `http://127.0.0.1:8080/files/${fid}/clip.webm`, played: true }),
+      expect.objectContaining({
+        url: `http://127.0.0.1:8080/files/${fid}/clip.webm`,
+        played: true,
+      }),
     ]);
     expect(screen.getByTestId('post-video-view').props.nativeControls).toBe(true);
 
@@ -170,7 +176,7 @@ describe('videos', () => {
   it('the List feed marks a post with a video', async () => {
     await renderPage(<PostsListPage />, { fetch: wire(site()).fetch });
     expect(
-      await screen.findByLabelText('Open the post by Maple Rivers: 1 comment, 0 likes, with a video'),
+      await screen.findByLabelText('Open the post by Maple Rivers: 1 comment, 0 likes, video'),
     ).toBeTruthy();
     expect(screen.getAllByTestId('video-badge', { includeHiddenElements: true })).toHaveLength(1);
   });

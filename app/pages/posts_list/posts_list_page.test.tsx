@@ -567,7 +567,7 @@ describe('PostsListPage: groups and hashtags', () => {
     expect(net.requests.length).toBe(asked);
 
     fireEvent.press(screen.getByLabelText('Groups'));
-    fireEvent.press(screen.getByLabelText('Garden Club'));
+    fireEvent.press(screen.getByLabelText('Garden Club, Seeds and soil'));
     await until(() => expect(app.currentRoute()?.name).toBe('ContentList'));
     expect(app.currentRoute()?.params).toEqual({ list: 'group', id: 'g1', title: 'Garden Club' });
     expect(await screen.findByText('Nothing here yet')).toBeTruthy();

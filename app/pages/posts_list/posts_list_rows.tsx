@@ -23,6 +23,7 @@ import { cidOf, indentLevel, type CommentRow } from '../../state/threads';
 import { cardDecoration, CircleAvatarNet, NetImage } from '../../views';
 import { FEED_CARD_PADDING, FEED_CARD_RADIUS, FeedCard } from '../../views/feed_card';
 import { Chip } from '../../views/chip';
+import { shownThenSaid, wordEnd } from '../../views/labels';
 import { LinkedText } from '../../views/linked_text';
 
 const INDENT = 12;
@@ -367,7 +368,7 @@ export const TaxCard = memo(function TaxCard({
       onPress={() => onOpen(kind, record)}
       style={({ pressed }) => [styles.taxCard, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={shownThenSaid([name, description])}
     >
       {kind === 'group' ? (
         <NetImage
@@ -378,12 +379,12 @@ export const TaxCard = memo(function TaxCard({
         />
       ) : (
         <View style={styles.tagIcon}>
-          <MaterialCommunityIcons name="pound" size={24} color={palette.accentText} />
+          <MaterialCommunityIcons name="pound" size={24} color={palette.accentText} aria-hidden />
         </View>
       )}
       <View style={styles.taxText}>
         <Text style={styles.taxName} numberOfLines={1}>
-          {name}
+          {wordEnd(name)}
         </Text>
         {description !== '' ? (
           <Text style={styles.taxDescription} numberOfLines={2} ellipsizeMode="tail">
@@ -391,7 +392,12 @@ export const TaxCard = memo(function TaxCard({
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textSecondary} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={palette.textSecondary}
+        aria-hidden
+      />
     </Pressable>
   );
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { notOfferedTexts, type FetchLike } from '../../fresns';
+import { jsonReply } from '../../fresns/fixtures/fake_site';
 import { renderPage } from '../../testing/render';
 import { freshPreferencesEachTest, siteWith, until, wire } from '../../testing/wired_site';
 import { SearchPage } from './search_page';
@@ -70,5 +72,18 @@ describe('SearchPage', () => {
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));
     await until(() => expect(cardTitles()).toEqual(['Post 4']));
+  });
+
+  it('offers no "Retry" on a site without search, where asking again cannot help', async () => {
+    const net = wire(siteWith(postsSeed(5, () => true)));
+    const noSearch: FetchLike = async (url, init) =>
+      new URL(url).pathname.endsWith('/search/posts')
+        ? jsonReply({ code: 32100, message: 'No service provider configured', data: null })
+        : net.fetch(url, init);
+    await renderPage(<SearchPage keyword="Post 4" />, { fetch: noSearch });
+    expect(await screen.findByText(notOfferedTexts.search)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /refresh/i })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });

@@ -71,7 +71,10 @@ function SearchResults({ keyword }: { keyword: string }) {
   return (
     <View style={styles.root} testID="search-page">
       <PageBar title={`Search: ${keyword}`}>
-        <RefreshButton refreshing={list.state.refreshing} onRefresh={() => void list.refresh()} />
+        {/* Asking again cannot help a site without search. */}
+        {list.state.canRetry ? (
+          <RefreshButton refreshing={list.state.refreshing} onRefresh={() => void list.refresh()} />
+        ) : null}
       </PageBar>
       <View style={styles.fill}>
         <PagedListView

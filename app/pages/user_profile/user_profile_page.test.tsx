@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { Seeder } from '../../../demo_site/seed';
@@ -108,7 +108,7 @@ describe('UserProfilePage', () => {
     expect(screen.getByText('Bakes on Sundays.')).toBeTruthy();
     expect(screen.getByText('Posts (10)')).toBeTruthy();
     const cards = screen.getAllByTestId('profile-post');
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(
+    expect(cards.map((card) => within(card).getByText(/^Loaf number/).props.children)).toEqual(
       Array.from({ length: 10 }, (_, i) => `Loaf number ${12 - i}`),
     );
     // Only O12 has a picture (the avatar is the placeholder icon).
