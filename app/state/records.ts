@@ -190,11 +190,8 @@ export class Records {
     // Likes and follows are the viewer's own: another viewer starts from the server's records.
     session?.addListener(() => {
       if (session.uid === this.viewer) return;
-      const before = this.viewer;
       this.viewer = session.uid;
       this.forgetViewer();
-      // What was kept of the member's own messages leaves the device with them.
-      if (before !== null) void this.cache.remove(messagesCacheName(before));
     });
   }
 
