@@ -26,7 +26,15 @@ import { runLayout } from './layout';
 import { androidStart } from './android_start';
 import { androidSizes, webSizes } from './sizes';
 import { showBytes, showSpread, type Spread } from './stats';
-import { cacheSize, cachedStart, homeStart, longScroll, roundTrips, type Build } from './web';
+import {
+  cacheSize,
+  cachedStart,
+  homeStart,
+  longScroll,
+  roundTrips,
+  warmScreens,
+  type Build,
+} from './web';
 
 interface Args {
   runs: number;
@@ -214,6 +222,25 @@ async function main(): Promise<void> {
           if (!s) return '–';
           const repeated = s.repeated.length > 0 ? `; repeated: ${s.repeated.join(', ')}` : '';
           return `${s.depth} (${s.requests})${repeated}`;
+        }),
+      );
+    }
+
+    // Screens seen before: their first content from the device, then from the server.
+    const warmed = await each('warm screens', (b) => warmScreens(b, args.runs));
+    for (const [i, screen] of (warmed[0]?.map((w) => w.screen) ?? []).entries()) {
+      add(
+        `${screen} first content, empty / warm store (300 ms API delay; from the push or tap)`,
+        warmed.map((w) => {
+          const s = w[i];
+          return s ? `${sp(s.empty)} / ${sp(s.warm)}` : '–';
+        }),
+      );
+      add(
+        `${screen}: warm / empty`,
+        warmed.map((w) => {
+          const s = w[i];
+          return s ? sp(s.ratio, '', 2) : '–';
         }),
       );
     }

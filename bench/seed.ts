@@ -1,8 +1,9 @@
 /**
  * The bench's community: enough posts with pictures to scroll through 300 of them, posts with
- * comments of ordinary length, and one post whose first comment has a thread of 600 replies.
+ * comments of ordinary length, one post whose first comment has a thread of 600 replies, and the
+ * demo member (who signs in) with a page of messages.
  */
-import { addPicture, type Seeder } from '../demo_site/seed';
+import { addDemoMembers, addPicture, type Seeder } from '../demo_site/seed';
 
 export const BENCH_POSTS = 330;
 export const THREAD_PID = 'P1';
@@ -16,7 +17,11 @@ const paragraph = (i: number, k: number) =>
   'we met at the harbour steps, shared tea &amp; stories, and agreed to do it again soon. ' +
   'Bring a torch for the way back, the path by the reeds is dark after eight.</p>';
 
-export const benchSeed: Seeder = ({ store, now }) => {
+/** The member whose profile the bench opens; the demo member's messages. */
+export const PROFILE_USERNAME = 'member1';
+export const BENCH_MESSAGES = 30;
+
+export const benchSeed: Seeder = ({ store, now, demoPassword }) => {
   const people = Array.from({ length: 8 }, (_, i) =>
     store.addUser({ username: `member${i}`, nickname: `Member ${i}` }),
   );
@@ -62,5 +67,18 @@ export const benchSeed: Seeder = ({ store, now }) => {
       createdAt: at(),
     });
   }
-  return {};
+  const [demo] = addDemoMembers({ store, now, demoPassword });
+  for (let n = 0; n < BENCH_MESSAGES; n += 1) {
+    const type = [3, 5, 7, 1][n % 4] as number;
+    store.addNotification({
+      uid: demo.uid,
+      type,
+      content: type === 1 ? `<p>Tip ${n + 1}: pull down to refresh.</p>` : `Message ${n + 1}`,
+      actionUid: type === 1 ? null : author(n),
+      actionPid: type === 3 || type === 7 ? `P${n + 1}` : null,
+      createdAt: now - (n + 1) * 60_000,
+      read: n > 10,
+    });
+  }
+  return { demoUid: demo.uid };
 };

@@ -9,8 +9,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { repeatedRequests, sequentialDepth, type RequestRecord } from '../demo_site/conditions';
 import { startDemoServer, type DemoServer } from '../demo_site/server';
 import { chromiumPath } from '../e2e/browser';
+import { signInThroughForm } from '../e2e/steps';
 import records from './fixtures/records.json';
-import { BENCH_POSTS, benchSeed, SEARCH_WORD, THREAD_PID } from './seed';
+import { BENCH_POSTS, benchSeed, PROFILE_USERNAME, SEARCH_WORD, THREAD_PID } from './seed';
 import { spread, type Spread } from './stats';
 
 export interface Build {
@@ -53,6 +54,24 @@ const viewport = { width: 390, height: 844 };
 const CARD = '[role="button"][aria-label$=" comments"]';
 /** A post of the List tab's feed. */
 const FEED_POST = '[data-testid^="feed-post-"]';
+/** A post card of a profile, and a row of Messages. */
+const PROFILE_POST = '[data-testid="profile-post"]';
+const MESSAGE = '[data-testid="notification-content"]';
+
+function profileUid(server: DemoServer): string {
+  const user = [...server.site.store.users.values()].find((u) => u.username === PROFILE_USERNAME);
+  if (user === undefined) throw new Error(`the bench seed has no ${PROFILE_USERNAME}`);
+  return String(user.uid);
+}
+
+/** Signs the demo member in from the Me tab; the session stays in the page's store. */
+async function signIn(page: Page, server: DemoServer): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign In / Sign Up', exact: true }).click();
+  await signInThroughForm(page);
+  await page.getByText('Demo Member', { exact: true }).first().waitFor({ timeout: 30_000 });
+}
 
 /**
  * Records, in the page, the first frame in which a card of the Home grid can be seen, then the
@@ -239,12 +258,16 @@ export async function roundTrips(build: Build): Promise<ScreenTrips[]> {
   const started = await start(build, 100);
   const { server } = started;
   const out: ScreenTrips[] = [];
-  const measure = async (screen: string, action: () => Promise<void>) => {
+  const measure = async (
+    screen: string,
+    action: () => Promise<void>,
+    asks: (r: RequestRecord) => boolean = () => true,
+  ) => {
     await settle(server);
     server.conditions.clearRequests();
     await action();
     await settle(server);
-    out.push(tripsOf(screen, server.conditions.requests));
+    out.push(tripsOf(screen, server.conditions.requests.filter(asks)));
   };
   try {
     const { context, page } = await newPage(started.browser);
@@ -286,6 +309,25 @@ export async function roundTrips(build: Build): Promise<ScreenTrips[]> {
       await page.getByLabel('Keywords').press('Enter');
       await page.getByTestId('search-grid').waitFor({ timeout: 30_000 });
     });
+    // Opened by address, the shell loads behind them: only the screen's own requests count.
+    const uid = profileUid(server);
+    await measure(
+      'Profile',
+      async () => {
+        await page.goto(`${server.url}/user/${uid}`);
+        await page.locator(PROFILE_POST).first().waitFor({ timeout: 30_000 });
+      },
+      (r) => r.path.endsWith(`/user/${uid}/detail`) || /(^|&)users=/.test(r.query),
+    );
+    await signIn(page, server);
+    await measure(
+      'Messages',
+      async () => {
+        await page.goto(`${server.url}/notifications`);
+        await page.locator(MESSAGE).first().waitFor({ timeout: 30_000 });
+      },
+      (r) => r.path.includes('/notification'),
+    );
     await context.close();
   } finally {
     await stop(started);
@@ -463,6 +505,137 @@ export async function longScroll(build: Build, target: number): Promise<LongScro
       out.push({ feed: 'List', ...feed, heapMb: await heapMb(page) });
     }
     await context.close();
+  } finally {
+    await stop(started);
+  }
+  return out;
+}
+
+/**
+ * Records, in the page, the first frame in which an element matching the selector that the page
+ * stores in `window.__watch` is seen (laid out, not hidden); checked in every animation frame.
+ */
+const WATCH_FIRST_CONTENT = `
+  (() => {
+    const seen = (element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let e = element; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+          return false;
+      }
+      return true;
+    };
+    const check = () => {
+      const selector = sessionStorage.getItem('bench:watch');
+      if (selector) {
+        for (const element of document.querySelectorAll(selector)) {
+          if (seen(element)) {
+            window.__firstContent = performance.now();
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+export interface WarmScreen {
+  screen: string;
+  empty: Spread;
+  warm: Spread;
+  ratio: Spread;
+}
+
+/**
+ * First content of a screen from a store without its cache and then from the store it left (the
+ * session kept), the site holding each reply 300 ms. A profile and Messages are pushed over a
+ * started app (as the browser's address changes, which the app's navigation follows), timed from
+ * the push; the List tab is tapped as soon as the tab bar is there, timed from the tap.
+ */
+export async function warmScreens(build: Build, runs: number): Promise<WarmScreen[]> {
+  const started = await start(build, 300);
+  const { server } = started;
+  const uid = profileUid(server);
+  const screens: {
+    screen: string;
+    watch: string;
+    member: boolean;
+    /** Pushed at this address; otherwise the tab of the same name is tapped. */
+    pushed?: string;
+  }[] = [
+    { screen: 'Profile', pushed: `/user/${uid}`, watch: PROFILE_POST, member: false },
+    { screen: 'Messages', pushed: '/notifications', watch: MESSAGE, member: true },
+    { screen: 'List tab', watch: `[data-testid="feed-list"] ${FEED_POST}`, member: false },
+  ];
+  const out: WarmScreen[] = [];
+  try {
+    for (const s of screens) {
+      const empty: number[] = [];
+      const warm: number[] = [];
+      const context = await started.browser.newContext({ viewport, locale: 'en-US' });
+      await context.addInitScript(WATCH_FIRST_CONTENT);
+      const page = await context.newPage();
+      if (s.member) await signIn(page, server);
+      else await page.goto(`${server.url}/`);
+      const firstContent = () =>
+        page
+          .waitForFunction(
+            () => (window as { __firstContent?: number }).__firstContent !== undefined,
+            null,
+            { timeout: 30_000 },
+          )
+          .then(() =>
+            page.evaluate(() => (window as { __firstContent?: number }).__firstContent ?? NaN),
+          );
+      const open = async (): Promise<number> => {
+        await page.evaluate((watch) => sessionStorage.setItem('bench:watch', watch), s.watch);
+        await page.goto(`${server.url}/`);
+        if (s.pushed === undefined) {
+          const tab = page.getByRole('tab', { name: s.screen.replace(/ tab$/, ''), exact: true });
+          await tab.waitFor({ timeout: 30_000 });
+          const tappedAt = await tab.evaluate((element) => {
+            const at = performance.now();
+            (element as HTMLElement).click();
+            return at;
+          });
+          return (await firstContent()) - tappedAt;
+        }
+        await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+        await settle(server, 300);
+        const pushedAt = await page.evaluate((address) => {
+          const at = performance.now();
+          history.pushState({}, '', address);
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+          return at;
+        }, s.pushed);
+        return (await firstContent()) - pushedAt;
+      };
+      for (let run = 0; run < runs + 1; run++) {
+        // Every cache entry goes; the session stays.
+        await page.evaluate(() => {
+          for (const key of Object.keys(localStorage))
+            if (key.startsWith('cache_') || key.startsWith('cacheOrder.'))
+              localStorage.removeItem(key);
+        });
+        const cold = await open();
+        await page.waitForTimeout(1_500); // the screen's answer is written to the store
+        const hot = await open();
+        if (run === 0) continue; // warm-up: the browser's own caches
+        empty.push(cold);
+        warm.push(hot);
+      }
+      await context.close();
+      out.push({
+        screen: s.screen,
+        empty: spread(empty),
+        warm: spread(warm),
+        ratio: spread(warm.map((w, i) => w / (empty[i] ?? NaN))),
+      });
+    }
   } finally {
     await stop(started);
   }

@@ -7,26 +7,36 @@ import { getPreferences, type PreferencesStore } from './stores';
  */
 
 const keyPrefix = 'cache_';
-const postPrefix = 'post_';
 
 /**
- * Names of the "post_" entries, oldest write first. Kept outside the "cache_" keys so that no
- * cache name can collide with it.
+ * The whole preferences store is read into memory at every start, so the entries that grow with
+ * use (one per post opened, per profile seen, per member signed in) are bounded: only the most
+ * recently written of each kind are kept, and at most so many characters of it. A post with
+ * hundreds of replies makes an entry of hundreds of thousands, and the store (about 5 M characters
+ * on the web, 6 MB on Android) also holds the session.
  */
-const postOrderKey = 'cacheOrder.post_';
+interface Bounded {
+  prefix: string;
+  /** Its entries' names, oldest write first; outside the "cache_" keys, so no name collides. */
+  orderKey: string;
+  maxEntries: number;
+  maxChars: number;
+}
 
-/**
- * The whole preferences store is read into memory at every start, so the per-post entries are
- * bounded: only the most recently written ones are kept.
- */
 export const maxPostEntries = 100;
-
-/**
- * And at most this many characters in all: a post with hundreds of replies makes an entry of
- * hundreds of thousands, and the store (about 5 M characters on the web, 6 MB on Android) also
- * holds the session.
- */
 export const maxPostChars = 2_000_000;
+
+const posts: Bounded = {
+  prefix: 'post_',
+  orderKey: 'cacheOrder.post_',
+  maxEntries: maxPostEntries,
+  maxChars: maxPostChars,
+};
+const bounded: readonly Bounded[] = [
+  posts,
+  { prefix: 'profile_', orderKey: 'cacheOrder.profile_', maxEntries: 30, maxChars: 600_000 },
+  { prefix: 'messages_', orderKey: 'cacheOrder.messages_', maxEntries: 4, maxChars: 400_000 },
+];
 
 export interface CacheOptions {
   /** Opens the preferences store; the app's shared store by default. */
@@ -43,10 +53,10 @@ export async function writeCacheJson(
     const preferences = await (options.preferences ?? getPreferences)();
     const text = JSON.stringify(record);
     if (typeof text !== 'string') return;
-    const isPost = name.startsWith(postPrefix);
-    if (isPost) {
-      if (text.length > maxPostChars) return;
-      await prunePostEntries(preferences, name, text.length);
+    const kind = bounded.find((family) => name.startsWith(family.prefix));
+    if (kind !== undefined) {
+      if (text.length > kind.maxChars) return;
+      await pruneEntries(preferences, kind, name, text.length);
     }
     try {
       await preferences.setString(keyPrefix + name, text);
@@ -55,7 +65,7 @@ export async function writeCacheJson(
       if ((await dropOldestPosts(preferences, name)) === 0) return;
       await preferences.setString(keyPrefix + name, text);
     }
-    if (isPost) await prunePostEntries(preferences, name, 0);
+    if (kind !== undefined) await pruneEntries(preferences, kind, name, 0);
   } catch {
     // A failed write leaves the previous entry in place.
   }
@@ -70,11 +80,11 @@ export async function dropOldestPosts(
   keep: string | null = null,
 ): Promise<number> {
   try {
-    const order = postOrder(preferences, keep).filter((name) => name !== keep);
+    const order = entryOrder(preferences, posts, keep).filter((name) => name !== keep);
     const dropped = order.slice(0, Math.max(1, Math.ceil(order.length / 2)));
     if (order.length === 0) return 0;
     await preferences.remove(dropped.map((name) => keyPrefix + name));
-    await preferences.setString(postOrderKey, JSON.stringify(order.slice(dropped.length)));
+    await preferences.setString(posts.orderKey, JSON.stringify(order.slice(dropped.length)));
     return dropped.length;
   } catch {
     return 0;
@@ -107,9 +117,9 @@ export async function removeCacheJson(name: string, options: CacheOptions = {}):
   }
 }
 
-function readPostOrder(preferences: PreferencesStore): string[] {
+function readOrder(preferences: PreferencesStore, kind: Bounded): string[] {
   try {
-    const list: unknown = JSON.parse(preferences.getString(postOrderKey) ?? '[]');
+    const list: unknown = JSON.parse(preferences.getString(kind.orderKey) ?? '[]');
     return Array.isArray(list)
       ? list.filter((item): item is string => typeof item === 'string')
       : [];
@@ -118,15 +128,15 @@ function readPostOrder(preferences: PreferencesStore): string[] {
   }
 }
 
-/** The stored "post_" entries, oldest first, with `newest` (when given) last. */
-function postOrder(preferences: PreferencesStore, newest: string | null): string[] {
-  const known = readPostOrder(preferences);
+/** The stored entries of `kind`, oldest first, with `newest` (when given) last. */
+function entryOrder(preferences: PreferencesStore, kind: Bounded, newest: string | null): string[] {
+  const known = readOrder(preferences, kind);
   const listed = new Set(known);
   // Entries missing from the order (left by an earlier version, or by a failed write of the
   // order itself) count as the oldest.
   const unlisted = preferences
     .keys()
-    .filter((key) => key.startsWith(keyPrefix + postPrefix))
+    .filter((key) => key.startsWith(keyPrefix + kind.prefix))
     .map((key) => key.slice(keyPrefix.length))
     .filter((name) => !listed.has(name) && name !== newest);
   const others = [...unlisted, ...known.filter((name) => name !== newest)].filter(
@@ -136,28 +146,29 @@ function postOrder(preferences: PreferencesStore, newest: string | null): string
 }
 
 /**
- * Records `written` as the newest "post_" entry and removes the oldest ones beyond the limits,
+ * Records `written` as the newest entry of `kind` and removes the oldest ones beyond its limits,
  * counting `incoming` characters for `written` when it is about to be written (0 once it is).
  */
-async function prunePostEntries(
+async function pruneEntries(
   preferences: PreferencesStore,
+  kind: Bounded,
   written: string,
   incoming: number,
 ): Promise<void> {
-  const order = postOrder(preferences, written);
+  const order = entryOrder(preferences, kind, written);
   const size = (name: string) =>
     name === written && incoming > 0
       ? incoming
       : (preferences.getString(keyPrefix + name)?.length ?? 0);
   let total = order.reduce((sum, name) => sum + size(name), 0);
-  let excess = Math.max(0, order.length - maxPostEntries);
+  let excess = Math.max(0, order.length - kind.maxEntries);
   for (let i = 0; i < excess; i += 1) total -= size(order[i] ?? '');
-  while (excess < order.length - 1 && total > maxPostChars) {
+  while (excess < order.length - 1 && total > kind.maxChars) {
     total -= size(order[excess] ?? '');
     excess += 1;
   }
   const dropped = order.slice(0, excess);
   // Room first, then the order that no longer names the dropped entries.
   await preferences.remove(dropped.map((name) => keyPrefix + name));
-  await preferences.setString(postOrderKey, JSON.stringify(order.slice(excess)));
+  await preferences.setString(kind.orderKey, JSON.stringify(order.slice(excess)));
 }

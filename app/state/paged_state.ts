@@ -31,6 +31,11 @@ export interface PagedSource {
   fetchPage: (page: number) => Promise<FetchedPage>;
   /** The records kept from an earlier visit, drawn while page 1 loads. */
   readSaved?: () => Promise<JsonMap[]>;
+  /**
+   * Page 1 is asked for at once and the saved records are read meanwhile, drawn only while no
+   * answer has come; otherwise page 1 waits for the read.
+   */
+  savedAlongside?: boolean;
   /** After a page is shown (the first page written to the cache, comments asked for…). */
   onPage?: (items: JsonMap[], page: number) => unknown;
   /** The record's identity, so a post that moved to a later page shows once. Default "pid". */
@@ -124,19 +129,46 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
       if (fresh) {
         setState({ items: [], hasMore: true, page: 1, moreFailed: false, stale: false });
       }
-      const { readSaved } = sourceRef.current;
-      if (read().items.length === 0 && readSaved !== undefined) {
+      const { readSaved, savedAlongside } = sourceRef.current;
+      const wantSaved = read().items.length === 0 && readSaved !== undefined;
+      if (wantSaved && savedAlongside !== true) {
         const saved = await readSaved();
         if (!current()) return;
         if (saved.length > 0 && read().items.length === 0) setState({ items: saved });
       }
-      setState({ loading: read().items.length === 0, error: null, canRetry: true, started: true });
+      let answered = false;
+      const alongside = wantSaved && savedAlongside === true;
+      setState({
+        loading: read().items.length === 0,
+        error: null,
+        canRetry: true,
+        started: !alongside,
+      });
+      // Read meanwhile; too late once the server has answered, whatever it said.
+      const saved =
+        alongside && readSaved !== undefined
+          ? readSaved()
+              .catch(() => [])
+              .then((items) => {
+                if (!current() || answered) return;
+                if (items.length > 0 && read().items.length === 0)
+                  setState({ items, loading: false, started: true });
+                else setState({ started: true });
+              })
+          : null;
       try {
-        const fetched = await sourceRef.current.fetchPage(1);
+        const request = sourceRef.current.fetchPage(1);
+        // A failure is told apart from a stale copy only once the copy has been looked at.
+        const fetched = await request.catch(async (error: unknown) => {
+          await saved;
+          throw error;
+        });
+        answered = true;
         if (!current()) return;
         const items = merge([], fetched.items);
         setState({
           items,
+          started: true,
           page: fetched.page ?? 1,
           hasMore: fetched.hasMore,
           loading: false,
@@ -147,8 +179,10 @@ export function usePagedList(source: PagedSource, initialItems: JsonMap[] = []):
         });
         await sourceRef.current.onPage?.(fetched.items, 1);
       } catch (error) {
+        answered = true;
         if (!current()) return;
         setState(({ items }) => ({
+          started: true,
           loading: false,
           ...(sourceRef.current.latestOnly === true ? { loadingMore: false } : {}),
           error: items.length === 0 ? failureText(error) : null,

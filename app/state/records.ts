@@ -43,6 +43,12 @@ export interface UserLive {
  */
 export type Placement = 'home' | 'list' | 'mine' | 'saved';
 
+/** The entry of member `uid`'s messages: read only while they are signed in. */
+export const messagesCacheName = (uid: string): string => `messages_${uid}`;
+
+/** The entry of profile `uid`, as the viewer it names saw it. */
+export const profileCacheName = (uid: string): string => `profile_${uid}`;
+
 /** The cache entries that hold posts; the post pages' own entries are "post_" + pid. */
 export const POST_LIST_CACHES = ['home_posts', 'list_posts'] as const;
 
@@ -344,6 +350,16 @@ export class Records {
     for (const post of records) {
       const pid = idText(post.pid);
       if (pid !== null && !this.posts.has(pid)) this.setPost(pid, postLiveOf(post), false);
+    }
+  }
+
+  /** As `seedPosts`, for members. */
+  seedUsers(records: readonly JsonMap[]): void {
+    for (const user of records) {
+      const uid = idText(user.uid);
+      if (uid === null || this.users.has(uid)) continue;
+      this.users.set(uid, userLiveOf(user));
+      this.notify(`user:${uid}`);
     }
   }
 

@@ -29,7 +29,6 @@ jest.mock('../../views/post_card', () => {
   };
 });
 
-
 /** The posts of the grid, in the grid's order. */
 function gridPids(): string[] {
   return (screen.UNSAFE_getByType(FlashList).props.data as { pid: string }[]).map((p) => p.pid);
@@ -234,7 +233,12 @@ describe('HomePage', () => {
     });
     fireEvent(grid, 'contentSizeChange', 0, 0);
     await settle();
-    expect(listRequests(net)).toEqual(['1/20']);
+    // Home's own pages: the profile asks for its member's posts ("users") at the same time.
+    const homePages = net.requests.filter(
+      (url) => url.pathname.endsWith('/post/list') && !url.searchParams.has('users'),
+    );
+    expect(homePages.map((url) => url.searchParams.get('page'))).toEqual(['1']);
+    expect(listRequests(net)).toContain('1/20');
   });
 
   it('does not draw the cards again when only the page around them changes', async () => {

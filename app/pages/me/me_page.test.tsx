@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 
 import { picturePng } from '../../../demo_site/png';
 import { useSession } from '../../context';
-import { FresnsApi, Session, type FetchLike } from '../../fresns';
+import { FresnsApi, readCacheJson, Session, writeCacheJson, type FetchLike } from '../../fresns';
 import { usePageResult } from '../../navigation/navigation';
 import { renderPage } from '../../testing/render';
 import { createDemoSite } from '../../../demo_site/site';
@@ -233,9 +233,11 @@ describe('MePage', () => {
     expect(screen.queryByLabelText('Retry')).toBeNull();
   });
 
-  it('signs out offline and shows "Guest"', async () => {
+  it('signs out offline and shows "Guest"; the member’s kept messages go too', async () => {
     let offline = false;
     const f = await meFixture({ signedIn: true, fail: () => offline });
+    const kept = `messages_${f.session.uid ?? ''}`;
+    await writeCacheJson(kept, { list: [{ nmid: 'n1', content: 'Private' }] });
     await renderPage(<MePage />, { session: f.session, api: f.api });
     await until(() => expect(screen.getByText('Demo Member')).toBeTruthy());
     offline = true;
@@ -244,6 +246,7 @@ describe('MePage', () => {
     expect(f.session.isLoggedIn).toBe(false);
     expect(screen.getByText('Sign In / Sign Up')).toBeTruthy();
     expect(screen.getByText('Signed out')).toBeTruthy();
+    expect(await readCacheJson(kept)).toBeNull();
   });
 
   it.each([

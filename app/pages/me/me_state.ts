@@ -6,10 +6,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useApi, useWatchedSession } from '../../context';
-import { avatarOf, idText, type JsonMap } from '../../fresns';
+import { avatarOf, idText, removeCacheJson, type JsonMap } from '../../fresns';
 import { compressImagesForUpload, holdFile, releaseFile } from '../../media/upload_utils';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
 import { useMounted } from '../../state/mounted';
+import { messagesCacheName } from '../../state/records';
 import { useRecords } from '../../state/use_records';
 import { failureText, useScreenState, type StatePatch } from '../../state/screen_state';
 import { showToast } from '../../views';
@@ -143,8 +144,11 @@ export function useMeState() {
   };
 
   const logout = async () => {
+    const uid = session.uid;
     update({ signingOut: true });
     await api.logout();
+    // The messages kept for the member's next visit leave the device with them.
+    if (uid !== null) await removeCacheJson(messagesCacheName(uid));
     if (!isMounted()) return;
     update({ user: null, newAvatar: null, siteAvatar: null, signingOut: false });
     showToast('Signed out');

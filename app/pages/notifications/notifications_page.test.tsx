@@ -5,10 +5,16 @@ import { StyleSheet } from 'react-native';
 import type { Seeder } from '../../../demo_site/seed';
 import type { DemoSite } from '../../../demo_site/site';
 import { useSession } from '../../context';
-import type { FetchLike } from '../../fresns';
+import { readCacheJson, type FetchLike } from '../../fresns';
 import { usePageResult } from '../../navigation/navigation';
 import { renderPage } from '../../testing/render';
-import { siteWith, until, wire } from '../../testing/wired_site';
+import {
+  freshPreferencesEachTest,
+  holdRequests,
+  siteWith,
+  until,
+  wire,
+} from '../../testing/wired_site';
 import { NotificationsPage } from './notifications_page';
 
 /** One member ("reader") with a notification of each kind from "Maple", and one without sender. */
@@ -45,6 +51,8 @@ function signedInAs(site: DemoSite) {
   const pair = site.signIn('reader');
   return { ...pair, uid: String(pair.uid) };
 }
+
+freshPreferencesEachTest();
 
 const contents = () => screen.queryAllByTestId('notification-content').map((n) => n.props.children);
 
@@ -180,5 +188,62 @@ describe('NotificationsPage', () => {
     const list = screen.getByTestId('notification-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(contents()).toHaveLength(5);
+  });
+});
+
+describe('NotificationsPage: what the member saw last time', () => {
+  const keptFor = (site: DemoSite) => readCacheJson(`messages_${signedInAs(site).uid}`);
+
+  /** The reader sees their messages once, until they are kept on the device. */
+  async function readOnce(site: DemoSite) {
+    const app = await renderPage(<NotificationsPage />, {
+      fetch: wire(site).fetch,
+      signedIn: signedInAs(site),
+    });
+    await until(() => expect(contents()).toHaveLength(5));
+    await until(async () => expect(await keptFor(site)).not.toBeNull());
+    return app;
+  }
+
+  it('draws them at once, then the server’s list over them', async () => {
+    const site = siteWith(messagesSeed);
+    (await readOnce(site)).unmount();
+    site.store.addNotification({
+      uid: Number(signedInAs(site).uid),
+      type: 1,
+      content: 'Fresh news',
+      actionUid: null,
+      createdAt: Date.now(),
+    });
+    const net = wire(site);
+    const release = holdRequests(net);
+    await renderPage(<NotificationsPage />, { fetch: net.fetch, signedIn: signedInAs(site) });
+    expect(contents()).toHaveLength(5);
+    expect(contents()).not.toContain('Fresh news');
+    await release();
+    await until(() => expect(contents()).toContain('Fresh news'));
+    expect(contents()).toHaveLength(6);
+  });
+
+  it('shows them to no one else', async () => {
+    const site = siteWith(messagesSeed);
+    (await readOnce(site)).unmount();
+
+    const net = wire(site);
+    const release = holdRequests(net);
+    const maple = site.signIn('maple');
+    const other = await renderPage(<NotificationsPage />, {
+      fetch: net.fetch,
+      signedIn: { ...maple, uid: String(maple.uid) },
+    });
+    expect(contents()).toEqual([]);
+    await release();
+    await until(() => expect(screen.getByText('No messages yet')).toBeTruthy());
+    other.unmount();
+
+    const guest = await renderPage(<NotificationsPage />, { fetch: wire(site).fetch });
+    expect(screen.getByText('Sign in to see your messages')).toBeTruthy();
+    expect(contents()).toEqual([]);
+    guest.unmount();
   });
 });

@@ -6,10 +6,19 @@ import { Button, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi, useWatchedSession } from '../../context';
-import { asMap, avatarOf, idText, textOf, type JsonMap } from '../../fresns';
+import {
+  asMap,
+  avatarOf,
+  idText,
+  readCacheJson,
+  textOf,
+  writeCacheJson,
+  type JsonMap,
+} from '../../fresns';
 import { listOf } from '../../fresns/json';
 import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
+import { messagesCacheName } from '../../state/records';
 import { pushForResult, useAppNavigation } from '../../navigation/navigation';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
 import { lineHeightOf, makeStyles, type, usePalette, usePaperTheme } from '../../theme';
@@ -61,20 +70,43 @@ export function NotificationsPage() {
   const [filter, setFilter] = useState('');
   const filterRef = useRef(filter);
 
+  /** Who page 1 of the latest load was asked as, under which chip: only "All" is kept. */
+  const askedAs = useRef<{ uid: string | null; revision: number; filter: string } | null>(null);
+
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
+      if (page === 1)
+        askedAs.current = {
+          uid: session.uid,
+          revision: session.revision,
+          filter: filterRef.current,
+        };
       const list = listOf(await api.notificationListTyped(filterRef.current, page));
       const items = copiesOf(list);
       return { items, hasMore: fullPage(list.length, NOTIFICATIONS_PAGE_SIZE) };
     },
-    [api],
+    [api, session],
   );
   // Only the answer to the latest load is shown, so the list always matches the selected chip.
   const list = usePagedList({
     fetchPage,
     idOf: messageId,
     latestOnly: true,
-    onPage: (items) => counter.markRead(unreadIds(items)),
+    // What the member saw last time under "All", while it is asked again; theirs only.
+    savedAlongside: true,
+    readSaved: async () => {
+      const uid = session.uid;
+      if (uid === null || filterRef.current !== '') return [];
+      return copiesOf(listOf(await readCacheJson(messagesCacheName(uid))));
+    },
+    onPage: (items, page) => {
+      counter.markRead(unreadIds(items));
+      const asked = askedAs.current;
+      if (page !== 1 || asked === null || asked.uid === null || asked.filter !== '') return;
+      // Asked as a member who has signed out since: not theirs to keep any more.
+      if (asked.revision === session.revision)
+        void writeCacheJson(messagesCacheName(asked.uid), { list: items });
+    },
   });
   const { state, load } = list;
 
@@ -89,7 +121,8 @@ export function NotificationsPage() {
 
   const signIn = async () => {
     const signedIn = await pushForResult(navigation, 'Login', { signUp: false });
-    if (signedIn === true && isMounted()) void load();
+    // Nothing of whoever was signed in before stays on screen.
+    if (signedIn === true && isMounted()) void load({ fresh: true });
   };
 
   const choose = (code: string) => {

@@ -369,33 +369,38 @@ export function usePostDetail(
   const reload = useCallback(
     async (expand?: string) => {
       const cacheName = `post_${pid}`;
-      if (read().post === null) {
-        const entry = await readCacheJson(cacheName);
-        const cachedPost = asMap(entry?.post);
-        if (cachedPost !== null && isMounted()) {
-          records.seedPosts([cachedPost]);
-          const cachedComments = asList(entry?.comments);
-          setState({
-            post: { ...cachedPost },
-            likeCount: likeCountOf(cachedPost),
-            ...(cachedComments !== null
-              ? { comments: appendNew([], copiesOf(cachedComments), cidOf), commentPages: 1 }
-              : {}),
-          });
-        }
-      }
-      if (!isMounted()) return;
       const loadNumber = (generation.current += 1);
+      const current = () => isMounted() && generation.current === loadNumber;
+      const fromCache = read().post === null;
       setState(({ post }) => ({ loading: post === null, error: null }));
       const pages = Math.max(1, read().commentPages);
       // The post and its comments at the same time; the comments' paging needs the post's count.
       const postRequest = api.postDetail(pid);
-      const [postResult, commentsResult] = await Promise.allSettled([
-        postRequest,
-        fetchComments(pages),
-      ]);
+      const commentsRequest = fetchComments(pages);
+      // The saved copy is read meanwhile and drawn only while the server has not answered.
+      let answered = false;
+      const saved = fromCache
+        ? readCacheJson(cacheName).then((entry) => {
+            const cachedPost = asMap(entry?.post);
+            if (cachedPost === null || answered || !current() || read().post !== null) return;
+            records.seedPosts([cachedPost]);
+            const cachedComments = asList(entry?.comments);
+            setState({
+              post: { ...cachedPost },
+              likeCount: likeCountOf(cachedPost),
+              loading: false,
+              ...(cachedComments !== null
+                ? { comments: appendNew([], copiesOf(cachedComments), cidOf), commentPages: 1 }
+                : {}),
+            });
+          })
+        : null;
+      const [postResult, commentsResult] = await Promise.allSettled([postRequest, commentsRequest]);
+      // A failure is told apart from a stale copy once the copy has been looked at.
+      if (postResult.status === 'rejected' && !isPostGone(postResult.reason)) await saved;
+      answered = true;
       // A newer load started meanwhile (another comment sent, say): its answer is the one to show.
-      if (!isMounted() || generation.current !== loadNumber) return;
+      if (!current()) return;
       if (postResult.status === 'rejected') {
         if (isPostGone(postResult.reason)) {
           // Deleted or hidden: the saved copy must not stand in for it.

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { Seeder } from '../../../demo_site/seed';
+import { readCacheJson } from '../../fresns';
 import type { DemoSite } from '../../../demo_site/site';
 import { useSession } from '../../context';
 import { usePageResult } from '../../navigation/navigation';
@@ -193,6 +194,103 @@ describe('UserProfilePage', () => {
     net.offline = false;
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Oakley Stone')).toBeTruthy();
+  });
+});
+
+describe('UserProfilePage: one round trip, then the saved profile', () => {
+  const maple = (site: DemoSite) => ({ ...site.signIn('maple'), uid: uidOf(site, 'maple') });
+
+  /** Shows Oakley's profile to `viewer` until it is saved on the device, then closes it. */
+  async function seeOnce(site: DemoSite, viewer: 'maple' | 'guest') {
+    const net = wire(site);
+    const app = await renderPage(<UserProfilePage uid={uidOf(site, 'oakley')} />, {
+      fetch: net.fetch,
+      signedIn: viewer === 'maple' ? maple(site) : false,
+    });
+    await until(() => expect(screen.getByText('Posts (10)')).toBeTruthy());
+    await until(async () =>
+      expect(await readCacheJson(`profile_${uidOf(site, 'oakley')}`)).not.toBeNull(),
+    );
+    app.unmount();
+  }
+
+  /** Opens it again with every request held: what the device had is all it can draw. */
+  async function openHeld(site: DemoSite, viewer: 'maple' | 'guest') {
+    const net = wire(site);
+    const release = holdRequests(net);
+    await renderPage(<UserProfilePage uid={uidOf(site, 'oakley')} />, {
+      fetch: net.fetch,
+      signedIn: viewer === 'maple' ? maple(site) : false,
+    });
+    return { net, release };
+  }
+
+  it('asks for the member and their posts at once', async () => {
+    const site = siteWith(seed);
+    const { net, release } = await openHeld(site, 'maple');
+    const oak = uidOf(site, 'oakley');
+    await until(() =>
+      expect(net.requests.map((url) => url.pathname.replace(/.*\/v1/, ''))).toEqual(
+        expect.arrayContaining([`/user/${oak}/detail`, '/post/list']),
+      ),
+    );
+    await release();
+    await until(() => expect(screen.getByText('Posts (10)')).toBeTruthy());
+  });
+
+  it('draws the saved card and posts at once, then the server’s answer over them', async () => {
+    const site = siteWith(seed);
+    site.store.setMark(Number(uidOf(site, 'maple')), 'follow', 'user', uidOf(site, 'oakley'), 0);
+    await seeOnce(site, 'maple');
+    const oak = [...site.store.users.values()].find((u) => u.username === 'oakley');
+    oak!.nickname = 'Oakley Baker';
+    site.store.addPost({
+      pid: 'O13',
+      authorUid: oak!.uid,
+      content: 'Loaf number 13',
+      createdAt: Date.now() + 60_000,
+    });
+
+    const { release } = await openHeld(site, 'maple');
+    expect(screen.getByText('Oakley Stone')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
+    const titles = () =>
+      screen
+        .getAllByTestId('profile-post')
+        .map((card) => within(card).getByText(/^Loaf number/).props.children as string);
+    expect(titles()[0]).toBe('Loaf number 12');
+    expect(screen.queryByText('Loaf number 13')).toBeNull();
+    await release();
+    await until(() => expect(titles()).toContain('Loaf number 13'));
+    expect(screen.getByText('Oakley Baker')).toBeTruthy();
+    expect(screen.queryByText('Oakley Stone')).toBeNull();
+  });
+
+  it.each([
+    ['a guest', 'maple', 'guest'],
+    ['a member', 'guest', 'maple'],
+  ] as const)('never draws a profile saved for someone else to %s', async (_who, saver, viewer) => {
+    const site = siteWith(seed);
+    await seeOnce(site, saver);
+    const { release } = await openHeld(site, viewer);
+    expect(screen.queryByText('Oakley Stone')).toBeNull();
+    expect(screen.queryAllByTestId('profile-post')).toEqual([]);
+    await release();
+    await until(() => expect(screen.getByText('Oakley Stone')).toBeTruthy());
+  });
+
+  it('keeps the saved card when the member cannot be read; without one, the error view', async () => {
+    const site = siteWith(seed);
+    await seeOnce(site, 'maple');
+    const net = wire(site);
+    net.offline = true;
+    await renderPage(<UserProfilePage uid={uidOf(site, 'oakley')} />, {
+      fetch: net.fetch,
+      signedIn: maple(site),
+    });
+    await until(() => expect(screen.getByTestId('stale-line')).toBeTruthy());
+    expect(screen.getByText('Oakley Stone')).toBeTruthy();
+    expect(screen.queryByText('Retry', { exact: true })).toBeTruthy();
   });
 });
 

@@ -17,6 +17,7 @@ import { listOf } from '../../fresns/json';
 import { copiesOf } from '../../state/list_merge';
 import { useMounted } from '../../state/mounted';
 import { fullPage, usePagedList, type FetchedPage } from '../../state/paged_state';
+import { overlayUser } from '../../state/records';
 import { useFollowPending, useLivePosts, useRecords, useUserView } from '../../state/use_records';
 import {
   openPost,
@@ -39,6 +40,7 @@ import { FeedCard } from '../../views/feed_card';
 import { showMenu } from '../../views/menu_list';
 import { PagedListView, RefreshButton } from '../../views/paged_list';
 import { ProfileSkeleton } from '../../views/skeletons';
+import { readSavedProfile, saveProfile, type SavedProfile } from './profile_cache';
 
 /** The site gives a member's posts in pages of this many. */
 const POSTS_PAGE_SIZE = 10;
@@ -64,6 +66,14 @@ function isSelf(session: Session, user: JsonMap | null): boolean {
   return user !== null && session.uid !== null && idText(user['uid']) === session.uid;
 }
 
+/** What the server gave one load, for the saved copy: kept for the viewer it was asked as. */
+interface Served {
+  viewer: string;
+  revision: number;
+  user: JsonMap | null;
+  posts: JsonMap[] | null;
+}
+
 /** Another member: avatar, names, bio, the follow button and their posts, newest first. */
 export function UserProfilePage({ uid }: UserProfilePageProps) {
   const styles = useStyles();
@@ -82,6 +92,24 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
   const followRunning = useRef(false);
   const records = useRecords();
 
+  /** The current load's read of the saved profile, shared by the card and the list. */
+  const saved = useRef<Promise<SavedProfile | null>>(Promise.resolve(null));
+  /** What the server gave the current load; saved once both halves are in. */
+  const served = useRef<Served | null>(null);
+  const loads = useRef(0);
+
+  const keep = useCallback(
+    (got: Served) => {
+      if (got.user === null || got.posts === null || session.revision !== got.revision) return;
+      const live = records.user(idText(got.user.uid) ?? '');
+      void saveProfile(String(uid), got.viewer, {
+        user: overlayUser(got.user, live),
+        posts: records.cachedForm(got.posts),
+      });
+    },
+    [records, session, uid],
+  );
+
   const fetchPage = useCallback(
     async (page: number): Promise<FetchedPage> => {
       const list = listOf(await api.postListFiltered({ users: String(uid), page }));
@@ -91,23 +119,62 @@ export function UserProfilePage({ uid }: UserProfilePageProps) {
     },
     [api, uid, records],
   );
-  const postList = usePagedList({ fetchPage });
+  const postList = usePagedList({
+    fetchPage,
+    savedAlongside: true,
+    readSaved: async () => {
+      const posts = (await saved.current)?.posts ?? [];
+      records.seedPosts(posts);
+      return posts;
+    },
+    onPage: (items, page) => {
+      const got = served.current;
+      if (page !== 1 || got === null) return;
+      got.posts = items;
+      keep(got);
+    },
+  });
   const loadPosts = postList.load;
 
-  // The member first, then the first page of their posts under the card.
+  // The member and the first page of their posts at once; the saved profile is drawn meanwhile,
+  // until the server's answer replaces it.
   const load = useCallback(async () => {
-    setState({ loading: true, error: null });
+    const ticket = (loads.current += 1);
+    const current = () => isMounted() && loads.current === ticket;
+    const got: Served = {
+      viewer: session.uid ?? '',
+      revision: session.revision,
+      user: null,
+      posts: null,
+    };
+    served.current = got;
+    const request = api.userDetail(String(uid));
+    const shown = read().user !== null;
+    saved.current = shown ? Promise.resolve(null) : readSavedProfile(String(uid), got.viewer);
+    setState({ loading: !shown, error: null });
+    void loadPosts({ fresh: true });
+    let answered = false;
+    void saved.current.then((entry) => {
+      if (entry === null || answered || !current() || read().user !== null) return;
+      records.seedUsers([entry.user]);
+      setState({ user: entry.user, following: followStatusOf(entry.user), loading: false });
+    });
     try {
-      const user = { ...(await api.userDetail(String(uid))) };
+      const user = { ...(await request) };
+      answered = true;
       records.putUsers([user]);
-      if (!isMounted()) return;
+      if (!current()) return;
       setState({ user, following: followStatusOf(user), loading: false });
-      void loadPosts({ fresh: true });
+      got.user = user;
+      keep(got);
     } catch (error) {
-      if (!isMounted()) return;
+      // A saved card stays, as the post page keeps its saved post; without one, the error view.
+      await saved.current;
+      answered = true;
+      if (!current() || read().user !== null) return;
       setState({ loading: false, error: failureText(error), user: null });
     }
-  }, [api, uid, isMounted, setState, records, loadPosts]);
+  }, [api, uid, isMounted, read, setState, records, loadPosts, session, keep]);
 
   useEffect(() => {
     void load();
