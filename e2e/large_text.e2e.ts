@@ -1,8 +1,8 @@
 /**
  * Twice the text size on a larger phone (412 × 915): the screens the other journeys do not
  * already check at 200 % (search, a profile, Me as a guest, the drafts, a member list with a
- * placeholder avatar, the Theme and Topic dialogs, the reply sheet) show no text cut off or
- * drawn over, and the top bars keep their buttons on their line.
+ * placeholder avatar, the Theme and Topic dialogs, the reply sheet, a List card's menu) show no
+ * text cut off or drawn over, and the top bars keep their buttons on their line.
  */
 import assert from 'node:assert/strict';
 
@@ -127,6 +127,25 @@ journey(
     await page.getByRole('radio').first().waitFor();
     await page.getByLabel('Write a reply…').fill('Lovely light');
     await checkLargeText(page, 'reply-sheet', 'large-reply-sheet');
+
+    // A List card's menu button, laid over the card's corner, leaves the author's name clear.
+    await page.goto(app.url);
+    await tab(page, 'List').click();
+    const more = page.getByTestId('posts-list-page').getByRole('button', { name: 'More options' });
+    await more.first().waitFor();
+    await checkLargeText(page, 'posts-list-page', 'large-list-feed');
+    const menu = await more.first().boundingBox();
+    const author = await page
+      .getByTestId('posts-list-page')
+      .getByRole('button', { name: /, profile$/ })
+      .first()
+      .boundingBox();
+    assert.ok(menu && author, 'the first card has its author and its menu');
+    assert.ok(
+      menu.width >= 47.5 && menu.height >= 47.5,
+      `the menu is ${menu.width}×${menu.height}`,
+    );
+    assert.ok(author.x + author.width <= menu.x + 0.5, 'the author’s name ends before the menu');
   },
   { timeoutMs: 120_000 },
 );

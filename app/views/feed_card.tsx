@@ -147,21 +147,24 @@ export function FeedCard({
       accessible={false}
     >
       {parts ? (
-        <Pressable
-          onPress={() => onAuthor(post['author'])}
-          style={[styles.headButton, onMenu !== undefined && styles.besideMenu]}
-          accessibilityRole="button"
-          accessibilityLabel={authorLabel(name, time)}
-        >
-          {head}
-        </Pressable>
+        // A row around the button, so that a long name shrinks to the room left by the menu
+        // (as a column's child it would keep its one-line width and run under the menu).
+        <View style={[styles.headRow, onMenu !== undefined && styles.besideMenu]}>
+          <Pressable
+            onPress={() => onAuthor(post['author'])}
+            style={styles.headButton}
+            accessibilityRole="button"
+            accessibilityLabel={authorLabel(name, time)}
+          >
+            {head}
+          </Pressable>
+        </View>
       ) : (
         head
       )}
       {parts && onMenu !== undefined ? (
         <Pressable
           onPress={onMenu}
-          hitSlop={8}
           style={styles.menu}
           accessibilityRole="button"
           accessibilityLabel="More options"
@@ -201,9 +204,19 @@ const useStyles = makeStyles((p) => ({
     paddingBottom: 0,
   },
   pressed: { opacity: 0.85 },
-  headButton: { alignSelf: 'flex-start' },
-  besideMenu: { marginRight: 32 },
-  menu: { position: 'absolute', top: 12, right: 8, padding: 4 },
+  headRow: { flexDirection: 'row' },
+  headButton: { flexShrink: 1 },
+  // The menu's button is 48 square (room for its icon at twice the text size on the web too).
+  besideMenu: { marginRight: 44 },
+  menu: {
+    position: 'absolute',
+    top: 4,
+    right: 0,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   head: { flexDirection: 'row', alignItems: 'center' },
   headText: { marginLeft: 8, flexShrink: 1 },
   author: { fontSize: type.body, fontWeight: '600', color: p.text },
