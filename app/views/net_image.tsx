@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, usePalette } from '../theme';
 
@@ -20,11 +20,39 @@ export interface NetImageProps {
   onSize?: (width: number, height: number) => void;
   /** Called once loading has ended: `loaded` with the picture, false with the broken-image icon. */
   onLoadEnd?: (loaded: boolean) => void;
+  /** Loaded at once, ahead of other pictures, even before it is laid out (a first screen's). */
+  eager?: boolean;
   testID?: string;
 }
 
 /** How long a loaded picture takes to fade in. */
 export const PICTURE_FADE_MS = 150;
+
+/** Enough addresses for the pictures a long scroll has shown; the oldest are forgotten first. */
+const HELD_PICTURES_MAX = 500;
+
+/** Addresses of pictures that loaded in this run or that the device's cache holds from an earlier one. */
+const heldPictures = new Set<string>();
+
+/**
+ * Tells that these pictures are in the image cache (a start-up screen drew them in the last
+ * run): they show without the fade, like a picture loaded in this run.
+ */
+export function pictureHeld(url: string | null | undefined): void {
+  if (typeof url !== 'string' || url === '') return;
+  heldPictures.delete(url);
+  heldPictures.add(url);
+  if (heldPictures.size > HELD_PICTURES_MAX) {
+    const oldest = heldPictures.values().next().value;
+    if (oldest !== undefined) heldPictures.delete(oldest);
+  }
+}
+
+/** Starts loading pictures about to be drawn, into the memory and disk cache. */
+export function prefetchPictures(urls: readonly string[]): void {
+  if (urls.length === 0) return;
+  Image.prefetch([...urls], 'memory-disk').catch(() => false);
+}
 
 /** A network picture through the memory and disk cache, on a placeholder box while it loads. */
 export function NetImage({
@@ -34,6 +62,7 @@ export function NetImage({
   accessibilityLabel,
   onSize,
   onLoadEnd,
+  eager = false,
   testID = 'net-image',
 }: NetImageProps) {
   const palette = usePalette();
@@ -41,15 +70,25 @@ export function NetImage({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const present = typeof url === 'string' && url !== '';
   const failed = present && failedUrl === url;
+  // A picture already in memory or on disk shows at once, not faded in again (a recycled cell,
+  // the scrolling grid taking over from the first cells). On the web the same address as
+  // placeholder puts the picture element in the very first render: without one, expo-image adds
+  // it a render later.
+  const held = present && heldPictures.has(url);
+  const source = present ? { uri: url } : undefined;
   return (
     <View style={[styles.box, style]} testID={testID}>
       {present && !failed ? (
         <Image
           testID="net-image-picture"
-          source={{ uri: url }}
+          source={source}
+          placeholder={held && Platform.OS === 'web' ? source : undefined}
+          placeholderContentFit={fit}
           contentFit={fit}
           cachePolicy="memory-disk"
-          transition={PICTURE_FADE_MS}
+          transition={held ? null : PICTURE_FADE_MS}
+          loading={eager ? 'eager' : undefined}
+          priority={eager ? 'high' : undefined}
           allowDownscaling
           recyclingKey={url}
           style={StyleSheet.absoluteFill}
@@ -57,16 +96,13 @@ export function NetImage({
             setFailedUrl(url);
             onLoadEnd?.(false);
           }}
-          onLoad={
-            onSize === undefined && onLoadEnd === undefined
-              ? undefined
-              : ({ source }) => {
-                  if (onSize !== undefined && source.width > 0 && source.height > 0) {
-                    onSize(source.width, source.height);
-                  }
-                  onLoadEnd?.(true);
-                }
-          }
+          onLoad={({ source: loaded }) => {
+            pictureHeld(url);
+            if (onSize !== undefined && loaded.width > 0 && loaded.height > 0) {
+              onSize(loaded.width, loaded.height);
+            }
+            onLoadEnd?.(true);
+          }}
           accessible={accessibilityLabel !== undefined}
           // Without a label the picture is decoration: an empty text alternative on the web.
           accessibilityLabel={accessibilityLabel ?? ''}

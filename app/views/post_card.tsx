@@ -15,10 +15,12 @@ export interface PostCardProps {
   style?: StyleProp<ViewStyle>;
   /** Called once the card's picture has loaded or failed to. */
   onPictureEnd?: () => void;
+  /** The picture loads at once, ahead of others (a card of the first screen). */
+  eager?: boolean;
 }
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
-export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardProps) {
+export function PostCard({ post: record, onTap, style, onPictureEnd, eager }: PostCardProps) {
   const { post } = usePostView(record);
   const palette = usePalette();
   const styles = useStyles();
@@ -46,6 +48,7 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
               cacheWidth={480}
               style={styles.picture}
               onLoadEnd={onPictureEnd}
+              eager={eager}
             />
             {hasVideo ? <VideoBadge style={styles.pictureVideoBadge} /> : null}
             {text !== '' ? (

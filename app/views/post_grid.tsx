@@ -18,13 +18,15 @@ interface CellProps {
   post: JsonMap;
   index: number;
   onOpen: (post: JsonMap) => void;
+  /** Its picture loads at once, ahead of others (a cell of the first screen). */
+  eager?: boolean;
 }
 
 /** The first card's picture has loaded: once it has faded in, the rest of the start-up follows. */
 const firstPictureEnded = () => setTimeout(markFirstPicturesShown, PICTURE_FADE_MS);
 
 /** A cell of the two-column grids: the card fills it, the gaps sit around it. */
-export const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {
+export const PostCell = memo(function PostCell({ post, index, onOpen, eager }: CellProps) {
   const styles = useStyles();
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
@@ -34,6 +36,7 @@ export const PostCell = memo(function PostCell({ post, index, onOpen }: CellProp
         onTap={onTap}
         style={styles.cell}
         onPictureEnd={index === 0 ? firstPictureEnded : undefined}
+        eager={eager}
       />
     </View>
   );
