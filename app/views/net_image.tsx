@@ -18,8 +18,11 @@ export interface NetImageProps {
   accessibilityLabel?: string;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
-  /** Called once loading has ended: `loaded` with the picture, false with the broken-image icon. */
-  onLoadEnd?: (loaded: boolean) => void;
+  /**
+   * Called once loading has ended: `loaded` with the picture, false with the broken-image icon;
+   * `fadeMs` is how long the picture then takes to fade in (0: it shows at once).
+   */
+  onLoadEnd?: (loaded: boolean, fadeMs: number) => void;
   /** Loaded at once, ahead of other pictures, even before it is laid out (a first screen's). */
   eager?: boolean;
   testID?: string;
@@ -94,14 +97,14 @@ export function NetImage({
           style={StyleSheet.absoluteFill}
           onError={() => {
             setFailedUrl(url);
-            onLoadEnd?.(false);
+            onLoadEnd?.(false, 0);
           }}
           onLoad={({ source: loaded }) => {
             pictureHeld(url);
             if (onSize !== undefined && loaded.width > 0 && loaded.height > 0) {
               onSize(loaded.width, loaded.height);
             }
-            onLoadEnd?.(true);
+            onLoadEnd?.(true, held ? 0 : PICTURE_FADE_MS);
           }}
           accessible={accessibilityLabel !== undefined}
           // Without a label the picture is decoration: an empty text alternative on the web.

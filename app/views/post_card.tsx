@@ -13,8 +13,8 @@ export interface PostCardProps {
   onTap: () => void;
   /** Size and place of the card, e.g. the grid cell it fills. */
   style?: StyleProp<ViewStyle>;
-  /** Called once the card's picture has loaded or failed to. */
-  onPictureEnd?: () => void;
+  /** Called once the card's picture has loaded or failed to, with the time it takes to fade in. */
+  onPictureEnd?: (fadeMs: number) => void;
   /** The picture loads at once, ahead of others (a card of the first screen). */
   eager?: boolean;
 }
@@ -47,7 +47,9 @@ export function PostCard({ post: record, onTap, style, onPictureEnd, eager }: Po
               fit="cover"
               cacheWidth={480}
               style={styles.picture}
-              onLoadEnd={onPictureEnd}
+              onLoadEnd={
+                onPictureEnd === undefined ? undefined : (_, fadeMs) => onPictureEnd(fadeMs)
+              }
               eager={eager}
             />
             {hasVideo ? <VideoBadge style={styles.pictureVideoBadge} /> : null}

@@ -7,7 +7,6 @@ import { openPost as pushPostPage, useAppNavigation } from '../navigation/naviga
 import { markFirstPicturesShown } from '../shell/first_frame';
 import { listKeys } from '../state/list_keys';
 import { makeStyles } from '../theme';
-import { PICTURE_FADE_MS } from './net_image';
 import { PostCard } from './post_card';
 
 /** The space between the grid's cards and around them. */
@@ -23,7 +22,7 @@ interface CellProps {
 }
 
 /** The first card's picture has loaded: once it has faded in, the rest of the start-up follows. */
-const firstPictureEnded = () => setTimeout(markFirstPicturesShown, PICTURE_FADE_MS);
+const firstPictureEnded = (fadeMs: number) => setTimeout(markFirstPicturesShown, fadeMs);
 
 /** A cell of the two-column grids: the card fills it, the gaps sit around it. */
 export const PostCell = memo(function PostCell({ post, index, onOpen, eager }: CellProps) {
