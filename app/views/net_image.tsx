@@ -77,7 +77,14 @@ export function NetImage({
   // the scrolling grid taking over from the first cells). On the web the same address as
   // placeholder puts the picture element in the very first render: without one, expo-image adds
   // it a render later.
-  const held = present && heldPictures.has(url);
+  // Decided once per address: a picture that began to fade in keeps its fade when the card
+  // draws again after its load.
+  const [shown, setShown] = useState(() => ({ url, held: present && heldPictures.has(url) }));
+  let held = shown.held;
+  if (shown.url !== url) {
+    held = present && heldPictures.has(url);
+    setShown({ url, held });
+  }
   const source = present ? { uri: url } : undefined;
   return (
     <View style={[styles.box, style]} testID={testID}>
