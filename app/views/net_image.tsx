@@ -51,12 +51,6 @@ export function pictureHeld(url: string | null | undefined): void {
   }
 }
 
-/** Starts loading pictures about to be drawn, into the memory and disk cache. */
-export function prefetchPictures(urls: readonly string[]): void {
-  if (urls.length === 0) return;
-  Image.prefetch([...urls], 'memory-disk').catch(() => false);
-}
-
 /** A network picture through the memory and disk cache, on a placeholder box while it loads. */
 export function NetImage({
   url,

@@ -13,7 +13,7 @@ import { POST_LIST_PATH, takeStartHomeCache, takeStartHomePage } from '../../she
 import { offerFeedHead } from '../../state/feed_head';
 import { usePagedList, type FetchedPage, type PagedList } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
-import { pictureHeld, prefetchPictures } from '../../views/net_image';
+import { pictureHeld } from '../../views/net_image';
 import { firstLoad, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
 import { FIRST_CELLS } from './home_rows';
 
@@ -86,13 +86,8 @@ export function useHomeState(refreshCount: number): HomeGrid {
           // The first load's first page was asked for at start-up, as soon as the session was read.
           const early = at === 1 ? takeStartHomePage(api, session) : null;
           const reply = await (early ?? api.get(POST_LIST_PATH, { query: { page: at, pageSize } }));
-          if (at === 1) {
-            const posts = asMapList(listOf(reply));
-            // The first cells' pictures are asked for with the reply, before the cells are drawn.
-            prefetchPictures(firstPictures(posts));
-            // The List tab's first page is the start of this one.
-            offerFeedHead(api, revision, posts, pageSize);
-          }
+          // The List tab's first page is the start of this one.
+          if (at === 1) offerFeedHead(api, revision, asMapList(listOf(reply)), pageSize);
           return reply;
         }, hasImages);
         records.putPosts(result.items);
