@@ -23,8 +23,6 @@ export interface NetImageProps {
    * `fadeMs` is how long the picture then takes to fade in (0: it shows at once).
    */
   onLoadEnd?: (loaded: boolean, fadeMs: number) => void;
-  /** Loaded at once, ahead of other pictures, even before it is laid out (a first screen's). */
-  eager?: boolean;
   testID?: string;
 }
 
@@ -59,7 +57,6 @@ export function NetImage({
   accessibilityLabel,
   onSize,
   onLoadEnd,
-  eager = false,
   testID = 'net-image',
 }: NetImageProps) {
   const palette = usePalette();
@@ -91,8 +88,6 @@ export function NetImage({
           contentFit={fit}
           cachePolicy="memory-disk"
           transition={held ? null : PICTURE_FADE_MS}
-          loading={eager ? 'eager' : undefined}
-          priority={eager ? 'high' : undefined}
           allowDownscaling
           recyclingKey={url}
           style={StyleSheet.absoluteFill}

@@ -15,12 +15,10 @@ export interface PostCardProps {
   style?: StyleProp<ViewStyle>;
   /** Called once the card's picture has loaded or failed to, with the time it takes to fade in. */
   onPictureEnd?: (fadeMs: number) => void;
-  /** The picture loads at once, ahead of others (a card of the first screen). */
-  eager?: boolean;
 }
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
-export function PostCard({ post: record, onTap, style, onPictureEnd, eager }: PostCardProps) {
+export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardProps) {
   const { post } = usePostView(record);
   const palette = usePalette();
   const styles = useStyles();
@@ -50,7 +48,6 @@ export function PostCard({ post: record, onTap, style, onPictureEnd, eager }: Po
               onLoadEnd={
                 onPictureEnd === undefined ? undefined : (_, fadeMs) => onPictureEnd(fadeMs)
               }
-              eager={eager}
             />
             {hasVideo ? <VideoBadge style={styles.pictureVideoBadge} /> : null}
             {text !== '' ? (

@@ -17,15 +17,13 @@ interface CellProps {
   post: JsonMap;
   index: number;
   onOpen: (post: JsonMap) => void;
-  /** Its picture loads at once, ahead of others (a cell of the first screen). */
-  eager?: boolean;
 }
 
 /** The first card's picture has loaded: once it has faded in, the rest of the start-up follows. */
 const firstPictureEnded = (fadeMs: number) => setTimeout(markFirstPicturesShown, fadeMs);
 
 /** A cell of the two-column grids: the card fills it, the gaps sit around it. */
-export const PostCell = memo(function PostCell({ post, index, onOpen, eager }: CellProps) {
+export const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {
   const styles = useStyles();
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
@@ -35,7 +33,6 @@ export const PostCell = memo(function PostCell({ post, index, onOpen, eager }: C
         onTap={onTap}
         style={styles.cell}
         onPictureEnd={index === 0 ? firstPictureEnded : undefined}
-        eager={eager}
       />
     </View>
   );

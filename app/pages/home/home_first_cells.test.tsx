@@ -36,8 +36,8 @@ describe('Home, first start of the run', () => {
     // The render the reply arrives in draws the first rows, not the list's measuring passes.
     await until(() => expect(cardTitles()).toHaveLength(10));
     expect(scrollingGrid()).toBeNull();
-    // Their pictures load at once and fade in: nothing has shown them yet.
-    expect(pictures()[0]?.props).toMatchObject({ loading: 'eager', transition: PICTURE_FADE_MS });
+    // Their pictures fade in: nothing has shown them yet.
+    expect(pictures()[0]?.props.transition).toBe(PICTURE_FADE_MS);
 
     // The list waits for the first picture, however long the wait for its frames.
     await wait(300);

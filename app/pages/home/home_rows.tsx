@@ -15,7 +15,7 @@ export const gridContent = { paddingHorizontal: GRID_GAP, paddingTop: 4 } as con
  * Home's first cards, read at start-up or come with the first reply, as a plain grid of the first
  * rows, placed as the recycling list places them: drawn in the render the posts are there, where
  * the list would lay its first cells out in several passes of measuring. The list takes over once
- * the first picture is on the screen. Their pictures load at once, ahead of the rest.
+ * the first picture is on the screen.
  */
 export function FirstCells({
   items,
@@ -29,7 +29,7 @@ export function FirstCells({
     <View style={[styles.fill, styles.gridContent, styles.firstCells]} testID="home-grid">
       {items.slice(0, FIRST_CELLS).map((post, index) => (
         <View key={index} style={styles.firstCell}>
-          <PostCell post={post} index={index} onOpen={onOpen} eager />
+          <PostCell post={post} index={index} onOpen={onOpen} />
         </View>
       ))}
     </View>
