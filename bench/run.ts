@@ -29,6 +29,7 @@ import { showBytes, showSpread, type Spread } from './stats';
 import {
   cacheSize,
   cachedStart,
+  HOME_START_DELAY_MS,
   homeStart,
   longScroll,
   roundTrips,
@@ -175,7 +176,7 @@ async function main(): Promise<void> {
     // 1. Home's first picture.
     const starts = await each('home start', (b) => homeStart(b, args.runs));
     add(
-      'Home first card, empty store (300 ms API delay)',
+      `Home first card, empty store (${HOME_START_DELAY_MS} ms API delay)`,
       starts.map((s) => sp(s.empty)),
     );
     add(
@@ -187,8 +188,18 @@ async function main(): Promise<void> {
       starts.map((s) => sp(s.ratio, '', 2)),
     );
     add(
-      'Home first picture seen (loaded, faded in), empty / warm store',
-      starts.map((s) => `${sp(s.emptyPicture)} / ${sp(s.warmPicture)}`),
+      'Home first picture seen (loaded, faded in), empty store / floor (bundle evaluated + API delay + picture load + fade) = ratio',
+      starts.map(
+        (s) => `${sp(s.emptyPicture)} / ${sp(s.emptyFloor)} = ${sp(s.emptyToFloor, '', 2)}`,
+      ),
+    );
+    add(
+      'Home first picture seen, warm store / floor (bundle evaluated + picture load + fade) = ratio',
+      starts.map((s) => `${sp(s.warmPicture)} / ${sp(s.warmFloor)} = ${sp(s.warmToFloor, '', 2)}`),
+    );
+    add(
+      'the same picture on a blank page, from the browser cache; warm Home / blank page',
+      starts.map((s) => `${sp(s.blankPicture)}; ${sp(s.warmToBlank, '', 2)}`),
     );
     add(
       "warm: first card's frame → its picture seen",

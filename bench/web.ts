@@ -12,7 +12,7 @@ import { chromiumPath } from '../e2e/browser';
 import { signInThroughForm } from '../e2e/steps';
 import records from './fixtures/records.json';
 import { BENCH_POSTS, benchSeed, PROFILE_USERNAME, SEARCH_WORD, THREAD_PID } from './seed';
-import { spread, type Spread } from './stats';
+import { pairedRatios, spread, type Spread } from './stats';
 
 export interface Build {
   name: string;
@@ -95,9 +95,9 @@ const WATCH_FIRST_CARD = `
       const cardWidth = card.getBoundingClientRect().width;
       for (const img of card.querySelectorAll('img')) {
         if (img.getBoundingClientRect().width < cardWidth / 2) continue;
-        if (img.complete && img.naturalWidth > 0 && opacity(img) >= 0.999) return true;
+        if (img.complete && img.naturalWidth > 0 && opacity(img) >= 0.999) return img.currentSrc || img.src;
       }
-      return false;
+      return null;
     };
     const check = () => {
       const cards = document.querySelectorAll('[data-testid="home-grid"] ${CARD}');
@@ -111,8 +111,10 @@ const WATCH_FIRST_CARD = `
       }
       if (window.__firstCard !== undefined) {
         for (const card of cards) {
-          if (pictureShown(card)) {
+          const src = pictureShown(card);
+          if (src !== null) {
             window.__firstPicture = performance.now();
+            window.__firstPictureSrc = src;
             return;
           }
         }
@@ -132,6 +134,10 @@ interface StartTimes {
   /** The bundle's task has ended: evaluation and the browser's own work on the script. */
   evaluated: number;
   storeRead: number;
+  /** The shown picture's own load (Resource Timing: request to last byte); 0 from memory. */
+  pictureLoad: number;
+  /** The address of that picture. */
+  pictureSrc: string;
 }
 
 async function startTimes(page: Page): Promise<StartTimes> {
@@ -148,6 +154,11 @@ async function startTimes(page: Page): Promise<StartTimes> {
     main: performance.getEntriesByName('velt:main')[0]?.startTime ?? NaN,
     evaluated: performance.getEntriesByName('velt:evaluated')[0]?.startTime ?? NaN,
     storeRead: performance.getEntriesByName('velt:store-read')[0]?.startTime ?? NaN,
+    pictureSrc: window.__firstPictureSrc ?? '',
+    pictureLoad: (() => {
+      const entry = performance.getEntriesByName(window.__firstPictureSrc ?? '', 'resource')[0];
+      return entry === undefined ? 0 : entry.responseEnd - entry.startTime;
+    })(),
   })`);
 }
 
@@ -164,6 +175,18 @@ export interface HomeStart {
   /** The first picture seen (loaded, faded in), empty and warm store. */
   emptyPicture: Spread;
   warmPicture: Spread;
+  /**
+   * The least an empty store's first picture can take: the bundle evaluated, one API reply (the
+   * delay held on it), the picture's own load and its fade, from each run's own figures.
+   */
+  emptyFloor: Spread;
+  emptyToFloor: Spread;
+  /** The same without the reply: a page with nothing but the bundle and the picture. */
+  warmFloor: Spread;
+  warmToFloor: Spread;
+  /** A blank page of the site drawing the same picture, from the browser's cache after the run. */
+  blankPicture: Spread;
+  warmToBlank: Spread;
   /** Warm: from the first card's frame to its picture seen. */
   cardToPicture: Spread;
   /** Warm: the entry's mark, and the end of the bundle's task. */
@@ -174,9 +197,46 @@ export interface HomeStart {
   storeToPicture: Spread;
 }
 
-/** Home's first card from an empty store, then after a reload from the store it left. */
+/** The delay held on every API reply while Home starts. */
+export const HOME_START_DELAY_MS = 300;
+/** The app's fade of a picture that has loaded (PICTURE_FADE_MS of app/views/net_image.tsx). */
+const PICTURE_FADE_MS = 150;
+
+/** A page with one picture and nothing else; records the frame that draws it. */
+const blankPage = (src: string) => `<!doctype html>
+<html><body style="margin:0">
+<img id="picture" src="${src}" alt="" style="width:50vw;aspect-ratio:1;object-fit:cover">
+<script>
+  const picture = document.getElementById('picture');
+  const check = () => {
+    if (picture.complete && picture.naturalWidth > 0) window.__blankPicture = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+</script>
+</body></html>`;
+
+/** The time a blank page of the site takes to draw `src`, from the browser's cache. */
+async function blankPictureTime(page: Page, origin: string, src: string): Promise<number> {
+  const address = `${origin}/__bench_blank`;
+  await page.route(address, (route) =>
+    route.fulfill({ contentType: 'text/html', body: blankPage(src) }),
+  );
+  await page.goto(address);
+  await page.waitForFunction(
+    () => (window as { __blankPicture?: number }).__blankPicture !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => (window as { __blankPicture?: number }).__blankPicture ?? NaN);
+}
+
+/**
+ * Home's first card from an empty store, then after a reload from the store it left, then a
+ * blank page drawing the warm run's first picture; each beside its floor.
+ */
 export async function homeStart(build: Build, runs: number): Promise<HomeStart> {
-  const started = await start(build, 300);
+  const started = await start(build, HOME_START_DELAY_MS);
   const empty: number[] = [];
   const warm: number[] = [];
   const entry: number[] = [];
@@ -186,6 +246,9 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
   const storeToPicture: number[] = [];
   const emptyPicture: number[] = [];
   const warmPicture: number[] = [];
+  const emptyFloor: number[] = [];
+  const warmFloor: number[] = [];
+  const blankPicture: number[] = [];
   const cardToPicture: number[] = [];
   try {
     for (let run = 0; run < runs + 1; run++) {
@@ -195,6 +258,7 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
       await page.waitForTimeout(1_500); // the fresh page is written to the store
       await page.reload();
       const hot = await startTimes(page);
+      const blank = await blankPictureTime(page, started.server.url, hot.pictureSrc);
       await context.close();
       if (run === 0) continue; // warm-up: the browser's own caches
       empty.push(cold.firstCard);
@@ -203,6 +267,9 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
       evaluated.push(hot.evaluated);
       emptyPicture.push(cold.firstPicture);
       warmPicture.push(hot.firstPicture);
+      emptyFloor.push(cold.evaluated + HOME_START_DELAY_MS + cold.pictureLoad + PICTURE_FADE_MS);
+      warmFloor.push(hot.evaluated + hot.pictureLoad + PICTURE_FADE_MS);
+      blankPicture.push(blank);
       cardToPicture.push(hot.firstPicture - hot.firstCard);
       entryToPicture.push(hot.firstPicture - hot.main);
       evaluatedToPicture.push(hot.firstPicture - hot.evaluated);
@@ -214,9 +281,15 @@ export async function homeStart(build: Build, runs: number): Promise<HomeStart> 
   return {
     empty: spread(empty),
     warm: spread(warm),
-    ratio: spread(warm.map((w, i) => w / (empty[i] ?? NaN))),
+    ratio: spread(pairedRatios(warm, empty)),
     emptyPicture: spread(emptyPicture),
     warmPicture: spread(warmPicture),
+    emptyFloor: spread(emptyFloor),
+    emptyToFloor: spread(pairedRatios(emptyPicture, emptyFloor)),
+    warmFloor: spread(warmFloor),
+    warmToFloor: spread(pairedRatios(warmPicture, warmFloor)),
+    blankPicture: spread(blankPicture),
+    warmToBlank: spread(pairedRatios(warmPicture, blankPicture)),
     cardToPicture: spread(cardToPicture),
     entry: spread(entry),
     evaluated: spread(evaluated),

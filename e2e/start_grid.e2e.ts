@@ -44,12 +44,19 @@ journey(
     const first = (await page.evaluate('window.__firstBoxes')) as Box[];
     assert.equal(first.length, 6);
 
-    // The scrolling grid has taken over once it can scroll.
+    // The scrolling grid takes over once the first picture is on the screen, and then scrolls.
     await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 300);
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="home-grid"]') as HTMLElement | null)?.scrollTop,
-    );
+    const scrolled = () =>
+      page.evaluate(
+        () =>
+          ((document.querySelector('[data-testid="home-grid"]') as HTMLElement | null)?.scrollTop ??
+            0) > 0,
+      );
+    for (let turn = 0; turn < 100 && !(await scrolled()); turn++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(100);
+    }
+    assert.ok(await scrolled(), 'the scrolling grid took over');
     await page.mouse.wheel(0, -300);
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="home-grid"]') as HTMLElement).scrollTop === 0,

@@ -56,3 +56,28 @@ export function useAfterFirstPictures(): boolean {
   }, [afterFrame, ready]);
   return afterFrame && ready;
 }
+
+/**
+ * For a first screen drawn as plain cells before its recycling list: true from the render in
+ * which `ready` first holds until Home's first picture is on the screen (at most a second later),
+ * so that the list takes over from a picture already shown instead of loading and fading it in
+ * again; false throughout once that picture has been shown.
+ */
+export function useUntilFirstPictures(ready: boolean): boolean {
+  const [over, setOver] = useState(firstPicturesShown);
+  useEffect(() => {
+    if (!ready || over) return undefined;
+    const end = () => setOver(true);
+    if (firstPicturesShown) {
+      end();
+      return undefined;
+    }
+    waiting.add(end);
+    const timer = setTimeout(end, MAX_PICTURE_WAIT_MS);
+    return () => {
+      waiting.delete(end);
+      clearTimeout(timer);
+    };
+  }, [ready, over]);
+  return ready && !over;
+}

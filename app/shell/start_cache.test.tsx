@@ -1,11 +1,19 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import type { Seeder } from '../../demo_site/seed';
 import { writeCacheJson } from '../fresns';
 import { HomePage } from '../pages/home/home_page';
+import { PICTURE_FADE_MS } from '../views/net_image';
 import { prefetchHomeCache, prefetchHomeFirstPage } from './start_cache';
 import { createTestServices, renderPage } from '../testing/render';
-import { freshPreferencesEachTest, holdRequests, siteWith, wire } from '../testing/wired_site';
+import {
+  freshPreferencesEachTest,
+  holdRequests,
+  siteWith,
+  until,
+  wire,
+} from '../testing/wired_site';
 
 freshPreferencesEachTest();
 
@@ -43,35 +51,35 @@ describe('Home cache read at start-up', () => {
     await release();
   });
 
-  it('is drawn as a plain grid first; the scrolling grid takes over with the same cards', async () => {
+  it('is drawn as a plain grid first, its pictures at once; the scrolling grid takes over after them', async () => {
     await writeCacheJson('home_posts', {
       list: Array.from({ length: 14 }, (_, i) => ({
         pid: `c${i}`,
         title: `Cached ${i}`,
-        content: '<img src="/files/x/c.png">',
+        content: `<img src="/files/x/c${i}.png">`,
       })),
     });
     await prefetchHomeCache();
     const net = wire(siteWith(onePost));
     const release = holdRequests(net);
-    // The first frame is held until the plain grid has been looked at.
-    const frames: FrameRequestCallback[] = [];
-    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
 
     await renderPage(<HomePage />, { fetch: net.fetch });
     // Only the rows of a screen are drawn before the list measures itself.
     expect(screen.getByTestId('home-grid').props.onScroll).toBeUndefined();
     expect(screen.getAllByLabelText(/^Cached \d+,/)).toHaveLength(10);
+    // The last run drew these pictures: the image cache holds them, they show without a fade.
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures.map((picture) => picture.props.transition)).toEqual(Array(10).fill(null));
 
-    frame.mockRestore();
-    act(() => frames.forEach((callback) => callback(0)));
-    await waitFor(() => expect(screen.getByTestId('home-grid').props.onScroll).toBeDefined());
+    // The scrolling grid waits for the first picture to be on the screen.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByTestId('home-grid').props.onScroll).toBeUndefined();
+    act(() => fireEvent(pictures[0]!, 'load', { source: { width: 40, height: 40 } }));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, PICTURE_FADE_MS + 50)));
+    await until(() => expect(screen.getByTestId('home-grid').props.onScroll).toBeDefined());
     expect(screen.getByLabelText(/^Cached 0,/)).toBeTruthy();
     await release();
-    expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
+    await until(() => expect(screen.getByLabelText(/^Fresh post,/)).toBeTruthy());
   });
 
   it("sends Home's first request before Home mounts; Home draws its reply without asking again", async () => {
@@ -96,7 +104,7 @@ describe('Home cache read at start-up', () => {
     services.session.notifyListeners();
 
     await renderPage(<HomePage />, services);
-    expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
+    await until(() => expect(screen.getByLabelText(/^Fresh post,/)).toBeTruthy());
     expect(net.asked('/post/list', 'page', 'pageSize')).toEqual(['1/20', '1/20']);
   });
 });

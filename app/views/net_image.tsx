@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, usePalette } from '../theme';
 
@@ -18,13 +18,36 @@ export interface NetImageProps {
   accessibilityLabel?: string;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
-  /** Called once loading has ended: `loaded` with the picture, false with the broken-image icon. */
-  onLoadEnd?: (loaded: boolean) => void;
+  /**
+   * Called once loading has ended: `loaded` with the picture, false with the broken-image icon;
+   * `fadeMs` is how long the picture then takes to fade in (0: it shows at once).
+   */
+  onLoadEnd?: (loaded: boolean, fadeMs: number) => void;
   testID?: string;
 }
 
 /** How long a loaded picture takes to fade in. */
 export const PICTURE_FADE_MS = 150;
+
+/** Enough addresses for the pictures a long scroll has shown; the oldest are forgotten first. */
+const HELD_PICTURES_MAX = 500;
+
+/** Addresses of pictures that loaded in this run or that the device's cache holds from an earlier one. */
+const heldPictures = new Set<string>();
+
+/**
+ * Tells that these pictures are in the image cache (a start-up screen drew them in the last
+ * run): they show without the fade, like a picture loaded in this run.
+ */
+export function pictureHeld(url: string | null | undefined): void {
+  if (typeof url !== 'string' || url === '') return;
+  heldPictures.delete(url);
+  heldPictures.add(url);
+  if (heldPictures.size > HELD_PICTURES_MAX) {
+    const oldest = heldPictures.values().next().value;
+    if (oldest !== undefined) heldPictures.delete(oldest);
+  }
+}
 
 /** A network picture through the memory and disk cache, on a placeholder box while it loads. */
 export function NetImage({
@@ -41,32 +64,44 @@ export function NetImage({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const present = typeof url === 'string' && url !== '';
   const failed = present && failedUrl === url;
+  // A picture already in memory or on disk shows at once, not faded in again (a recycled cell,
+  // the scrolling grid taking over from the first cells). On the web the same address as
+  // placeholder puts the picture element in the very first render: without one, expo-image adds
+  // it a render later.
+  // Decided once per address: a picture that began to fade in keeps its fade when the card
+  // draws again after its load.
+  const [shown, setShown] = useState(() => ({ url, held: present && heldPictures.has(url) }));
+  let held = shown.held;
+  if (shown.url !== url) {
+    held = present && heldPictures.has(url);
+    setShown({ url, held });
+  }
+  const source = present ? { uri: url } : undefined;
   return (
     <View style={[styles.box, style]} testID={testID}>
       {present && !failed ? (
         <Image
           testID="net-image-picture"
-          source={{ uri: url }}
+          source={source}
+          placeholder={held && Platform.OS === 'web' ? source : undefined}
+          placeholderContentFit={fit}
           contentFit={fit}
           cachePolicy="memory-disk"
-          transition={PICTURE_FADE_MS}
+          transition={held ? null : PICTURE_FADE_MS}
           allowDownscaling
           recyclingKey={url}
           style={StyleSheet.absoluteFill}
           onError={() => {
             setFailedUrl(url);
-            onLoadEnd?.(false);
+            onLoadEnd?.(false, 0);
           }}
-          onLoad={
-            onSize === undefined && onLoadEnd === undefined
-              ? undefined
-              : ({ source }) => {
-                  if (onSize !== undefined && source.width > 0 && source.height > 0) {
-                    onSize(source.width, source.height);
-                  }
-                  onLoadEnd?.(true);
-                }
-          }
+          onLoad={({ source: loaded }) => {
+            pictureHeld(url);
+            if (onSize !== undefined && loaded.width > 0 && loaded.height > 0) {
+              onSize(loaded.width, loaded.height);
+            }
+            onLoadEnd?.(true, held ? 0 : PICTURE_FADE_MS);
+          }}
           accessible={accessibilityLabel !== undefined}
           // Without a label the picture is decoration: an empty text alternative on the web.
           accessibilityLabel={accessibilityLabel ?? ''}

@@ -13,8 +13,8 @@ export interface PostCardProps {
   onTap: () => void;
   /** Size and place of the card, e.g. the grid cell it fills. */
   style?: StyleProp<ViewStyle>;
-  /** Called once the card's picture has loaded or failed to. */
-  onPictureEnd?: () => void;
+  /** Called once the card's picture has loaded or failed to, with the time it takes to fade in. */
+  onPictureEnd?: (fadeMs: number) => void;
 }
 
 /** A card of the two-column image grids: the first picture with its counts, or the text alone. */
@@ -45,7 +45,9 @@ export function PostCard({ post: record, onTap, style, onPictureEnd }: PostCardP
               fit="cover"
               cacheWidth={480}
               style={styles.picture}
-              onLoadEnd={onPictureEnd}
+              onLoadEnd={
+                onPictureEnd === undefined ? undefined : (_, fadeMs) => onPictureEnd(fadeMs)
+              }
             />
             {hasVideo ? <VideoBadge style={styles.pictureVideoBadge} /> : null}
             {text !== '' ? (

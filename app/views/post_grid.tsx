@@ -7,7 +7,6 @@ import { openPost as pushPostPage, useAppNavigation } from '../navigation/naviga
 import { markFirstPicturesShown } from '../shell/first_frame';
 import { listKeys } from '../state/list_keys';
 import { makeStyles } from '../theme';
-import { PICTURE_FADE_MS } from './net_image';
 import { PostCard } from './post_card';
 
 /** The space between the grid's cards and around them. */
@@ -20,8 +19,15 @@ interface CellProps {
   onOpen: (post: JsonMap) => void;
 }
 
-/** The first card's picture has loaded: once it has faded in, the rest of the start-up follows. */
-const firstPictureEnded = () => setTimeout(markFirstPicturesShown, PICTURE_FADE_MS);
+/**
+ * The first card's picture has loaded: once it has faded in, the rest of the start-up follows.
+ * The fade begins with a frame after the load and ends with a frame after its time: what follows
+ * (other tabs mounting, the scrolling grid taking over) must not hold up that last frame.
+ */
+const firstPictureEnded = (fadeMs: number) =>
+  setTimeout(() => {
+    requestAnimationFrame(() => requestAnimationFrame(markFirstPicturesShown));
+  }, fadeMs);
 
 /** A cell of the two-column grids: the card fills it, the gaps sit around it. */
 export const PostCell = memo(function PostCell({ post, index, onOpen }: CellProps) {

@@ -48,6 +48,26 @@ describe('NetImage', () => {
     expect(picture()).toBeNull();
     expect(screen.getByTestId('net-image-broken')).toBeTruthy();
   });
+
+  it('shows a picture loaded once without the fade, but lets a fade begun run on', () => {
+    const fade = () => picture()?.props.transition as { duration: number } | null;
+    const url = 'https://cdn.example/once.jpg';
+    const view = show(<NetImage url={url} />);
+    expect(fade()).toMatchObject({ duration: 150 });
+    fireEvent(picture()!, 'load', { nativeEvent: { source: { width: 4, height: 4 } } });
+    // Drawn again while fading in: the fade goes on.
+    view.rerender(
+      <PaperProvider theme={buildAppTheme()}>
+        <NetImage url={url} style={{ margin: 1 }} />
+      </PaperProvider>,
+    );
+    expect(fade()).toMatchObject({ duration: 150 });
+    view.unmount();
+
+    // A cell that shows it afterwards (the scrolling grid taking over, a recycled cell).
+    show(<NetImage url={url} />);
+    expect(fade()).toBeNull();
+  });
 });
 
 describe('CircleAvatarNet', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { readCacheJson, writeCacheJson } from '../../fresns';
+import { markFirstPicturesShown } from '../../shell/first_frame';
 import { renderPage } from '../../testing/render';
 import {
   freshPreferencesEachTest,
@@ -46,6 +47,10 @@ function scrollGrid(offset: number, content = 2000) {
 }
 
 freshPreferencesEachTest();
+
+// These tests look at the scrolling grid: with Home's first picture already shown in this run,
+// no plain first cells stand in for it (home_first_cells.test.tsx looks at those).
+beforeAll(markFirstPicturesShown);
 
 const listRequests = (net: Wire) => net.asked('/post/list', 'page', 'pageSize');
 

@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, Text, TextInput, View } from 'react-native
 
 import { useWatchedSession } from '../../context';
 import type { JsonMap } from '../../fresns';
-import { useAfterFirstFrame } from '../../shell/first_frame';
+import { useUntilFirstPictures } from '../../shell/first_frame';
 import { useAppNavigation } from '../../navigation/navigation';
 import { makeStyles, type, usePalette } from '../../theme';
 import { PostSkeletonGrid } from '../../views';
@@ -32,8 +32,9 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   const { list, items } = home;
   const { state } = list;
   const [keyword, setKeyword] = useState('');
-  const afterFirstFrame = useAfterFirstFrame();
-  const listShown = afterFirstFrame || !home.hadStartItems;
+  const hasPosts = state.started && !state.loading && state.error === null && items.length > 0;
+  // The first posts, cached or come with the first reply, are drawn as plain cells at once.
+  const firstCells = useUntilFirstPictures(hasPosts);
   const listRef = useRef<FlashListRef<JsonMap>>(null);
   const scrollAnimation = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -64,9 +65,7 @@ export function HomePage({ refreshCount = 0 }: HomePageProps) {
   useEffect(() => () => scrollAnimation.current?.stop(), []);
 
   const body = () => {
-    if (state.started && !state.loading && state.error === null && items.length > 0 && !listShown) {
-      return <FirstCells items={items} onOpen={openPost} />;
-    }
+    if (firstCells) return <FirstCells items={items} onOpen={openPost} />;
     return (
       <PagedListView
         list={list}

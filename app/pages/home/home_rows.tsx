@@ -6,15 +6,16 @@ import { makeStyles } from '../../theme';
 import { GRID_GAP, PostCell } from '../../views/post_grid';
 
 /** Cards of the first picture: the rows a tall phone screen shows, and a part of the next. */
-const FIRST_CELLS = 10;
+export const FIRST_CELLS = 10;
 
 /** The padding of the grid's content, the same for the first cells and the list after them. */
 export const gridContent = { paddingHorizontal: GRID_GAP, paddingTop: 4 } as const;
 
 /**
- * The cards read at start-up as a plain grid of the first rows, placed as the recycling list
- * places them: the list lays its first cells out in several passes of measuring, so it takes
- * over once this first picture is on the screen.
+ * Home's first cards, read at start-up or come with the first reply, as a plain grid of the first
+ * rows, placed as the recycling list places them: drawn in the render the posts are there, where
+ * the list would lay its first cells out in several passes of measuring. The list takes over once
+ * the first picture is on the screen.
  */
 export function FirstCells({
   items,

@@ -13,7 +13,9 @@ import { POST_LIST_PATH, takeStartHomeCache, takeStartHomePage } from '../../she
 import { offerFeedHead } from '../../state/feed_head';
 import { usePagedList, type FetchedPage, type PagedList } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
+import { pictureHeld } from '../../views/net_image';
 import { firstLoad, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
+import { FIRST_CELLS } from './home_rows';
 
 /** Offer the way back up past this offset. */
 const SHOW_TOP_OFFSET = 600;
@@ -26,12 +28,21 @@ const MAX_CHAINED_PAGES = 2;
 
 const hasImages = (post: JsonMap): boolean => imagesOfPost(post).length > 0;
 
+/** The pictures of the first cells that `posts` would fill. */
+function firstPictures(posts: readonly JsonMap[]): string[] {
+  const urls: string[] = [];
+  for (const post of posts) {
+    const url = imagesOfPost(post)[0];
+    if (url !== undefined) urls.push(url);
+    if (urls.length === FIRST_CELLS) break;
+  }
+  return urls;
+}
+
 export interface HomeGrid {
   /** The grid's paged list, its posts as every screen has them. */
   list: PagedList;
   items: JsonMap[];
-  /** The first render already had posts, read at start-up. */
-  hadStartItems: boolean;
   /** The way back up is offered. */
   showTop: boolean;
   /** Also looks whether to offer the way back up. */
@@ -49,7 +60,12 @@ export function useHomeState(refreshCount: number): HomeGrid {
     const taken = takeStartHomeCache();
     return { record: taken?.record ?? null, read: taken !== null };
   });
-  const [startItems] = useState(() => onlyWith(listOf(start.record), hasImages));
+  const [startItems] = useState(() => {
+    const items = onlyWith(listOf(start.record), hasImages);
+    // The last run drew these cards: their pictures are in the image cache.
+    firstPictures(items).forEach(pictureHeld);
+    return items;
+  });
   // The store was read at start-up: the first load does not read it again.
   const startRead = useRef(start.read);
   const records = useRecords();
@@ -119,7 +135,6 @@ export function useHomeState(refreshCount: number): HomeGrid {
   return {
     list,
     items,
-    hadStartItems: startItems.length > 0,
     showTop,
     onScroll,
     scrollOffset: list.paging.offset,
