@@ -297,10 +297,15 @@ journey(
     await page.getByRole('button', { name: /^Sunset from the old pier #3,/ }).click();
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor();
+    // The card's copy of the post shows; where its comments would be, what went wrong.
     assert.ok(
       await page
-        .getByText('The site is having trouble. Try again in a moment.', { exact: true })
+        .getByTestId('post-detail-list')
+        .getByText('Sunset from the old pier #3', { exact: true })
         .isVisible(),
+    );
+    assert.ok(
+      await page.getByText(/The site is having trouble\. Try again in a moment\./).isVisible(),
     );
     await screenshot(page, 'browse-post-unreachable');
 

@@ -253,7 +253,8 @@ const useStyles = makeStyles((p) => ({
   tab: { flexDirection: 'column-reverse' },
   postItem: { minHeight: 62, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: type.caption, marginTop: 2 },
-  badge: { position: 'absolute', top: -6, left: 14 },
+  // Placed by the icon's width, which grows with the text on the web: its corner stays clear.
+  badge: { position: 'absolute', top: -6, left: '64%' },
   // The circle rises above the icons' line so that the "Post" label sits with the other labels.
   postCircle: {
     marginTop: -18,

@@ -165,6 +165,9 @@ function sameUser(a: UserLive | undefined, b: UserLive): boolean {
   );
 }
 
+/** How many posts' last records are kept for opening them at once. */
+const KEPT_RECORDS = 120;
+
 export class Records {
   private readonly posts = new Map<string, PostLive>();
   private readonly users = new Map<string, UserLive>();
@@ -178,6 +181,8 @@ export class Records {
   /** Posts saved or unsaved this run, newest change last. */
   private readonly savedRecords = new Map<string, { record: JsonMap; saved: boolean }>();
   private readonly addedComments = new Map<string, JsonMap[]>();
+  /** The last server record seen of each post, newest last: a post opened from a card starts from it. */
+  private readonly lastRecords = new Map<string, JsonMap>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private listRevision = 0;
   private viewer: string | null;
@@ -312,6 +317,7 @@ export class Records {
       if (pid === null) continue;
       const author = asMap(post.author);
       if (author !== null) this.putUsers([author]);
+      this.keepRecord(pid, post);
       let live = postLiveOf(post);
       const known = this.posts.get(pid);
       if (known !== undefined && this.pending.has(`like:post:${pid}`))
@@ -349,7 +355,27 @@ export class Records {
   seedPosts(records: readonly JsonMap[]): void {
     for (const post of records) {
       const pid = idText(post.pid);
-      if (pid !== null && !this.posts.has(pid)) this.setPost(pid, postLiveOf(post), false);
+      if (pid === null || this.posts.has(pid)) continue;
+      if (!this.lastRecords.has(pid)) this.keepRecord(pid, post);
+      this.setPost(pid, postLiveOf(post), false);
+    }
+  }
+
+  /**
+   * The last record of post `pid` a list or page brought (as it came; draw it through the live
+   * values), so that a post opened from its card shows at once; null when none is kept.
+   */
+  lastRecordOf(pid: string): JsonMap | null {
+    return this.deletedPosts.has(pid) ? null : (this.lastRecords.get(pid) ?? null);
+  }
+
+  private keepRecord(pid: string, post: JsonMap): void {
+    this.lastRecords.delete(pid);
+    this.lastRecords.set(pid, post);
+    // The posts near the member's screens; older ones are read again when opened.
+    if (this.lastRecords.size > KEPT_RECORDS) {
+      const oldest = this.lastRecords.keys().next().value;
+      if (oldest !== undefined) this.lastRecords.delete(oldest);
     }
   }
 
@@ -594,6 +620,7 @@ export class Records {
     this.publishedPosts = [];
     this.savedRecords.clear();
     this.addedComments.clear();
+    this.lastRecords.clear();
     for (const key of [...keys, ...users]) this.notify(key);
     this.listsChanged();
   }

@@ -6,7 +6,9 @@ import type { Seeder } from '../../../demo_site/seed';
 import { publishCommentFlow } from '../../views/comment_ui';
 import { readCacheJson, writeCacheJson, type FetchLike } from '../../fresns';
 import { contentSegments } from '../../fresns/content_segments';
-import { renderPage } from '../../testing/render';
+import { asMapList, listOf } from '../../fresns/json';
+import { recordsOf } from '../../state/records';
+import { createTestServices, renderPage } from '../../testing/render';
 import { lightColoursShown, setScheme } from '../../testing/scheme';
 import { darkPalette } from '../../theme';
 import {
@@ -334,6 +336,43 @@ describe('PostDetailPage', () => {
     ).toBeTruthy();
     expect(screen.getByText('View 1 more reply')).toBeTruthy();
     expect(commentRows()).toHaveLength(6);
+  });
+
+  it('opened from a card, shows the card’s post before the site answers, then the answer', async () => {
+    const site = siteWith(threadSeed(0));
+    const net = wire(site);
+    const services = await createTestServices({ fetch: net.fetch });
+    const page = await services.api.postList({ page: 1, pageSize: 20 });
+    recordsOf(services.api, services.session).putPosts(asMapList(listOf(page)));
+    const post = [...site.store.posts.values()].find((p) => p.pid === 'P1');
+    post!.title = 'Lantern walk, moved to Saturday';
+
+    const release = holdRequests(net);
+    await renderPage(<PostDetailPage pid="P1" />, { ...services, fetch: net.fetch });
+    expect(screen.getByText('Lantern walk')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    await release();
+    expect(await screen.findByText('Lantern walk, moved to Saturday')).toBeTruthy();
+    expect(screen.queryByText('Lantern walk')).toBeNull();
+  });
+
+  it('opened from a card while the site is down: the post, and Retry in place of its comments', async () => {
+    const site = siteWith(threadSeed(0));
+    const net = wire(site);
+    const services = await createTestServices({ fetch: net.fetch });
+    const page = await services.api.postList({ page: 1, pageSize: 20 });
+    recordsOf(services.api, services.session).putPosts(asMapList(listOf(page)));
+
+    net.offline = true;
+    await renderPage(<PostDetailPage pid="P1" />, { ...services, fetch: net.fetch });
+    expect(await screen.findByText(/^Comments could not be loaded: You're offline\./)).toBeTruthy();
+    expect(screen.getByText('Lantern walk')).toBeTruthy();
+    expect(screen.queryByText('No comments yet')).toBeNull();
+
+    net.offline = false;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText(/^3 threads · /)).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 
   it('shows the error view offline on a first visit, and the cached post silently later', async () => {

@@ -254,6 +254,8 @@ export function usePostDetail(
   const drafts = useRef(new Map<string, UnsentReply>());
   /** Counts loads, so a thread refetched for an older load does not overwrite a newer one. */
   const generation = useRef(0);
+  /** The site has answered the post's detail on this page (not only a card's or saved copy). */
+  const detailRead = useRef(false);
 
   const context: ComposerContext = useMemo(
     () => ({ api, session, navigation, isMounted }),
@@ -372,6 +374,9 @@ export function usePostDetail(
       const loadNumber = (generation.current += 1);
       const current = () => isMounted() && generation.current === loadNumber;
       const fromCache = read().post === null;
+      // The card tapped holds the post: drawn at once, the saved copy can still bring comments.
+      const known = fromCache ? records.lastRecordOf(pid) : null;
+      if (known !== null) setState({ post: { ...known }, likeCount: likeCountOf(known) });
       setState(({ post }) => ({ loading: post === null, error: null }));
       const pages = Math.max(1, read().commentPages);
       // The post and its comments at the same time; the comments' paging needs the post's count.
@@ -382,16 +387,22 @@ export function usePostDetail(
       const saved = fromCache
         ? readCacheJson(cacheName).then((entry) => {
             const cachedPost = asMap(entry?.post);
-            if (cachedPost === null || answered || !current() || read().post !== null) return;
-            records.seedPosts([cachedPost]);
+            if (cachedPost === null || answered || !current()) return;
             const cachedComments = asList(entry?.comments);
+            const comments =
+              cachedComments !== null && read().comments.length === 0
+                ? { comments: appendNew([], copiesOf(cachedComments), cidOf), commentPages: 1 }
+                : {};
+            if (read().post !== null) {
+              setState(comments);
+              return;
+            }
+            records.seedPosts([cachedPost]);
             setState({
               post: { ...cachedPost },
               likeCount: likeCountOf(cachedPost),
               loading: false,
-              ...(cachedComments !== null
-                ? { comments: appendNew([], copiesOf(cachedComments), cidOf), commentPages: 1 }
-                : {}),
+              ...comments,
             });
           })
         : null;
@@ -409,12 +420,16 @@ export function usePostDetail(
           setState({ post: null, comments: [], loading: false, error: null, gone: true });
           return;
         }
-        setState(({ post }) => ({
+        // A post drawn from its card with no comments saved: the comments say what went wrong.
+        setState(({ post, commentPages, commentsError }) => ({
           loading: false,
           error: post === null ? failureText(postResult.reason) : null,
+          commentsError:
+            post !== null && commentPages === 0 ? failureText(postResult.reason) : commentsError,
         }));
         return;
       }
+      detailRead.current = true;
       const post = { ...postResult.value };
       records.putPosts([post]);
       if (commentsResult.status === 'rejected') {
@@ -464,6 +479,12 @@ export function usePostDetail(
   const retryComments = useCallback(async () => {
     if (read().commentsBusy) return;
     setState({ commentsBusy: true });
+    if (!detailRead.current) {
+      // Only the card's copy of the post is shown: the post is asked for again with them.
+      await reload();
+      if (isMounted()) setState({ commentsBusy: false });
+      return;
+    }
     try {
       const pages = Math.max(1, read().commentPages);
       const { comments, last } = await fetchComments(pages);
@@ -479,7 +500,7 @@ export function usePostDetail(
       if (!isMounted()) return;
       setState({ commentsBusy: false, commentsError: failureText(error) });
     }
-  }, [fetchComments, isMounted, read, setState]);
+  }, [fetchComments, isMounted, read, setState, reload]);
 
   const loadMoreComments = useCallback(async () => {
     const current = read();
