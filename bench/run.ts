@@ -254,6 +254,13 @@ async function main(): Promise<void> {
           return s ? sp(s.ratio, '', 2) : '–';
         }),
       );
+      add(
+        `${screen}: push or tap → its first request sent`,
+        warmed.map((w) => {
+          const s = w[i];
+          return s ? sp(s.request) : '–';
+        }),
+      );
     }
 
     // 3. Pure code.

@@ -621,13 +621,16 @@ export interface WarmScreen {
   empty: Spread;
   warm: Spread;
   ratio: Spread;
+  /** From the push or tap to the first API request the page sends, empty and warm runs alike. */
+  request: Spread;
 }
 
 /**
  * First content of a screen from a store without its cache and then from the store it left (the
- * session kept), the site holding each reply 300 ms. A profile and Messages are pushed over a
- * started app (as the browser's address changes, which the app's navigation follows), timed from
- * the push; the List tab is tapped as soon as the tab bar is there, timed from the tap.
+ * session kept), the site holding each reply 300 ms. The post page opens from Home's first card;
+ * a profile and Messages are pushed over a started app (as the browser's address changes, which
+ * the app's navigation follows), timed from the push; the List tab is tapped as soon as the tab
+ * bar is there, timed from the tap. Each also gives the time to the first request it sends.
  */
 export async function warmScreens(build: Build, runs: number): Promise<WarmScreen[]> {
   const started = await start(build, 300);
@@ -639,7 +642,15 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
     member: boolean;
     /** Pushed at this address; otherwise the tab of the same name is tapped. */
     pushed?: string;
+    /** Home's first card is tapped instead. */
+    card?: boolean;
   }[] = [
+    {
+      screen: 'Post page, a card tapped',
+      card: true,
+      watch: '[data-testid="post-detail-page"] [data-testid="like-button"]',
+      member: false,
+    },
     { screen: 'Profile', pushed: `/user/${uid}`, watch: PROFILE_POST, member: false },
     { screen: 'Messages', pushed: '/notifications', watch: MESSAGE, member: true },
     { screen: 'List tab', watch: `[data-testid="feed-list"] ${FEED_POST}`, member: false },
@@ -664,9 +675,48 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
           .then(() =>
             page.evaluate(() => (window as { __firstContent?: number }).__firstContent ?? NaN),
           );
+      const requests: number[] = [];
+      // The first API request started after `at` (its entry is there once it is answered).
+      const firstRequestAfter = async (at: number) => {
+        await page.waitForFunction(
+          (since) =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => e.name.includes('/api/fresns/') && e.startTime >= since),
+          at,
+          { timeout: 30_000 },
+        );
+        const first = await page.evaluate(
+          (since) =>
+            Math.min(
+              ...performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/api/fresns/') && e.startTime >= since)
+                .map((e) => e.startTime),
+            ),
+          at,
+        );
+        requests.push(first - at);
+      };
+      const timed = async (at: number) => {
+        const shown = (await firstContent()) - at;
+        await firstRequestAfter(at);
+        return shown;
+      };
       const open = async (): Promise<number> => {
         await page.evaluate((watch) => sessionStorage.setItem('bench:watch', watch), s.watch);
         await page.goto(`${server.url}/`);
+        if (s.card === true) {
+          const card = page.locator(CARD).first();
+          await card.waitFor({ timeout: 30_000 });
+          await settle(server, 300);
+          const tappedAt = await card.evaluate((element) => {
+            const at = performance.now();
+            (element as HTMLElement).click();
+            return at;
+          });
+          return timed(tappedAt);
+        }
         if (s.pushed === undefined) {
           const tab = page.getByRole('tab', { name: s.screen.replace(/ tab$/, ''), exact: true });
           await tab.waitFor({ timeout: 30_000 });
@@ -675,7 +725,7 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
             (element as HTMLElement).click();
             return at;
           });
-          return (await firstContent()) - tappedAt;
+          return timed(tappedAt);
         }
         await page.locator(CARD).first().waitFor({ timeout: 30_000 });
         await settle(server, 300);
@@ -685,7 +735,7 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
           dispatchEvent(new PopStateEvent('popstate', { state: {} }));
           return at;
         }, s.pushed);
-        return (await firstContent()) - pushedAt;
+        return timed(pushedAt);
       };
       for (let run = 0; run < runs + 1; run++) {
         // Every cache entry goes; the session stays.
@@ -697,7 +747,13 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
         const cold = await open();
         await page.waitForTimeout(1_500); // the screen's answer is written to the store
         const hot = await open();
-        if (run === 0) continue; // warm-up: the browser's own caches
+        // Its answer is written to the store too: that must be done before the store is emptied.
+        await settle(server, 300);
+        await page.waitForTimeout(500);
+        if (run === 0) {
+          requests.length = 0;
+          continue; // warm-up: the browser's own caches
+        }
         empty.push(cold);
         warm.push(hot);
       }
@@ -707,6 +763,7 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
         empty: spread(empty),
         warm: spread(warm),
         ratio: spread(warm.map((w, i) => w / (empty[i] ?? NaN))),
+        request: spread(requests),
       });
     }
   } finally {

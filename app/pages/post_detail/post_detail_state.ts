@@ -374,14 +374,15 @@ export function usePostDetail(
       const loadNumber = (generation.current += 1);
       const current = () => isMounted() && generation.current === loadNumber;
       const fromCache = read().post === null;
+      const pages = Math.max(1, read().commentPages);
+      // The post and its comments at the same time; the comments' paging needs the post's count.
+      // Asked before anything is drawn, so that they leave before the page's first render.
+      const postRequest = api.postDetail(pid);
+      const commentsRequest = fetchComments(pages);
       // The card tapped holds the post: drawn at once, the saved copy can still bring comments.
       const known = fromCache ? records.lastRecordOf(pid) : null;
       if (known !== null) setState({ post: { ...known }, likeCount: likeCountOf(known) });
       setState(({ post }) => ({ loading: post === null, error: null }));
-      const pages = Math.max(1, read().commentPages);
-      // The post and its comments at the same time; the comments' paging needs the post's count.
-      const postRequest = api.postDetail(pid);
-      const commentsRequest = fetchComments(pages);
       // The saved copy is read meanwhile and drawn only while the server has not answered.
       let answered = false;
       const saved = fromCache
