@@ -161,6 +161,12 @@ journey(
     };
 
     await emptyStore(page);
+    // One certain failure first: under load the mix alone can fall on the tabs behind Home.
+    only('drop');
+    await page.reload();
+    await retry(page).waitFor();
+    assertReadable(await errorViewText(page), 'Home');
+    failures += 1;
     app.conditions.set({
       faults: {
         seed: 15,
@@ -168,7 +174,7 @@ journey(
         kinds: ['drop', 'html500', 'cutJson', 'expired', 'noAccount'],
       },
     });
-    await page.reload();
+    await retry(page).click();
     await until(() => cards(page).first().waitFor({ timeout: 15_000 }), 'Home');
     await page.getByLabel('Keywords').fill(searchWord);
     await page.getByLabel('Keywords').press('Enter');

@@ -26,7 +26,11 @@ const button = (page: Page, label: string) =>
  */
 async function closedToShell(page: Page) {
   await page.waitForFunction(() => !document.querySelector('iframe'), null, { timeout: 15_000 });
-  await page.waitForFunction(() => location.pathname === '/', null, { timeout: 15_000 });
+  await page
+    .waitForFunction(() => location.pathname === '/', null, { timeout: 15_000 })
+    .catch(async (error: unknown) => {
+      throw new Error(`still at ${await page.evaluate(() => location.href)}`, { cause: error });
+    });
   await page.goBack();
   assert.equal(page.url(), 'about:blank', 'Back leaves the app instead of opening a site page');
   await page.goForward();
