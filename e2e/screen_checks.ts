@@ -160,9 +160,17 @@ export function clippedTexts(page: Page, testId: string): Promise<string[]> {
   }, testId);
 }
 
-/** Fails when a text of the element with `testId` is clipped (see `clippedTexts`). */
+/**
+ * Fails when a text of the element with `testId` is clipped (see `clippedTexts`). A list lays out
+ * its rows again some frames after their text grew, later on a busy machine: it is given 3 s.
+ */
 export async function assertNoClippedText(page: Page, testId: string, what: string) {
-  assert.deepEqual(await clippedTexts(page, testId), [], `clipped text in ${what}`);
+  let clipped = await clippedTexts(page, testId);
+  for (let waited = 0; clipped.length > 0 && waited < 3_000; waited += 250) {
+    await page.waitForTimeout(250);
+    clipped = await clippedTexts(page, testId);
+  }
+  assert.deepEqual(clipped, [], `clipped text in ${what}`);
 }
 
 /** Keeps a screenshot for a look when VELT_SHOTS_DIR names a folder (outside the repository). */

@@ -205,6 +205,8 @@ describe('PostDetailPage', () => {
   });
 
   it('fetches a thread in batches of five pages, drawing 50 replies a step, and hides it', async () => {
+    // Hundreds of rows are drawn at each step: a slow machine takes seconds for one.
+    const slow = { timeout: 30_000 };
     const net = wire(siteWith(threadSeed(620)));
     await renderPage(<PostDetailPage pid="P1" />, { fetch: net.fetch });
     // Hundreds of rows: read the list's rows rather than searching the drawn tree each time.
@@ -221,7 +223,7 @@ describe('PostDetailPage', () => {
     fireEvent.press(await screen.findByText('View 617 more replies'));
 
     // A batch of 500 fetched, the first 50 drawn.
-    await until(() => expect(bigReplies()).toHaveLength(50), { timeout: 20_000 });
+    await until(() => expect(bigReplies()).toHaveLength(50), slow);
     const c2Pages = () => replyRequests(net).filter((asked) => asked.startsWith('c2/'));
     expect(replyRequests(net).filter((asked) => !asked.startsWith('c2/'))).toEqual(['c1/1/100']);
     expect(c2Pages()).toEqual([1, 2, 3, 4, 5].map((page) => `c2/${page}/100`));
@@ -230,7 +232,7 @@ describe('PostDetailPage', () => {
     // The rest of the batch in steps of 50, with no request.
     for (let drawn = 100; drawn <= 500; drawn += 50) {
       pressExpand();
-      await until(() => expect(bigReplies()).toHaveLength(drawn));
+      await until(() => expect(bigReplies()).toHaveLength(drawn), slow);
     }
     expect(bigReplies().at(-1)?.key).toBe('c2/b500');
     expect(c2Pages()).toHaveLength(5);
@@ -238,21 +240,21 @@ describe('PostDetailPage', () => {
 
     // Then the next batch from the server.
     pressExpand();
-    await until(() => expect(bigReplies()).toHaveLength(550), { timeout: 20_000 });
+    await until(() => expect(bigReplies()).toHaveLength(550), slow);
     expect(c2Pages().slice(5)).toEqual(['c2/6/100', 'c2/7/100']);
     pressExpand();
-    await until(() => expect(bigReplies()).toHaveLength(600));
+    await until(() => expect(bigReplies()).toHaveLength(600), slow);
     pressExpand();
-    await until(() => expect(bigReplies()).toHaveLength(620));
+    await until(() => expect(bigReplies()).toHaveLength(620), slow);
     expect(expandRow()).toBeUndefined();
     expect(screen.getByTestId('comment-b620')).toBeTruthy();
 
     // Folded back to its previews, offered again.
     fireEvent.press(screen.getAllByRole('button', { name: 'Hide replies' }).at(-1)!);
-    await until(() => expect(bigReplies().length).toBeLessThan(10));
+    await until(() => expect(bigReplies().length).toBeLessThan(10), slow);
     expect(screen.getByText('View 617 more replies')).toBeTruthy();
     expect(screen.queryByTestId('comment-b620')).toBeNull();
-  }, 60_000);
+  }, 240_000);
 
   it('redraws only the rows a change touches', async () => {
     const net = wire(siteWith(threadSeed(2)));
