@@ -223,7 +223,7 @@ function CommentBlock({
               <Pressable
                 key={`${index}:${url}`}
                 onPress={() => onGallery(images, index)}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`Picture ${index + 1}`}
               >
                 <NetImage url={url} fit="cover" cacheWidth={160} style={styles.thumb} />
