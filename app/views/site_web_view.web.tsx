@@ -110,6 +110,13 @@ export function SiteWebView(props: SiteWebViewProps) {
     current.current = url;
     frame.src = url;
     latest.current.onPageStarted?.(url);
+    // Also taken a frame later, once the navigator has added the page's own entry: a member who
+    // follows a link before the first page's load ends is then counted from the right entry.
+    if (url === 'about:blank') return undefined;
+    const later = requestAnimationFrame(() => {
+      lengthAtStart.current ??= window.history.length;
+    });
+    return () => cancelAnimationFrame(later);
   }, [url]);
 
   useEffect(() => {
