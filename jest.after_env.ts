@@ -1,4 +1,4 @@
 import { configure } from '@testing-library/react-native';
 
 // Screen tests wait for what the site's replies draw; a busy machine (CI) can take seconds.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
