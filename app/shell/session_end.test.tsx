@@ -6,6 +6,7 @@ import { memoryStores, siteFetch } from '../testing/site';
 import { renderApp, type PageRender } from '../testing/render';
 import { freshPreferencesEachTest, siteWith, until, wire } from '../testing/wired_site';
 import { demoSeed } from '../../demo_site/seed';
+import * as toast from '../views/toast';
 
 freshPreferencesEachTest();
 
@@ -46,10 +47,19 @@ function listened(site: DemoSite) {
   return { net, fetch, sent };
 }
 
+/**
+ * The session has ended on the device and the member was told once. Counted where the notice is
+ * raised: on a loaded machine it can have come and gone before the screen is looked at.
+ */
 async function ended(app: PageRender): Promise<void> {
   await until(() => expect(app.session.isLoggedIn).toBe(false));
-  await until(() => expect(screen.getAllByText(sessionEndedText)).toHaveLength(1));
+  await until(() =>
+    expect(toasts.mock.calls.filter(([message]) => message === sessionEndedText)).toHaveLength(1),
+  );
 }
+
+const toasts = jest.spyOn(toast, 'showToast');
+beforeEach(() => toasts.mockClear());
 
 describe('a session the server no longer accepts', () => {
   it.each<Spoil>(['corrupted', 'revoked'])(
