@@ -125,7 +125,7 @@ journey(
     assert.equal(await retry(page).count(), 0);
     noFaults();
   },
-  { allowConsole: FAILED_REQUESTS, timeoutMs: 60_000 },
+  { allowConsole: FAILED_REQUESTS, timeoutMs: 150_000 },
 );
 
 journey(
@@ -190,5 +190,5 @@ journey(
     noFaults();
     assert.ok(failures > 0, 'the faults reached the screens');
   },
-  { allowConsole: FAILED_REQUESTS, timeoutMs: 90_000 },
+  { allowConsole: FAILED_REQUESTS, timeoutMs: 150_000 },
 );

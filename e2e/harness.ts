@@ -165,7 +165,7 @@ export function journey(
   run: (page: Page) => Promise<void>,
   options: JourneyOptions = {},
 ): void {
-  test(name, { timeout: options.timeoutMs ?? 60_000 }, async () => {
+  test(name, { timeout: options.timeoutMs ?? 120_000 }, async () => {
     const context = await app.browser.newContext({ viewport: phoneViewport, locale: 'en-US' });
     const page = await context.newPage();
     const errors = watchErrors(page, options.allowConsole);

@@ -6,7 +6,7 @@
  * the end lists every file's time and names the failed ones (their screenshots are in
  * e2e/artifacts/).
  *
- *   VELT_E2E_WORKERS=N     files at once (default: half the cores, at least 2)
+ *   VELT_E2E_WORKERS=N     files at once (default: half the cores, between 2 and 4)
  *   VELT_E2E_WEB_DIR=DIR   an export made by `exportWebFor` to use instead of exporting first
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -22,7 +22,9 @@ const timesFile = path.join(artifactsDir, 'file-times.json');
 function workerCount(): number {
   const asked = Number(process.env.VELT_E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(2, Math.floor(availableParallelism() / 2));
+  // Each file runs a browser and a site of its own. A shared CI machine can report more cores
+  // than it gives (15 seen where 8 were granted), and 7 files at once there starved them all.
+  return Math.min(4, Math.max(2, Math.floor(availableParallelism() / 2)));
 }
 
 function lastTimes(): Record<string, number> {

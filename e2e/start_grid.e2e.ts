@@ -9,7 +9,8 @@ import { picturePosts } from './steps';
 
 const app = appUnderTest({ seed: picturePosts(30) });
 
-// Every animation frame until a card shows: the first frame's card boxes, once.
+// Every animation frame until a card shows: the first frame's card boxes, once, and how many
+// API replies had arrived by then (a fetch enters Resource Timing when its reply has ended).
 const RECORD_FIRST_FRAME = `
   (() => {
     const boxes = () =>
@@ -19,8 +20,12 @@ const RECORD_FIRST_FRAME = `
     window.__cardBoxes = boxes;
     const check = () => {
       const found = boxes();
-      if (found.length > 0) window.__firstBoxes = found;
-      else requestAnimationFrame(check);
+      if (found.length > 0) {
+        window.__firstBoxes = found;
+        window.__repliesBefore = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).length;
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
@@ -36,11 +41,18 @@ journey(
     await page.waitForTimeout(500); // the first load is written to the cache
     await page.context().addInitScript(RECORD_FIRST_FRAME);
     // The API answers late, so what the reload first shows can only come from the cache.
-    app.conditions.set({ delayMs: 1500 });
-    const started = Date.now();
-    await page.reload();
-    await page.waitForFunction(() => (window as { __firstBoxes?: unknown }).__firstBoxes);
-    assert.ok(Date.now() - started < 1500, 'the cards came before the API could answer');
+    app.conditions.set({ delayMs: 8_000 });
+    try {
+      await page.reload();
+      await page.waitForFunction(() => (window as { __firstBoxes?: unknown }).__firstBoxes);
+    } finally {
+      app.conditions.set({ delayMs: 0 });
+    }
+    assert.equal(
+      await page.evaluate('window.__repliesBefore'),
+      0,
+      'the cards came before the API answered',
+    );
     const first = (await page.evaluate('window.__firstBoxes')) as Box[];
     assert.equal(first.length, 6);
 
