@@ -241,7 +241,7 @@ async function main(): Promise<void> {
     const warmed = await each('warm screens', (b) => warmScreens(b, args.runs));
     for (const [i, screen] of (warmed[0]?.map((w) => w.screen) ?? []).entries()) {
       add(
-        `${screen} first content, empty / warm store (300 ms API delay; from the push or tap)`,
+        `${screen} first content, empty / warm store (300 ms API delay; from the tap)`,
         warmed.map((w) => {
           const s = w[i];
           return s ? `${sp(s.empty)} / ${sp(s.warm)}` : '–';
@@ -255,7 +255,7 @@ async function main(): Promise<void> {
         }),
       );
       add(
-        `${screen}: push or tap → its first request sent`,
+        `${screen}: tap → its first request sent`,
         warmed.map((w) => {
           const s = w[i];
           return s ? sp(s.request) : '–';

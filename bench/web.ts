@@ -64,6 +64,14 @@ function profileUid(server: DemoServer): string {
   return String(user.uid);
 }
 
+/** A post by the profile's member, whose page leads to the profile. */
+function profilePostPid(server: DemoServer): string {
+  const uid = Number(profileUid(server));
+  const post = [...server.site.store.posts.values()].find((p) => Number(p.authorUid) === uid);
+  if (post === undefined) throw new Error(`the bench seed has no post by ${PROFILE_USERNAME}`);
+  return String(post.pid);
+}
+
 /** Signs the demo member in from the Me tab; the session stays in the page's store. */
 async function signIn(page: Page, server: DemoServer): Promise<void> {
   await page.goto(`${server.url}/`);
@@ -627,22 +635,21 @@ export interface WarmScreen {
 
 /**
  * First content of a screen from a store without its cache and then from the store it left (the
- * session kept), the site holding each reply 300 ms. The post page opens from Home's first card;
- * a profile and Messages are pushed over a started app (as the browser's address changes, which
- * the app's navigation follows), timed from the push; the List tab is tapped as soon as the tab
- * bar is there, timed from the tap. Each also gives the time to the first request it sends.
+ * session kept), the site holding each reply 300 ms, timed from the tap that opens it: the post
+ * page from Home's first card, a profile from its author's name on one of their posts, Messages
+ * from Me, the List tab from the tab bar as soon as it is there. Each also gives the time from
+ * the tap to the first request it sends.
  */
 export async function warmScreens(build: Build, runs: number): Promise<WarmScreen[]> {
   const started = await start(build, 300);
   const { server } = started;
-  const uid = profileUid(server);
   const screens: {
     screen: string;
     watch: string;
     member: boolean;
-    /** Pushed at this address; otherwise the tab of the same name is tapped. */
-    pushed?: string;
-    /** Home's first card is tapped instead. */
+    /** At this address (and this tab), once the site has answered, this control is tapped. */
+    tap?: { address: string; tab?: RegExp; control: string };
+    /** Home's first card is tapped; without `tap` or `card`, the tab of the same name. */
     card?: boolean;
   }[] = [
     {
@@ -651,8 +658,21 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
       watch: '[data-testid="post-detail-page"] [data-testid="like-button"]',
       member: false,
     },
-    { screen: 'Profile', pushed: `/user/${uid}`, watch: PROFILE_POST, member: false },
-    { screen: 'Messages', pushed: '/notifications', watch: MESSAGE, member: true },
+    {
+      screen: 'Profile',
+      tap: {
+        address: `/post/${profilePostPid(server)}`,
+        control: '[data-testid="post-detail-page"] [role="button"][aria-label$=", profile"]',
+      },
+      watch: PROFILE_POST,
+      member: false,
+    },
+    {
+      screen: 'Messages',
+      tap: { address: '/', tab: /^Me/, control: '[role="button"][aria-label^="Messages"]' },
+      watch: MESSAGE,
+      member: true,
+    },
     { screen: 'List tab', watch: `[data-testid="feed-list"] ${FEED_POST}`, member: false },
   ];
   const out: WarmScreen[] = [];
@@ -717,7 +737,7 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
           });
           return timed(tappedAt);
         }
-        if (s.pushed === undefined) {
+        if (s.tap === undefined) {
           const tab = page.getByRole('tab', { name: s.screen.replace(/ tab$/, ''), exact: true });
           await tab.waitFor({ timeout: 30_000 });
           const tappedAt = await tab.evaluate((element) => {
@@ -727,15 +747,17 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
           });
           return timed(tappedAt);
         }
-        await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+        if (s.tap.address !== '/') await page.goto(`${server.url}${s.tap.address}`);
+        if (s.tap.tab !== undefined) await page.getByRole('tab', { name: s.tap.tab }).click();
+        const control = page.locator(s.tap.control).first();
+        await control.waitFor({ timeout: 30_000 });
         await settle(server, 300);
-        const pushedAt = await page.evaluate((address) => {
+        const tappedAt = await control.evaluate((element) => {
           const at = performance.now();
-          history.pushState({}, '', address);
-          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+          (element as HTMLElement).click();
           return at;
-        }, s.pushed);
-        return timed(pushedAt);
+        });
+        return timed(tappedAt);
       };
       for (let run = 0; run < runs + 1; run++) {
         // Every cache entry goes; the session stays.

@@ -930,6 +930,45 @@ describe('operations', () => {
   });
 });
 
+describe('reads sent ahead of their page', () => {
+  const pid = 'P1';
+  const readPost = (api: FresnsApi) => [api.postDetail(pid)];
+
+  test('the page takes the reply read ahead once; its next read asks the site again', async () => {
+    let n = 0;
+    const { api, requests } = newApi(() => ok({ detail: { pid, n: (n += 1) } }));
+    api.readAhead(readPost);
+    expect((await api.postDetail(pid)).n).toBe(1);
+    expect((await api.postDetail(pid)).n).toBe(2);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('a failure read ahead reaches the page that takes it, and nothing else', async () => {
+    const { api, requests } = newApi(() => Promise.reject(new TypeError('Failed to fetch')));
+    api.readAhead(readPost);
+    await expect(api.postDetail(pid)).rejects.toBeInstanceOf(ApiException);
+    expect(requests).toHaveLength(1);
+  });
+
+  test.each<[string, (api: FresnsApi, session: Session) => Promise<unknown>]>([
+    ['a change sent to the site', (api) => api.mark({ fsid: pid, markType: 'like', type: 'post' })],
+    ['a sign-in', (_, session) => session.setAuthToken({ uid: '7', uidToken: 't' })],
+    ['the time allowed', async () => jest.advanceTimersByTime(6_000)],
+  ])('is not taken after %s', async (_, between) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { api, requests, session } = newApi(() => ok({ detail: { pid } }));
+      api.readAhead(readPost);
+      await between(api, session);
+      await api.postDetail(pid);
+      const details = requests.filter((r) => r.url.pathname.endsWith('/detail'));
+      expect(details).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('logout', () => {
   test.each<[string, () => Response | Promise<Response>]>([
     ['offline', () => Promise.reject(new TypeError('Network request failed'))],

@@ -131,6 +131,15 @@ export class HttpException extends Error {
 
 /** From the request until the whole reply has arrived. */
 const replyTimeoutMs = 30_000;
+/** How long a reply read ahead waits for its page to ask for it. */
+const readAheadMs = 5_000;
+
+interface EarlyRead {
+  reply: Promise<HttpReply>;
+  /** The session it was sent under. */
+  tokens: string;
+  until: number;
+}
 /** Uploads of files: this long without any progress (or, after the body, without the reply). */
 const uploadStallMs = 60_000;
 /** Redirects followed at most. */
@@ -257,6 +266,9 @@ export class FresnsApi {
   private readonly _appKey: string;
   private readonly _ipv4: string | undefined;
   private readonly _ready: Promise<unknown> | undefined;
+  /** GETs started ahead of the page that will ask for them, by path and query. */
+  private readonly _early = new Map<string, EarlyRead>();
+  private _readingAhead = false;
 
   constructor(
     private readonly _session: Session,
@@ -400,7 +412,8 @@ export class FresnsApi {
       }
       // A browser hides where a redirect leads; the site's API never redirects, so such a
       // reply is refused rather than followed blind.
-      if (response.type === 'opaqueredirect') throw new HttpException(redirectRefused, null, 'unreadable');
+      if (response.type === 'opaqueredirect')
+        throw new HttpException(redirectRefused, null, 'unreadable');
       const location = response.headers.get('location');
       if (response.status < 300 || response.status > 399 || location === null) return response;
       if (redirects >= maxRedirects)
@@ -459,6 +472,8 @@ export class FresnsApi {
       endsSession?: boolean;
     },
   ): Promise<HttpReply> {
+    // A change on the site makes what was read ahead stale.
+    if (method !== 'GET') this._early.clear();
     if (this._ready !== undefined) await this._ready;
     let tokens = '';
     const send = () => {
@@ -540,7 +555,40 @@ export class FresnsApi {
 
   /** Signed GET; `query` values are sent in their text form. */
   get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
+    const key = query === undefined ? path : `${path}?${queryString(query)}`;
+    const tokens = this._tokensText();
+    if (this._readingAhead) {
+      const reply = this._request('GET', path, { query, timeout: true });
+      reply.catch(() => undefined);
+      this._early.set(key, { reply, tokens, until: Date.now() + readAheadMs });
+      return this._handle(reply);
+    }
+    const early = this._early.get(key);
+    if (early !== undefined) {
+      this._early.delete(key);
+      if (early.tokens === tokens && Date.now() < early.until) return this._handle(early.reply);
+    }
     return this._handle(this._request('GET', path, { query, timeout: true }));
+  }
+
+  /**
+   * Sends now the GETs that a page about to open will make: `start` calls the same methods with
+   * the same arguments as the page. The page's first identical GET, under the same session, within
+   * a few seconds and with no change sent to the site meanwhile, takes the reply instead of
+   * asking again. Each reply read ahead is taken at most once.
+   */
+  readAhead(start: (api: this) => readonly Promise<unknown>[]): void {
+    const now = Date.now();
+    for (const [key, early] of this._early) if (early.until <= now) this._early.delete(key);
+    this._readingAhead = true;
+    let started: readonly Promise<unknown>[] = [];
+    try {
+      started = start(this);
+    } finally {
+      this._readingAhead = false;
+    }
+    // The page reports its own failures.
+    for (const read of started) read.catch(() => undefined);
   }
 
   /** Signed POST of a JSON record or a multipart form (whose upload may report progress). */

@@ -9,6 +9,8 @@ import type { FresnsApi } from './';
 import { asInt, asMap, idText, type JsonMap } from './json';
 import { listOf } from './json';
 
+/** Top-level comments of a post come in pages of this size. */
+export const COMMENT_PAGE_SIZE = 50;
 export const REPLY_PAGE_SIZE = 100;
 export const REPLY_PAGES = 5;
 

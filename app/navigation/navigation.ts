@@ -34,9 +34,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 
+import { AppContext } from '../context';
 import { asMap, idText } from '../fresns/json';
+import { readAheadFor } from './read_ahead';
 
 /**
  * The lists the content list page shows. `id` is the group's "gid" (`group`), the hashtag's
@@ -127,18 +129,21 @@ declare global {
 
 /**
  * `useNavigation()` typed for the root stack. Its `push` does nothing when the page on top is
- * already that route with those params, so a double tap opens a page once.
+ * already that route with those params, so a double tap opens a page once; otherwise it sends
+ * the page's first reads before the page starts to mount (`read_ahead.ts`).
  */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<AppNavigation>();
+  const services = useContext(AppContext);
   return useMemo(() => {
     const guarded = Object.create(navigation) as AppNavigation;
     guarded.push = ((name: RouteName, params?: object) => {
       if (isOnTop(navigation, name, params)) return;
+      if (services !== null) readAheadFor(services.api, services.session, name, params);
       (navigation.push as (route: RouteName, routeParams?: object) => void)(name, params);
     }) as AppNavigation['push'];
     return guarded;
-  }, [navigation]);
+  }, [navigation, services]);
 }
 
 /** Anything that can push on the root stack: a screen's navigation or the container's ref. */

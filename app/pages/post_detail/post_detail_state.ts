@@ -40,7 +40,7 @@ import {
   useAppNavigation,
   usePageResult,
 } from '../../navigation/navigation';
-import { fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
+import { COMMENT_PAGE_SIZE, fetchFirstReplies, fetchReplyBatch } from '../../fresns/reply_pages';
 import { usePreviewParents } from '../../state/preview_parents';
 import { failureText, useScreenState } from '../../state/screen_state';
 import { shareLink } from '../../platform/share';
@@ -50,8 +50,7 @@ import { showReportSheet } from '../report/report_sheet';
 
 const noPost: JsonMap = {};
 
-/** Top-level comments come in pages of this size. */
-export const COMMENT_PAGE_SIZE = 50;
+export { COMMENT_PAGE_SIZE };
 
 export interface DetailState {
   post: JsonMap | null;
