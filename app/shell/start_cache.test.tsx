@@ -83,6 +83,7 @@ describe('Home cache read at start-up', () => {
   });
 
   it("sends Home's first request before Home mounts; Home draws its reply without asking again", async () => {
+    const preload = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     const net = wire(siteWith(onePost));
     const release = holdRequests(net);
     const services = await createTestServices({ fetch: net.fetch });
@@ -91,10 +92,18 @@ describe('Home cache read at start-up', () => {
     const firstPages = () => net.asked('/post/list', 'page', 'pageSize');
     expect(firstPages()).toEqual(['1/20']);
 
-    await renderPage(<HomePage />, services);
     await release();
+    // The reply's first pictures start loading with the reply, before any card is drawn.
+    await until(() =>
+      expect(preload).toHaveBeenCalledWith(
+        [expect.stringMatching(/\/files\/x\/1\.png$/)],
+        'memory-disk',
+      ),
+    );
+    await renderPage(<HomePage />, services);
     expect(await screen.findByLabelText(/^Fresh post,/)).toBeTruthy();
     expect(firstPages()).toEqual(['1/20']);
+    preload.mockRestore();
   });
 
   it('is not taken by a Home whose session changed since it was sent', async () => {

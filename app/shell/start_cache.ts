@@ -5,7 +5,9 @@
  * read.
  */
 import { readCacheJson, type FresnsApi, type JsonMap, type Session } from '../fresns';
-import { FIRST_PAGE_SIZE } from '../pages/home/home_paging';
+import { listOf } from '../fresns/json';
+import { FIRST_PAGE_SIZE, firstPictures } from '../pages/home/home_paging';
+import { preloadPictures } from '../views/net_image';
 
 export const HOME_CACHE = 'home_posts';
 export const POST_LIST_PATH = '/api/fresns/v1/post/list';
@@ -15,12 +17,17 @@ let earlyPage: { api: FresnsApi; revision: number; at: number; reply: Promise<Js
   null;
 /** A Home that mounts later than this after start-up asks afresh. */
 const EARLY_PAGE_FRESH_MS = 30_000;
+/** The cards a phone shows before any scroll: their pictures load as soon as the reply is in. */
+const FIRST_SCREEN_PICTURES = 6;
 
 /** Sends Home's first request now, with the session just read. */
 export function prefetchHomeFirstPage(api: FresnsApi, session: Session): void {
   const reply = api.get(POST_LIST_PATH, { query: { page: 1, pageSize: FIRST_PAGE_SIZE } });
   // Taken by Home, which handles its failure; unclaimed, it must not count as unhandled.
-  reply.catch(() => undefined);
+  reply.then(
+    (record) => preloadPictures(firstPictures(listOf(record), FIRST_SCREEN_PICTURES)),
+    () => undefined,
+  );
   earlyPage = { api, revision: session.revision, at: Date.now(), reply };
 }
 

@@ -49,6 +49,19 @@ export function pictureHeld(url: string | null | undefined): void {
   }
 }
 
+/**
+ * Starts loading these pictures into the image cache now: a reply's first pictures load while
+ * its cards are still being drawn, instead of from the render that adds their picture elements.
+ */
+export function preloadPictures(urls: readonly string[]): void {
+  if (urls.length === 0) return;
+  try {
+    Image.prefetch([...urls], 'memory-disk').catch(() => undefined);
+  } catch {
+    // Without the native module (a test) the pictures load when drawn, as they would anyway.
+  }
+}
+
 /** A network picture through the memory and disk cache, on a placeholder box while it loads. */
 export function NetImage({
   url,

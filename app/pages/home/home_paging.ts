@@ -6,6 +6,7 @@
  * 10 cover posts that are already shown (page 4 of 10 is posts 31 to 40, inside page 2 of 20).
  * Appending therefore drops posts whose "pid" is already in the grid (`appendNew`).
  */
+import { imagesOfPost } from '../../fresns/content';
 import { asMap, listOf, type JsonMap } from '../../fresns/json';
 import { appendNew } from '../../state/list_merge';
 
@@ -14,6 +15,17 @@ export const FIRST_LOAD_MAX_PAGES = 3;
 /** The first load stops once it has this many posts with pictures. */
 export const FIRST_LOAD_WANTED = 8;
 export const MORE_PAGE_SIZE = 10;
+
+/** The pictures of the first `count` cards that `posts` would fill, in the grid's order. */
+export function firstPictures(posts: readonly unknown[], count: number): string[] {
+  const urls: string[] = [];
+  for (const post of posts) {
+    if (urls.length === count) break;
+    const url = imagesOfPost(post)[0];
+    if (url !== undefined) urls.push(url);
+  }
+  return urls;
+}
 
 /** Fresh copies of the records of `list` that `keep` accepts, in order. */
 export function onlyWith(list: readonly unknown[], keep: (post: JsonMap) => boolean): JsonMap[] {

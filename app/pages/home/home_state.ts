@@ -14,7 +14,7 @@ import { offerFeedHead } from '../../state/feed_head';
 import { usePagedList, type FetchedPage, type PagedList } from '../../state/paged_state';
 import { useLivePosts, useRecords } from '../../state/use_records';
 import { pictureHeld } from '../../views/net_image';
-import { firstLoad, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
+import { firstLoad, firstPictures, MORE_PAGE_SIZE, onlyWith, withMorePage } from './home_paging';
 import { FIRST_CELLS } from './home_rows';
 
 /** Offer the way back up past this offset. */
@@ -27,17 +27,6 @@ const SHOW_TOP_OFFSET = 600;
 const MAX_CHAINED_PAGES = 2;
 
 const hasImages = (post: JsonMap): boolean => imagesOfPost(post).length > 0;
-
-/** The pictures of the first cells that `posts` would fill. */
-function firstPictures(posts: readonly JsonMap[]): string[] {
-  const urls: string[] = [];
-  for (const post of posts) {
-    const url = imagesOfPost(post)[0];
-    if (url !== undefined) urls.push(url);
-    if (urls.length === FIRST_CELLS) break;
-  }
-  return urls;
-}
 
 export interface HomeGrid {
   /** The grid's paged list, its posts as every screen has them. */
@@ -63,7 +52,7 @@ export function useHomeState(refreshCount: number): HomeGrid {
   const [startItems] = useState(() => {
     const items = onlyWith(listOf(start.record), hasImages);
     // The last run drew these cards: their pictures are in the image cache.
-    firstPictures(items).forEach(pictureHeld);
+    firstPictures(items, FIRST_CELLS).forEach(pictureHeld);
     return items;
   });
   // The store was read at start-up: the first load does not read it again.
