@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import {
@@ -7,9 +7,9 @@ import {
   useThemeChoice,
   type ThemeChoice,
 } from '../../state/theme_choice';
-import { makeStyles, type } from '../../theme';
+import { makeStyles } from '../../theme';
 import { showDialog } from '../../views/overlay';
-import { radioProps, type RadioChoice } from '../../views/space_key';
+import { RadioRow } from '../../views/radio_row';
 import { showToast } from '../../views/toast';
 
 export const themeKeepFailedText = "Couldn't keep your choice on this device. Try again.";
@@ -54,42 +54,6 @@ function ThemeDialog({ onPick }: { onPick: (choice: ThemeChoice | undefined) => 
   );
 }
 
-function RadioRow({ label, selected, onPress }: RadioChoice) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      {...radioProps({ label, selected, onPress })}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={[styles.radio, selected && styles.radioOn]}>
-        {selected ? <View style={styles.dot} /> : null}
-      </View>
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const useStyles = makeStyles((p) => ({
+const useStyles = makeStyles(() => ({
   title: { fontWeight: '700' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    gap: 14,
-    borderRadius: 8,
-    paddingHorizontal: 4,
-  },
-  pressed: { backgroundColor: p.surfaceMuted },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: p.textSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: p.accentFill },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
-  label: { fontSize: type.bodyLarge, color: p.text },
 }));

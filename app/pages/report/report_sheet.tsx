@@ -3,7 +3,7 @@
  * through the site's report form.
  */
 import { useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { FresnsApi } from '../../fresns';
 import { maybeSentText, outcomeUnknown } from '../../fresns/own_items';
@@ -12,7 +12,7 @@ import { failureText } from '../../state/screen_state';
 import { makeStyles, type, usePalette } from '../../theme';
 import { showSheet, showToast } from '../../views';
 import { FilledButton } from '../../views/filled_button';
-import { radioProps, type RadioChoice } from '../../views/space_key';
+import { RadioRow } from '../../views/radio_row';
 
 export type ReportTarget = 'post' | 'comment';
 
@@ -129,35 +129,10 @@ function ReportSheet({ api, targetId, targetType, close }: ReportSheetProps) {
   );
 }
 
-function RadioRow({ label, selected, onPress }: RadioChoice) {
-  const styles = useStyles();
-  return (
-    <Pressable {...radioProps({ label, selected, onPress })} style={styles.row}>
-      <View style={[styles.radio, selected && styles.radioOn]}>
-        {selected ? <View style={styles.dot} /> : null}
-      </View>
-      <Text style={styles.rowLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const useStyles = makeStyles((p) => ({
   sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4 },
   title: { fontSize: type.title, fontWeight: '800', color: p.text, marginBottom: 12 },
   reasons: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 12 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: p.textSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: p.accentFill },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.accentFill },
-  rowLabel: { fontSize: type.body, color: p.text },
   field: {
     borderWidth: 1,
     borderColor: p.outline,
