@@ -13,6 +13,8 @@
  *   --no-android          skip the Android export
  *   --json FILE           also write the figures as JSON
  *   --quick               one run of everything at small sizes: proves the bench works, no timing
+ *   --only A,B            only these parts: home, trips, screens, layout, sizes, android, cache,
+ *                         scroll
  *
  * Prints a Markdown table; medians with min–max.
  */
@@ -45,6 +47,7 @@ interface Args {
   noAndroid: boolean;
   json: string | null;
   quick: boolean;
+  only: Set<string> | null;
 }
 
 function parseArgs(argv: string[]): Args {
@@ -56,6 +59,7 @@ function parseArgs(argv: string[]): Args {
     noAndroid: false,
     json: null,
     quick: false,
+    only: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -80,6 +84,7 @@ function parseArgs(argv: string[]): Args {
     } else if (arg === '--no-android') args.noAndroid = true;
     else if (arg === '--json') args.json = value();
     else if (arg === '--quick') args.quick = true;
+    else if (arg === '--only') args.only = new Set(value().split(','));
     else throw new Error(`unknown option ${arg}`);
   }
   if (args.quick) {
@@ -172,128 +177,141 @@ async function main(): Promise<void> {
       return out;
     };
     const sp = (s: Spread, unit = 'ms', digits = 0) => showSpread(s, unit, digits);
+    const part = (name: string) => args.only === null || args.only.has(name);
 
-    // 1. Home's first picture.
-    const starts = await each('home start', (b) => homeStart(b, args.runs));
-    add(
-      `Home first card, empty store (${HOME_START_DELAY_MS} ms API delay)`,
-      starts.map((s) => sp(s.empty)),
-    );
-    add(
-      'Home first card, warm store',
-      starts.map((s) => sp(s.warm)),
-    );
-    add(
-      'warm / empty',
-      starts.map((s) => sp(s.ratio, '', 2)),
-    );
-    add(
-      'Home first picture seen (loaded, faded in), empty store / floor (bundle evaluated + API delay + picture load + fade) = ratio',
-      starts.map(
-        (s) => `${sp(s.emptyPicture)} / ${sp(s.emptyFloor)} = ${sp(s.emptyToFloor, '', 2)}`,
-      ),
-    );
-    add(
-      'Home first picture seen, warm store / floor (bundle evaluated + picture load + fade) = ratio',
-      starts.map((s) => `${sp(s.warmPicture)} / ${sp(s.warmFloor)} = ${sp(s.warmToFloor, '', 2)}`),
-    );
-    add(
-      'the same picture on a blank page, from the browser cache; warm Home / blank page',
-      starts.map((s) => `${sp(s.blankPicture)}; ${sp(s.warmToBlank, '', 2)}`),
-    );
-    add(
-      "warm: first card's frame → its picture seen",
-      starts.map((s) => sp(s.cardToPicture)),
-    );
-    add(
-      "warm: the entry runs / the bundle's task ends",
-      starts.map((s) => `${sp(s.entry)} / ${sp(s.evaluated)}`),
-    );
-    add(
-      'warm: entry runs → first cached picture seen',
-      starts.map((s) => sp(s.entryToPicture)),
-    );
-    add(
-      'warm: bundle evaluated → first cached picture seen',
-      starts.map((s) => sp(s.evaluatedToPicture)),
-    );
-    add(
-      'warm: first store read → first cached picture seen',
-      starts.map((s) => sp(s.storeToPicture)),
-    );
-
-    // 2. Round trips.
-    const trips = await each('round trips', (b) => roundTrips(b));
-    const screens = trips[0]?.map((t) => t.screen) ?? [];
-    for (const [i, screen] of screens.entries()) {
+    if (part('home')) {
+      // 1. Home's first picture.
+      const starts = await each('home start', (b) => homeStart(b, args.runs));
       add(
-        `${screen}: sequential round trips (requests)`,
-        trips.map((t) => {
-          const s = t[i];
-          if (!s) return '–';
-          const repeated = s.repeated.length > 0 ? `; repeated: ${s.repeated.join(', ')}` : '';
-          return `${s.depth} (${s.requests})${repeated}`;
-        }),
+        `Home first card, empty store (${HOME_START_DELAY_MS} ms API delay)`,
+        starts.map((s) => sp(s.empty)),
+      );
+      add(
+        'Home first card, warm store',
+        starts.map((s) => sp(s.warm)),
+      );
+      add(
+        'warm / empty',
+        starts.map((s) => sp(s.ratio, '', 2)),
+      );
+      add(
+        'Home first picture seen (loaded, faded in), empty store / floor (bundle evaluated + API delay + picture load + fade) = ratio',
+        starts.map(
+          (s) => `${sp(s.emptyPicture)} / ${sp(s.emptyFloor)} = ${sp(s.emptyToFloor, '', 2)}`,
+        ),
+      );
+      add(
+        'Home first picture seen, warm store / floor (bundle evaluated + picture load + fade) = ratio',
+        starts.map(
+          (s) => `${sp(s.warmPicture)} / ${sp(s.warmFloor)} = ${sp(s.warmToFloor, '', 2)}`,
+        ),
+      );
+      add(
+        'the same picture on a blank page, from the browser cache; warm Home / blank page',
+        starts.map((s) => `${sp(s.blankPicture)}; ${sp(s.warmToBlank, '', 2)}`),
+      );
+      add(
+        "warm: first card's frame → its picture seen",
+        starts.map((s) => sp(s.cardToPicture)),
+      );
+      add(
+        "warm: the entry runs / the bundle's task ends",
+        starts.map((s) => `${sp(s.entry)} / ${sp(s.evaluated)}`),
+      );
+      add(
+        'warm: entry runs → first cached picture seen',
+        starts.map((s) => sp(s.entryToPicture)),
+      );
+      add(
+        'warm: bundle evaluated → first cached picture seen',
+        starts.map((s) => sp(s.evaluatedToPicture)),
+      );
+      add(
+        'warm: first store read → first cached picture seen',
+        starts.map((s) => sp(s.storeToPicture)),
       );
     }
 
-    // Screens seen before: their first content from the device, then from the server.
-    const warmed = await each('warm screens', (b) => warmScreens(b, args.runs));
-    for (const [i, screen] of (warmed[0]?.map((w) => w.screen) ?? []).entries()) {
+    if (part('trips')) {
+      // 2. Round trips.
+      const trips = await each('round trips', (b) => roundTrips(b));
+      const screens = trips[0]?.map((t) => t.screen) ?? [];
+      for (const [i, screen] of screens.entries()) {
+        add(
+          `${screen}: sequential round trips (requests)`,
+          trips.map((t) => {
+            const s = t[i];
+            if (!s) return '–';
+            const repeated = s.repeated.length > 0 ? `; repeated: ${s.repeated.join(', ')}` : '';
+            return `${s.depth} (${s.requests})${repeated}`;
+          }),
+        );
+      }
+    }
+
+    if (part('screens')) {
+      // Screens seen before: their first content from the device, then from the server.
+      const warmed = await each('warm screens', (b) => warmScreens(b, args.runs));
+      for (const [i, screen] of (warmed[0]?.map((w) => w.screen) ?? []).entries()) {
+        add(
+          `${screen} first content, empty / warm store (300 ms API delay; from the tap)`,
+          warmed.map((w) => {
+            const s = w[i];
+            return s ? `${sp(s.empty)} / ${sp(s.warm)}` : '–';
+          }),
+        );
+        add(
+          `${screen}: warm / empty`,
+          warmed.map((w) => {
+            const s = w[i];
+            return s ? sp(s.ratio, '', 2) : '–';
+          }),
+        );
+        add(
+          `${screen}: tap → its first request sent`,
+          warmed.map((w) => {
+            const s = w[i];
+            return s ? sp(s.request) : '–';
+          }),
+        );
+      }
+    }
+
+    if (part('layout')) {
+      // 3. Pure code.
+      progress('thread layout and cleanContent');
+      const layout = runLayout(args.quick ? 3 : Math.max(args.runs, 21), args.quick);
+      figures.layout = layout;
+      const same = (text: string) => builds.map(() => text);
+      for (const t of layout.thread)
+        add(
+          `thread layout, ${t.replies.toLocaleString('en')} replies (current code)`,
+          same(sp(t.time, 'ms', 2)),
+        );
       add(
-        `${screen} first content, empty / warm store (300 ms API delay; from the tap)`,
-        warmed.map((w) => {
-          const s = w[i];
-          return s ? `${sp(s.empty)} / ${sp(s.warm)}` : '–';
-        }),
-      );
-      add(
-        `${screen}: warm / empty`,
-        warmed.map((w) => {
-          const s = w[i];
-          return s ? sp(s.ratio, '', 2) : '–';
-        }),
-      );
-      add(
-        `${screen}: tap → its first request sent`,
-        warmed.map((w) => {
-          const s = w[i];
-          return s ? sp(s.request) : '–';
-        }),
+        `cleanContent over ${layout.cleanContent.posts.toLocaleString('en')} real-shaped posts (current code)`,
+        same(sp(layout.cleanContent.time, 'ms', 2)),
       );
     }
 
-    // 3. Pure code.
-    progress('thread layout and cleanContent');
-    const layout = runLayout(args.quick ? 3 : Math.max(args.runs, 21), args.quick);
-    figures.layout = layout;
-    const same = (text: string) => builds.map(() => text);
-    for (const t of layout.thread)
+    if (part('sizes')) {
+      // 4. Sizes.
+      const sizes = builds.map((b) => webSizes(b.dir));
+      figures['web sizes'] = Object.fromEntries(sizes.map((s, i) => [names[i], s]));
       add(
-        `thread layout, ${t.replies.toLocaleString('en')} replies (current code)`,
-        same(sp(t.time, 'ms', 2)),
+        'web JS, minified: entry bundle (all)',
+        sizes.map((s) => `${showBytes(s.jsEntry)} (${showBytes(s.js)})`),
       );
-    add(
-      `cleanContent over ${layout.cleanContent.posts.toLocaleString('en')} real-shaped posts (current code)`,
-      same(sp(layout.cleanContent.time, 'ms', 2)),
-    );
-
-    // 4. Sizes.
-    const sizes = builds.map((b) => webSizes(b.dir));
-    figures['web sizes'] = Object.fromEntries(sizes.map((s, i) => [names[i], s]));
-    add(
-      'web JS, minified: entry bundle (all)',
-      sizes.map((s) => `${showBytes(s.jsEntry)} (${showBytes(s.js)})`),
-    );
-    add(
-      'web JS, gzip / brotli',
-      sizes.map((s) => `${showBytes(s.jsGzip)} / ${showBytes(s.jsBrotli)}`),
-    );
-    add(
-      'web assets (fonts)',
-      sizes.map((s) => `${showBytes(s.assets)} (${s.fonts} fonts, ${showBytes(s.fontBytes)})`),
-    );
-    if (!args.noAndroid) {
+      add(
+        'web JS, gzip / brotli',
+        sizes.map((s) => `${showBytes(s.jsGzip)} / ${showBytes(s.jsBrotli)}`),
+      );
+      add(
+        'web assets (fonts)',
+        sizes.map((s) => `${showBytes(s.assets)} (${s.fonts} fonts, ${showBytes(s.fontBytes)})`),
+      );
+    }
+    if (!args.noAndroid && part('android')) {
       const dirs = new Map(args.android);
       const jsDirs = new Map(args.androidJs);
       if (dirs.size === 0) {
@@ -340,41 +358,45 @@ async function main(): Promise<void> {
       );
     }
 
-    // 5. The cache.
-    const cached = await each('cached start', (b) => cachedStart(b, args.runs));
-    add(
-      'warm Home first card, 10 cached posts',
-      cached.map((c) => sp(c.ten)),
-    );
-    add(
-      'warm Home first card, 100 cached posts',
-      cached.map((c) => sp(c.hundred)),
-    );
-    add(
-      '100 / 10 cached posts',
-      cached.map((c) => sp(c.ratio, '', 2)),
-    );
-    const opened = args.quick ? 3 : 150;
-    const sizesAfter = await each('cache size', (b) => cacheSize(b, opened));
-    add(
-      `web store after opening ${opened} posts (post entries, largest)`,
-      sizesAfter.map(
-        (c) =>
-          `${(c.totalChars / 1_000_000).toFixed(2)} M chars (${c.postEntries}, ${(c.largestEntry / 1000).toFixed(0)} K)`,
-      ),
-    );
-
-    // 6. Long scrolls.
-    const target = args.quick ? 30 : 300;
-    const scrolls = await each('long scroll', (b) => longScroll(b, target));
-    for (const feed of ['Home', 'List']) {
+    if (part('cache')) {
+      // 5. The cache.
+      const cached = await each('cached start', (b) => cachedStart(b, args.runs));
       add(
-        `${feed}: cards in the DOM / JS heap after ${target} posts`,
-        scrolls.map((s) => {
-          const r = s.find((x) => x.feed === feed);
-          return r ? `${r.mounted} of ${r.seen} / ${r.heapMb.toFixed(1)} MB` : 'n/a';
-        }),
+        'warm Home first card, 10 cached posts',
+        cached.map((c) => sp(c.ten)),
       );
+      add(
+        'warm Home first card, 100 cached posts',
+        cached.map((c) => sp(c.hundred)),
+      );
+      add(
+        '100 / 10 cached posts',
+        cached.map((c) => sp(c.ratio, '', 2)),
+      );
+      const opened = args.quick ? 3 : 150;
+      const sizesAfter = await each('cache size', (b) => cacheSize(b, opened));
+      add(
+        `web store after opening ${opened} posts (post entries, largest)`,
+        sizesAfter.map(
+          (c) =>
+            `${(c.totalChars / 1_000_000).toFixed(2)} M chars (${c.postEntries}, ${(c.largestEntry / 1000).toFixed(0)} K)`,
+        ),
+      );
+    }
+
+    if (part('scroll')) {
+      // 6. Long scrolls.
+      const target = args.quick ? 30 : 300;
+      const scrolls = await each('long scroll', (b) => longScroll(b, target));
+      for (const feed of ['Home', 'List']) {
+        add(
+          `${feed}: cards in the DOM / JS heap after ${target} posts`,
+          scrolls.map((s) => {
+            const r = s.find((x) => x.feed === feed);
+            return r ? `${r.mounted} of ${r.seen} / ${r.heapMb.toFixed(1)} MB` : 'n/a';
+          }),
+        );
+      }
     }
 
     const header: Row = ['measurement', ...names];
