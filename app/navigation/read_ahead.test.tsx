@@ -40,7 +40,7 @@ function shown(testId: string): boolean {
   }
 }
 
-test('the post page, a profile and Messages ask for their first pages once, before they mount', async () => {
+test('the post page, a profile, Messages and a list ask for their first pages once, before they mount', async () => {
   const site = siteWith(seed);
   const sent: Sent[] = [];
   let watching: string | null = null;
@@ -100,5 +100,18 @@ test('the post page, a profile and Messages ask for their first pages once, befo
   expect(profile.every((r) => !r.pageShown)).toBe(true);
   expect(messages.filter((r) => r.path.startsWith('/notification/list'))).toEqual([
     { path: '/notification/list?page=1&pageSize=30', pageShown: false },
+  ]);
+
+  act(() => app.navigation.goBack());
+  const saved = await open(
+    'content-list-page',
+    () => fireEvent.press(screen.getByRole('button', { name: /^Favorites/ })),
+    () => expect(screen.getByText('Nothing here yet')).toBeTruthy(),
+  );
+  expect(saved.filter((r) => r.path.includes('/mark/'))).toEqual([
+    {
+      path: `/user/${String(site.facts.demoUid)}/mark/follow/posts?page=1&pageSize=10`,
+      pageShown: false,
+    },
   ]);
 });

@@ -6,7 +6,8 @@
  */
 import type { FresnsApi, Session } from '../fresns';
 import { COMMENT_PAGE_SIZE } from '../fresns/reply_pages';
-import type { RouteName } from './navigation';
+import { contentSourceOf } from '../pages/content_list/content_lists';
+import type { ContentListParams, RouteName } from './navigation';
 
 type Params = Readonly<Record<string, unknown>> | undefined;
 
@@ -25,6 +26,11 @@ const starters: Partial<
     const uid = text(params?.uid);
     if (uid === null) return [];
     return [api.userDetail(uid), api.postListFiltered({ users: uid, page: 1 })];
+  },
+  ContentList: (api, params) => {
+    if (typeof params?.list !== 'string' || typeof params.id !== 'string') return [];
+    const source = contentSourceOf(api, params as unknown as ContentListParams);
+    return source === null ? [] : [source.fetchPage(1)];
   },
   // "All", the chip the page opens on.
   Notifications: (api, _params, session) =>
