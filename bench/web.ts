@@ -759,7 +759,9 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
         });
         return timed(tappedAt);
       };
-      for (let run = 0; run < runs + 1; run++) {
+      // A single run (the quick pass) only proves the path works: no warm-up round before it.
+      const warmUps = runs > 1 ? 1 : 0;
+      for (let run = 0; run < runs + warmUps; run++) {
         // Every cache entry goes; the session stays.
         await page.evaluate(() => {
           for (const key of Object.keys(localStorage))
@@ -772,7 +774,7 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
         // Its answer is written to the store too: that must be done before the store is emptied.
         await settle(server, 300);
         await page.waitForTimeout(500);
-        if (run === 0) {
+        if (run < warmUps) {
           requests.length = 0;
           continue; // warm-up: the browser's own caches
         }

@@ -2,11 +2,8 @@
  * `npm test`: every check of the project, side by side where they do not wait on each other.
  *
  *   type check, lint, Jest, the Android manifest check, the web export   at once
- *   browser journeys (e2e/run.ts)                                          once the export is done
- *   one quick pass of the bench                                            after the journeys, on
- *                                                                          that same export
- *
- * The bench runs alone: beside the journeys it took three times as long and slowed them too.
+ *   browser journeys (e2e/run.ts), one quick pass of the bench            once the export is done,
+ *                                                                          on that one export
  *
  * Each step's output is kept in .cache/test-logs/<step>.log (git-ignored) and shown only when the
  * step fails; the end prints each step's time. Exits non-zero when any step fails.
@@ -96,12 +93,10 @@ async function main(): Promise<number> {
     const npm = (script: string, ...args: string[]) => ['run', '--silent', script, '--', ...args];
     const afterExport = webExport(webDir, path.join(work, 'export')).then((exported) =>
       exported.ok
-        ? step('e2e', 'npm', npm('e2e'), { VELT_E2E_WEB_DIR: webDir }).then((journeys) =>
-            Promise.all([
-              journeys,
-              step('bench --quick', 'npm', npm('bench', '--quick', '--build', `now=${webDir}`)),
-            ]),
-          )
+        ? Promise.all([
+            step('e2e', 'npm', npm('e2e'), { VELT_E2E_WEB_DIR: webDir }),
+            step('bench --quick', 'npm', npm('bench', '--quick', '--build', `now=${webDir}`)),
+          ])
         : [skipped('e2e', 'no web export'), skipped('bench --quick', 'no web export')],
     );
     await Promise.all([
