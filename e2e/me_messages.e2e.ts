@@ -50,7 +50,14 @@ journey(
     await button(page, /^Messages, \d+ unread$/).waitFor();
     await checkScreen(page, 'me-page', 'me-member');
 
-    for (const list of ['My Posts', 'Favorites', 'Likes', 'Following', 'Followers', 'Blocked accounts']) {
+    for (const list of [
+      'My Posts',
+      'Favorites',
+      'Likes',
+      'Following',
+      'Followers',
+      'Blocked accounts',
+    ]) {
       await button(page, list).click();
       await page.waitForURL(/\/list\b/);
       await backToMe(page);

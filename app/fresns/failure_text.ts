@@ -83,10 +83,7 @@ export function isNotOffered(error: unknown): boolean {
   const { kind, status } = error;
   if (kind === 'offline' || kind === 'timeout' || (status !== null && status >= 500)) return false;
   return (
-    kind === 'missing' ||
-    status === 404 ||
-    status === 405 ||
-    (code !== null && isServiceCode(code))
+    kind === 'missing' || status === 404 || status === 405 || (code !== null && isServiceCode(code))
   );
 }
 

@@ -1,9 +1,4 @@
-export {
-  Session,
-  sessionEndedText,
-  type SessionListener,
-  type SessionOptions,
-} from './session';
+export { Session, sessionEndedText, type SessionListener, type SessionOptions } from './session';
 export {
   ApiException,
   isPostGone,

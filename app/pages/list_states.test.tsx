@@ -192,27 +192,28 @@ describe.each(Object.entries(screens))('%s', (_name, s) => {
 });
 
 // Home's own paging is tested with the page; these page as the server does.
-describe.each(
-  Object.entries(screens).filter(([name]) => name !== 'home'),
-)('%s, paging', (_name, s) => {
-  it('shows a failed next page as "Couldn\'t load more" and asks it again on "Retry" only', async () => {
-    const site = siteWith(seed(45));
-    const net = wire(site);
-    await s.open(site, net);
-    await until(() => expect(flashList(s.list)).toBeDefined());
-    const first = shownCount(s.list);
-    expect(net.asked(s.path, 'page')).toEqual(['1']);
+describe.each(Object.entries(screens).filter(([name]) => name !== 'home'))(
+  '%s, paging',
+  (_name, s) => {
+    it('shows a failed next page as "Couldn\'t load more" and asks it again on "Retry" only', async () => {
+      const site = siteWith(seed(45));
+      const net = wire(site);
+      await s.open(site, net);
+      await until(() => expect(flashList(s.list)).toBeDefined());
+      const first = shownCount(s.list);
+      expect(net.asked(s.path, 'page')).toEqual(['1']);
 
-    net.offline = true;
-    scrollToEnd(s.list);
-    await until(() => expect(screen.getByText("Couldn't load more")).toBeTruthy());
-    scrollToEnd(s.list);
-    expect(net.asked(s.path, 'page')).toEqual(['1', '2']);
+      net.offline = true;
+      scrollToEnd(s.list);
+      await until(() => expect(screen.getByText("Couldn't load more")).toBeTruthy());
+      scrollToEnd(s.list);
+      expect(net.asked(s.path, 'page')).toEqual(['1', '2']);
 
-    net.offline = false;
-    fireEvent.press(screen.getByLabelText('Retry'));
-    await until(() => expect(shownCount(s.list)).toBeGreaterThan(first));
-    expect(net.asked(s.path, 'page')).toEqual(['1', '2', '2']);
-    expect(screen.queryByText("Couldn't load more")).toBeNull();
-  });
-});
+      net.offline = false;
+      fireEvent.press(screen.getByLabelText('Retry'));
+      await until(() => expect(shownCount(s.list)).toBeGreaterThan(first));
+      expect(net.asked(s.path, 'page')).toEqual(['1', '2', '2']);
+      expect(screen.queryByText("Couldn't load more")).toBeNull();
+    });
+  },
+);

@@ -4,7 +4,11 @@ export type SaveOutcome = 'saved' | 'downloaded' | 'denied';
 /** The file name a download of `url` gets: its last part, else "picture.jpg". */
 export function downloadName(url: string): string {
   try {
-    const last = new URL(url).pathname.split('/').filter((part) => part !== '').pop() ?? '';
+    const last =
+      new URL(url).pathname
+        .split('/')
+        .filter((part) => part !== '')
+        .pop() ?? '';
     return /\.[a-z0-9]{2,5}$/i.test(last) ? decodeURIComponent(last) : 'picture.jpg';
   } catch {
     return 'picture.jpg';

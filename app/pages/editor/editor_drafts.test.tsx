@@ -28,7 +28,10 @@ const pickImages = uploads.pickImages as jest.MockedFunction<typeof uploads.pick
 /** A real picture on disk, as the gallery would hand it out. */
 function pictureFile(name: string): string {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'drafts-test-')), name);
-  writeFileSync(file, encodePng(3, 2, () => [245, 130, 43]));
+  writeFileSync(
+    file,
+    encodePng(3, 2, () => [245, 130, 43]),
+  );
   return file;
 }
 

@@ -8,7 +8,6 @@ import { freshPreferencesEachTest, siteWith, until, wire } from '../../testing/w
 import { SearchPage } from './search_page';
 import { cardTitles, postsSeed } from '../../testing/grid_posts';
 
-
 freshPreferencesEachTest();
 
 describe('SearchPage', () => {
