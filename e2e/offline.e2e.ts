@@ -34,8 +34,10 @@ journey(
     await cards(page).first().waitFor();
     assert.equal(await cards(page).first().getAttribute('aria-label'), firstTitle);
     // The saved posts stay, under a quiet line that offers to try again, not an error view.
-    await page.getByText('Showing saved posts', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 1);
+    // Home's own: the List tab, mounted behind it, can be saying the same.
+    const home = page.getByTestId('home-page');
+    await home.getByText('Showing saved posts', { exact: true }).waitFor();
+    assert.equal(await home.getByRole('button', { name: 'Retry' }).count(), 1);
     await screenshot(page, 'offline-home');
 
     await page.goto(`${app.url}/post/${busyPid}`);
