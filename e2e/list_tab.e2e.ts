@@ -201,10 +201,16 @@ journey(
       await page.waitForTimeout(100);
     }
     await page.getByTestId('shell-slot-1').waitFor({ state: 'visible' });
-    await page.getByText('Inline hello from the list', { exact: true }).waitFor();
-    const [reply] = app.site.store.descendants(top.cid);
-    assert.equal(reply?.content, 'Inline hello from the list');
-    assert.equal(reply?.parentCid, top.cid);
+    // The reply shows, wherever the feed is scrolled once the member's feed has loaded.
+    const reply = page.getByText('Inline hello from the list', { exact: true });
+    for (let i = 0; i < 40 && (await reply.count()) === 0; i++) {
+      await feed(page).evaluate((el, down) => el.scrollBy(0, down ? 400 : -4000), i < 20);
+      await page.waitForTimeout(250);
+    }
+    await reply.waitFor();
+    const [stored] = app.site.store.descendants(top.cid);
+    assert.equal(stored?.content, 'Inline hello from the list');
+    assert.equal(stored?.parentCid, top.cid);
     await screenshot(page, 'list-reply-shown');
   },
 );
