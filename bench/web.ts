@@ -4,7 +4,13 @@
  * log, start-up with 10 and 100 cached posts, the cache's size after many posts, and the rows and
  * heap after a long scroll.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { repeatedRequests, sequentialDepth, type RequestRecord } from '../demo_site/conditions';
 import { startDemoServer, type DemoServer } from '../demo_site/server';
@@ -723,6 +729,16 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
         await firstRequestAfter(at);
         return shown;
       };
+      // Clicks in the page itself, so that the time taken is the tap's, not the driver's.
+      const tapTimed = async (target: Locator) => {
+        await target.waitFor({ timeout: 30_000 });
+        const tappedAt = await target.evaluate((element) => {
+          const at = performance.now();
+          (element as HTMLElement).click();
+          return at;
+        });
+        return timed(tappedAt);
+      };
       const open = async (): Promise<number> => {
         await page.evaluate((watch) => sessionStorage.setItem('bench:watch', watch), s.watch);
         await page.goto(`${server.url}/`);
@@ -730,34 +746,18 @@ export async function warmScreens(build: Build, runs: number): Promise<WarmScree
           const card = page.locator(CARD).first();
           await card.waitFor({ timeout: 30_000 });
           await settle(server, 300);
-          const tappedAt = await card.evaluate((element) => {
-            const at = performance.now();
-            (element as HTMLElement).click();
-            return at;
-          });
-          return timed(tappedAt);
+          return tapTimed(card);
         }
         if (s.tap === undefined) {
-          const tab = page.getByRole('tab', { name: s.screen.replace(/ tab$/, ''), exact: true });
-          await tab.waitFor({ timeout: 30_000 });
-          const tappedAt = await tab.evaluate((element) => {
-            const at = performance.now();
-            (element as HTMLElement).click();
-            return at;
-          });
-          return timed(tappedAt);
+          const name = s.screen.replace(/ tab$/, '');
+          return tapTimed(page.getByRole('tab', { name, exact: true }));
         }
         if (s.tap.address !== '/') await page.goto(`${server.url}${s.tap.address}`);
         if (s.tap.tab !== undefined) await page.getByRole('tab', { name: s.tap.tab }).click();
         const control = page.locator(s.tap.control).first();
         await control.waitFor({ timeout: 30_000 });
         await settle(server, 300);
-        const tappedAt = await control.evaluate((element) => {
-          const at = performance.now();
-          (element as HTMLElement).click();
-          return at;
-        });
-        return timed(tappedAt);
+        return tapTimed(control);
       };
       // A single run (the quick pass) only proves the path works: no warm-up round before it.
       const warmUps = runs > 1 ? 1 : 0;
