@@ -555,6 +555,9 @@ export class FresnsApi {
 
   /** Signed GET; `query` values are sent in their text form. */
   get(path: string, { query }: { query?: Query } = {}): Promise<JsonMap> {
+    // Most GETs meet no read ahead: they skip building its key.
+    if (!this._readingAhead && this._early.size === 0)
+      return this._handle(this._request('GET', path, { query, timeout: true }));
     const key = query === undefined ? path : `${path}?${queryString(query)}`;
     const tokens = this._tokensText();
     if (this._readingAhead) {
